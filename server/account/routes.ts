@@ -1,0 +1,4 @@
+import type { Routes } from '../app';
+
+// Endpoints land with their features.
+export const accountRoutes: Routes = async () => {};

@@ -1,0 +1,84 @@
+import fastifyStatic from '@fastify/static';
+import Fastify, { type FastifyInstance, type FastifyPluginAsync } from 'fastify';
+import { existsSync, mkdirSync } from 'node:fs';
+import { join, resolve } from 'node:path';
+import { accountRoutes } from './account/routes';
+import { cartRoutes } from './cart/routes';
+import { contractRoutes } from './contract/routes';
+import type { Db } from './db';
+import { logisticsRoutes } from './orders/routes';
+
+export interface ServerOptions {
+  readonly db: Db;
+  /** Where uploads are stored on disk. */
+  readonly uploadDir: string;
+  /** The built app to serve on the same port, when present. */
+  readonly staticDir?: string;
+  readonly logger?: boolean;
+}
+
+export interface RouteContext {
+  readonly db: Db;
+  readonly uploadDir: string;
+}
+
+export type Routes = FastifyPluginAsync<RouteContext>;
+
+/** The local stand-in services, under one prefix per service. */
+export const servicePrefixes = {
+  account: '/svc/account',
+  partner: '/svc/partner',
+  partnerCreate: '/svc/partner-create',
+  logistics: '/svc/logistics',
+  cart: '/svc/cart',
+} as const;
+
+export async function buildServer(options: ServerOptions): Promise<FastifyInstance> {
+  const app = Fastify({
+    // Secrets travel in some recovery queries: request logs carry the path only.
+    logger: options.logger
+      ? { level: 'info', serializers: { req: (r) => ({ method: r.method, path: r.url.split('?')[0] }) } }
+      : false,
+    bodyLimit: 6 * 1024 * 1024,
+  });
+  mkdirSync(options.uploadDir, { recursive: true });
+  const context: RouteContext = { db: options.db, uploadDir: options.uploadDir };
+
+  app.setErrorHandler((error, request, reply) => {
+    const { statusCode, message } = error as { statusCode?: number; message?: string };
+    if (statusCode && statusCode >= 400 && statusCode < 500) {
+      return reply.code(statusCode).send({ status: 'failed', message: message ?? 'Bad request' });
+    }
+    request.log.error({ err: error }, 'request failed');
+    return reply.code(500).send({ status: 'failed', message: 'Internal server error' });
+  });
+
+  await app.register(accountRoutes, { prefix: servicePrefixes.account, ...context });
+  await app.register(contractRoutes, { prefix: servicePrefixes.partner, ...context });
+  await app.register(logisticsRoutes, { prefix: servicePrefixes.logistics, ...context });
+  await app.register(cartRoutes, { prefix: servicePrefixes.cart, ...context });
+
+  await app.register(fastifyStatic, {
+    root: resolve(options.uploadDir),
+    prefix: '/uploads/',
+    decorateReply: false,
+    index: false,
+  });
+
+  const staticDir =
+    options.staticDir && existsSync(join(options.staticDir, 'index.html')) ? options.staticDir : undefined;
+  if (staticDir) {
+    await app.register(fastifyStatic, { root: resolve(staticDir), prefix: '/', wildcard: false });
+  }
+
+  app.setNotFoundHandler((request, reply) => {
+    const isApi = request.url.startsWith('/svc/') || request.url.startsWith('/uploads/');
+    if (!isApi && staticDir && request.method === 'GET') {
+      // The app's own routes: every screen address loads the app.
+      return reply.type('text/html').sendFile('index.html', resolve(staticDir));
+    }
+    return reply.code(404).send({ status: 'failed', message: 'Not found' });
+  });
+
+  return app;
+}

@@ -1,0 +1,66 @@
+import { createHash, randomBytes } from 'node:crypto';
+import type { FastifyReply, FastifyRequest } from 'fastify';
+import type { Db } from './db';
+
+const hash = (token: string) => createHash('sha256').update(token).digest('hex');
+
+/** A fresh random token for the customer; only its hash is stored. */
+export function issueToken(db: Db, customerId: number): string {
+  const token = randomBytes(24).toString('hex');
+  db.prepare('INSERT INTO tokens (token_hash, customer_id, created_at) VALUES (?, ?, ?)').run(
+    hash(token),
+    customerId,
+    new Date().toISOString(),
+  );
+  return token;
+}
+
+/** The customer whose token the request carries in "Authorization: token <token>", if any. */
+export function tokenCustomer(db: Db, request: FastifyRequest): number | undefined {
+  const header = request.headers.authorization;
+  const m = typeof header === 'string' ? /^token\s+(\S+)$/i.exec(header.trim()) : null;
+  if (!m) return undefined;
+  const row = db.prepare('SELECT customer_id FROM tokens WHERE token_hash = ?').get(hash(m[1]!)) as
+    { customer_id: number } | undefined;
+  return row?.customer_id;
+}
+
+export function unauthorized(reply: FastifyReply, message = 'Authentication required'): FastifyReply {
+  return reply.code(401).send({ status: 'failed', message });
+}
+
+/** Answers 401 unless the request carries a token of exactly this customer. */
+export function requireCustomer(
+  db: Db,
+  request: FastifyRequest,
+  reply: FastifyReply,
+  customerId: number,
+): boolean {
+  if (tokenCustomer(db, request) === customerId) return true;
+  unauthorized(reply);
+  return false;
+}
+
+/** Answers 401 unless the token's customer is a member of the partner with this code. */
+export function requirePartner(
+  db: Db,
+  request: FastifyRequest,
+  reply: FastifyReply,
+  partnerCode: string,
+): boolean {
+  const customer = tokenCustomer(db, request);
+  if (customer !== undefined && isMember(db, customer, partnerCode)) return true;
+  unauthorized(reply, customer === undefined ? 'Authentication required' : 'Not a member of this partner');
+  return false;
+}
+
+export function isMember(db: Db, customerId: number, partnerCode: string): boolean {
+  return (
+    db
+      .prepare(
+        `SELECT 1 FROM partner_members m JOIN partners p ON p.id = m.partner_id
+         WHERE m.customer_id = ? AND p.partner_code = ?`,
+      )
+      .get(customerId, partnerCode) !== undefined
+  );
+}

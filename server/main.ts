@@ -1,0 +1,30 @@
+import { buildServer } from './app';
+import { databaseFile, dataDir, uploadDir } from './config';
+import { openDatabase } from './db';
+import { demoCustomers, isEmpty, seed } from './seed';
+
+// The local services with the built app on one port, on loopback only.
+const port = Number(process.env.PORT ?? 8080);
+const host = '127.0.0.1';
+
+const db = openDatabase(databaseFile());
+if (isEmpty(db)) await seed(db);
+const server = await buildServer({
+  db,
+  uploadDir: uploadDir(),
+  staticDir: process.env.VELORA_STATIC_DIR ?? 'dist',
+  logger: process.env.VELORA_LOG === '1',
+});
+await server.listen({ port, host });
+const demo = demoCustomers[0];
+console.log(`Velora is running at http://${host}:${port}`);
+console.log(`Demo sign-in: ${demo.email} / ${demo.password}  (data in ${dataDir()})`);
+
+for (const signal of ['SIGINT', 'SIGTERM'] as const) {
+  process.on(signal, () => {
+    void server.close().then(() => {
+      db.close();
+      process.exit(0);
+    });
+  });
+}

@@ -1,0 +1,2 @@
+// Order tables: filled in with the order endpoints.
+export const ordersSchema = ``;

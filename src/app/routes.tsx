@@ -1,0 +1,31 @@
+import { lazy, Suspense, type ComponentType } from 'react';
+import { Route } from 'react-router-dom';
+import { routes } from '../core/routes';
+import { customCupertinoLoading } from '../core/ui/loading';
+import { SplashScreen } from './splash-screen';
+
+// Every route after the first loads lazily: one chunk per screen.
+const screens: { path: string; Screen: ComponentType }[] = [
+  { path: routes.login, Screen: lazy(() => import('../account/sign-in/login-screen')) },
+  { path: routes.portal, Screen: lazy(() => import('../portal/dashboard/main-dashboard')) },
+  {
+    path: routes.partnerLogin,
+    Screen: lazy(() => import('../partner-access/code-login/login-logistic-screen')),
+  },
+  { path: routes.partnerDashboard, Screen: lazy(() => import('../partner/dashboard/dashboard')) },
+];
+
+function Lazy({ Screen }: { Screen: ComponentType }) {
+  return (
+    <Suspense fallback={customCupertinoLoading()}>
+      <Screen />
+    </Suspense>
+  );
+}
+
+export function appRoutes() {
+  return [
+    <Route key="splash" path={routes.splash} element={<SplashScreen />} />,
+    ...screens.map(({ path, Screen }) => <Route key={path} path={path} element={<Lazy Screen={Screen} />} />),
+  ];
+}

@@ -1,0 +1,31 @@
+import { IonContent, IonPage } from '@ionic/react';
+import { useEffect } from 'react';
+import { routes } from '../core/routes';
+import { authentication } from '../core/session/authentication';
+import { useNavigation } from '../core/ui/navigation';
+
+export const SPLASH_MS = 2000;
+
+/** Blue page with the centred logo; after 2 s it replaces itself with sign-in or the portal. */
+export function SplashScreen() {
+  const nav = useNavigation();
+  useEffect(() => {
+    document.getElementById('boot-splash')?.remove();
+    const timer = setTimeout(() => {
+      nav.root(authentication.user.id === undefined ? routes.login : routes.portal);
+    }, SPLASH_MS);
+    return () => clearTimeout(timer);
+  }, [nav]);
+  return (
+    <IonPage>
+      <IonContent fullscreen className="splash-content">
+        <div
+          data-testid="splash"
+          style={{ display: 'flex', height: '100%', alignItems: 'center', justifyContent: 'center' }}
+        >
+          <img src="/asset/img_7.png" alt="Velora" style={{ width: '45vw', maxWidth: 220 }} />
+        </div>
+      </IonContent>
+    </IonPage>
+  );
+}

@@ -1,0 +1,39 @@
+// Base addresses and the other few settings, from Vite env variables. The defaults point at
+// the local services, which serve the app on the same origin.
+
+export type ServiceName = 'account' | 'partner' | 'partnerCreate' | 'logistics' | 'cart';
+
+const env = import.meta.env ?? {};
+
+function setting(name: string, fallback: string): string {
+  const value = (env as Record<string, string | undefined>)[name];
+  return value === undefined || value.trim() === '' ? fallback : value.trim();
+}
+
+const LOCAL_HOSTS = /^(localhost|127\.\d+\.\d+\.\d+|\[::1\])$/;
+
+/** Plain HTTP only for local development; every other address is reached over HTTPS. */
+export function secureBase(address: string): string {
+  const m = /^http:\/\/([^/:]+|\[[^\]]+\])/i.exec(address);
+  if (m && !LOCAL_HOSTS.test(m[1]!)) return `https://${address.slice('http://'.length)}`;
+  return address.replace(/\/+$/, '');
+}
+
+export const baseAddresses: Record<ServiceName, string> = {
+  account: secureBase(setting('VITE_USER_ACCOUNT_BASE', '/svc/account')),
+  partner: secureBase(setting('VITE_PARTNER_BASE', '/svc/partner')),
+  partnerCreate: secureBase(setting('VITE_PARTNER_CREATE_BASE', '/svc/partner-create')),
+  logistics: secureBase(setting('VITE_LOGISTICS_BASE', '/svc/logistics')),
+  cart: secureBase(setting('VITE_CART_BASE', '/svc/cart')),
+};
+
+/** The web map service; the map button adds "/maps/search/?api=1&query=lat,lng". */
+export const mapServiceBase = secureBase(setting('VITE_MAP_SERVICE_BASE', 'https://www.google.com'));
+
+/** The retailer party of the contract request: its first name is fixed, the rest are settings. */
+export const retailerParty = {
+  fname: 'KORVAND',
+  lname: setting('VITE_RETAILER_LNAME', 'Retail'),
+  mobileNo: setting('VITE_RETAILER_MOBILE', '+919000000000'),
+  email: setting('VITE_RETAILER_EMAIL', 'contracts@korvand.example'),
+};

@@ -1,0 +1,99 @@
+import { log } from '../log';
+import {
+  capacitorPreferences,
+  platformCredentialStore,
+  type CredentialStore,
+  type PreferenceStore,
+} from './stores';
+import { User } from './user';
+
+export const PREFERENCE_KEY = 'keyAuthenticated';
+
+export interface SessionStores {
+  readonly preferences: PreferenceStore;
+  readonly credentials: CredentialStore;
+}
+
+let instance: Authentication | undefined;
+
+/** The one session store holding the signed-in customer. */
+export class Authentication {
+  readonly preferenceKey = PREFERENCE_KEY;
+  #user: User = User.create();
+  #stores!: SessionStores;
+
+  constructor(stores?: SessionStores) {
+    if (instance) return instance;
+    this.#stores = stores ?? { preferences: capacitorPreferences, credentials: lazyCredentials };
+    // eslint-disable-next-line @typescript-eslint/no-this-alias
+    instance = this;
+  }
+
+  /** The held customer; an empty record when nobody is signed in. */
+  get user(): User {
+    return this.#user;
+  }
+
+  async init(): Promise<void> {
+    log('Inside authentication');
+    try {
+      const stored = await this.#stores.preferences.get(PREFERENCE_KEY);
+      if (stored === null) return;
+      const json: unknown = JSON.parse(stored);
+      if (typeof json !== 'object' || json === null || Array.isArray(json)) {
+        throw new TypeError('stored session is not a JSON object');
+      }
+      let user = User.fromJson(json);
+      if (user.token === undefined) {
+        const token = await this.#stores.credentials.read(PREFERENCE_KEY);
+        if (token !== null) user = { ...user, token };
+      }
+      this.#user = user;
+    } catch (error) {
+      log('Authentication:init:Exception:', errorText(error));
+    }
+  }
+
+  async saveAuthenticatedUser(user: User): Promise<void> {
+    this.#user = user;
+    log('Authentication:saveAuthenticatedUser', { id: user.id ?? null, email: user.email ?? null });
+    try {
+      const tokenText = user.token === undefined ? 'null' : user.token;
+      if (tokenText === '') return;
+      const record = User.toJson({ ...user, password: undefined, token: undefined });
+      await this.#stores.preferences.set(PREFERENCE_KEY, JSON.stringify(record));
+      if (user.token !== undefined) await this.#stores.credentials.write(PREFERENCE_KEY, user.token);
+      else await this.#stores.credentials.remove(PREFERENCE_KEY);
+    } catch (error) {
+      log('Authentication:saveAuthenticatedUser:Exception:', errorText(error));
+    }
+  }
+
+  /** Customer sign-out: every preference entry goes, and the token with it. */
+  async signOut(): Promise<void> {
+    await this.#stores.preferences.clear();
+    await this.#stores.credentials.remove(PREFERENCE_KEY);
+    log('cleared');
+  }
+
+  /** Tests only: swap the stores and forget the held customer. */
+  useStoresForTests(stores: SessionStores): void {
+    this.#stores = stores;
+    this.#user = User.create();
+  }
+}
+
+function errorText(error: unknown): string {
+  return error instanceof Error ? error.message : String(error);
+}
+
+// The platform store is picked on first use, so Node tests never touch IndexedDB.
+let credentials: CredentialStore | undefined;
+const lazyCredentials: CredentialStore = {
+  read: (name) => (credentials ??= platformCredentialStore()).read(name),
+  write: (name, secret) => (credentials ??= platformCredentialStore()).write(name, secret),
+  remove: (name) => (credentials ??= platformCredentialStore()).remove(name),
+};
+
+/** The global session store. */
+export const authentication = new Authentication();
