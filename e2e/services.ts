@@ -51,7 +51,12 @@ export async function startLocalServices(): Promise<LocalServices> {
 
   const start = async () => {
     child = spawn(process.execPath, ['--import', 'tsx', 'server/main.ts'], {
-      env: { ...process.env, PORT: String(port), VELORA_DATA_DIR: dataDir, VELORA_STATIC_DIR: 'dist' },
+      env: {
+        ...process.env,
+        PORT: String(port),
+        VELORA_DATA_DIR: dataDir,
+        VELORA_STATIC_DIR: process.env.E2E_STATIC_DIR ?? 'dist',
+      },
       stdio: ['ignore', 'ignore', 'inherit'],
     });
     await waitFor(`${base}/`, 30_000);
