@@ -1,0 +1,110 @@
+import { App } from '@capacitor/app';
+import { Capacitor } from '@capacitor/core';
+import { useIonRouter, useIonViewDidEnter, useIonViewWillLeave } from '@ionic/react';
+import { useEffect, useRef } from 'react';
+
+/** Called instead of the default back action; `leave()` performs it after all. */
+export type BackHandler = (leave: () => void) => void;
+
+interface Entry {
+  readonly handler: { current: BackHandler };
+  active: boolean;
+}
+
+// The screens that take the system back, newest last; only the newest active one is asked.
+const entries: Entry[] = [];
+const current = () => [...entries].reverse().find((e) => e.active);
+
+// On the web the system back is the browser's back. A marker entry on top of the guarded
+// screen's history entry turns a back press into a popstate we can answer before the router
+// sees it (capture listeners on the target run first).
+const MARK = 'veloraBackGuard';
+let onMark = false;
+let passing = false;
+let passingTimer: ReturnType<typeof setTimeout> | undefined;
+
+const isMark = (state: unknown) => typeof state === 'object' && state !== null && MARK in state;
+
+function arm() {
+  if (Capacitor.isNativePlatform() || !current() || isMark(history.state)) return;
+  history.pushState({ ...(history.state as object | null), [MARK]: true }, '', location.href);
+  onMark = true;
+}
+
+function onPopState(event: PopStateEvent) {
+  if (passing) {
+    passing = false;
+    clearTimeout(passingTimer);
+    return;
+  }
+  const cameFromMark = onMark;
+  onMark = isMark(event.state);
+  const entry = current();
+  // Landing on a marker means returning from a screen above: the router handles that.
+  if (!cameFromMark || onMark || !entry) return;
+  event.stopImmediatePropagation();
+  let left = false;
+  entry.handler.current(() => {
+    left = true;
+    passing = true;
+    // history.back() does nothing on the first entry; don't swallow a later pop then.
+    passingTimer = setTimeout(() => (passing = false), 1000);
+    history.back();
+  });
+  if (!left) arm();
+}
+
+if (typeof window !== 'undefined' && !Capacitor.isNativePlatform()) {
+  window.addEventListener('popstate', onPopState, true);
+}
+
+/**
+ * While the calling screen is shown, the system back (Android back, browser back) calls
+ * `handler` instead of navigating.
+ */
+export function useHardwareBack(handler: BackHandler, enabled = true): void {
+  const router = useIonRouter();
+  const latest = useRef(handler);
+  const entry = useRef<Entry | null>(null);
+  useEffect(() => {
+    latest.current = handler;
+  });
+
+  useEffect(() => {
+    if (!enabled) return;
+    const e: Entry = { handler: latest, active: true };
+    entry.current = e;
+    entries.push(e);
+    arm();
+    let removeNative: (() => void) | undefined;
+    if (Capacitor.isNativePlatform()) {
+      // Above the router's own back handling, below overlays and menus.
+      const listener = (ev: Event) => {
+        const detail = (
+          ev as CustomEvent<{ register(priority: number, fn: (next: () => void) => void): void }>
+        ).detail;
+        detail.register(50, (next) => {
+          if (current() !== e) return next();
+          e.handler.current(() => (router.canGoBack() ? next() : void App.exitApp()));
+        });
+      };
+      document.addEventListener('ionBackButton', listener);
+      removeNative = () => document.removeEventListener('ionBackButton', listener);
+    }
+    return () => {
+      removeNative?.();
+      entries.splice(entries.indexOf(e), 1);
+      entry.current = null;
+    };
+  }, [enabled, router]);
+
+  useIonViewDidEnter(() => {
+    if (entry.current) {
+      entry.current.active = true;
+      arm();
+    }
+  });
+  useIonViewWillLeave(() => {
+    if (entry.current) entry.current.active = false;
+  });
+}
