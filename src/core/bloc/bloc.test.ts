@@ -1,0 +1,135 @@
+import { afterEach, describe, expect, it } from 'vitest';
+import { Bloc, setBlocErrorHook, type Emit } from './bloc';
+import { BlocRegistry, registerRootBloc } from './registry';
+
+class Load {
+  constructor(
+    readonly value: string,
+    readonly delayMs = 0,
+    readonly fail = false,
+  ) {}
+}
+class Idle {}
+class Loading {}
+class Loaded {
+  constructor(readonly items: readonly string[]) {}
+}
+type State = Idle | Loading | Loaded;
+
+const wait = (ms: number) => new Promise((r) => setTimeout(r, ms));
+
+class ListBloc extends Bloc<Load, State> {
+  readonly started: string[] = [];
+  constructor() {
+    super(new Idle());
+  }
+  protected async onEvent(event: Load, emit: Emit<State>) {
+    this.started.push(event.value);
+    emit(new Loading());
+    await wait(event.delayMs);
+    if (event.fail) throw new Error(`failed ${event.value}`);
+    emit(new Loaded([event.value]));
+  }
+}
+
+function record(bloc: ListBloc) {
+  const seen: unknown[] = [];
+  bloc.subscribe((s) => seen.push(s));
+  return seen;
+}
+
+afterEach(() => setBlocErrorHook(() => {}));
+
+describe('Bloc', () => {
+  it('handles two quick events one after the other: loading, result, loading, result', async () => {
+    const bloc = new ListBloc();
+    const seen = record(bloc);
+    const first = bloc.add(new Load('a', 30));
+    const second = bloc.add(new Load('b', 0));
+    // The second waits for the first although it would finish sooner.
+    expect(bloc.started).toEqual([]);
+    await Promise.all([first, second]);
+    expect(bloc.started).toEqual(['a', 'b']);
+    expect(seen).toEqual([new Loading(), new Loaded(['a']), new Loading(), new Loaded(['b'])]);
+  });
+
+  it('does not repeat a state equal by value to the current one', async () => {
+    class Echo extends Bloc<State, State> {
+      constructor() {
+        super(new Idle());
+      }
+      protected onEvent(event: State, emit: Emit<State>) {
+        emit(event);
+        emit(event);
+      }
+    }
+    const bloc = new Echo();
+    const seen: unknown[] = [];
+    bloc.subscribe((s) => seen.push(s));
+    await bloc.add(new Loaded(['x']));
+    await bloc.add(new Loaded(['x']));
+    await bloc.add(new Loaded(['y']));
+    await bloc.add(new Idle());
+    expect(seen).toEqual([new Loaded(['x']), new Loaded(['y']), new Idle()]);
+  });
+
+  it('emits the initial value once as the first state', async () => {
+    class Echo extends Bloc<State, State> {
+      constructor() {
+        super(new Idle());
+      }
+      protected onEvent(event: State, emit: Emit<State>) {
+        emit(event);
+      }
+    }
+    const bloc = new Echo();
+    const seen: unknown[] = [];
+    bloc.subscribe((s) => seen.push(s));
+    await bloc.add(new Idle());
+    await bloc.add(new Idle());
+    expect(seen).toEqual([new Idle()]);
+  });
+
+  it('a throwing handler stays in its loading state, reports the error, and the next event still works', async () => {
+    const errors: unknown[] = [];
+    setBlocErrorHook((error) => errors.push(error));
+    const bloc = new ListBloc();
+    const seen = record(bloc);
+    await bloc.add(new Load('a', 0, true));
+    expect(bloc.state).toEqual(new Loading());
+    expect(errors).toHaveLength(1);
+    expect((errors[0] as Error).message).toBe('failed a');
+    await bloc.add(new Load('b'));
+    expect(seen).toEqual([new Loading(), new Loaded(['b'])]);
+  });
+
+  it('ignores emits after its handler has finished', async () => {
+    let late: Emit<State> | undefined;
+    class Leaky extends Bloc<string, State> {
+      constructor() {
+        super(new Idle());
+      }
+      protected onEvent(_e: string, emit: Emit<State>) {
+        late = emit;
+        emit(new Loading());
+      }
+    }
+    const bloc = new Leaky();
+    await bloc.add('go');
+    late!(new Loaded(['late']));
+    expect(bloc.state).toEqual(new Loading());
+  });
+});
+
+describe('BlocRegistry', () => {
+  it('makes one instance per registered class, lazily, and refuses others', () => {
+    class Unregistered extends ListBloc {}
+    registerRootBloc(ListBloc);
+    const registry = new BlocRegistry();
+    expect(registry.created(ListBloc)).toBe(false);
+    const a = registry.get(ListBloc);
+    expect(registry.get(ListBloc)).toBe(a);
+    expect(new BlocRegistry().get(ListBloc)).not.toBe(a);
+    expect(() => registry.get(Unregistered)).toThrow(/not a registered/);
+  });
+});

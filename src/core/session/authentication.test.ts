@@ -1,0 +1,127 @@
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { Authentication, authentication, PREFERENCE_KEY } from './authentication';
+import { MemoryCredentials, MemoryPreferences } from './stores';
+import { User } from './user';
+
+let preferences: MemoryPreferences;
+let credentials: MemoryCredentials;
+let lines: string[];
+
+beforeEach(() => {
+  preferences = new MemoryPreferences();
+  credentials = new MemoryCredentials();
+  authentication.useStoresForTests({ preferences, credentials });
+  lines = [];
+  vi.spyOn(console, 'log').mockImplementation((line: string) => void lines.push(line));
+});
+afterEach(() => vi.restoreAllMocks());
+
+/** A new run over the same stores. */
+async function restart() {
+  authentication.useStoresForTests({ preferences, credentials });
+  await authentication.init();
+  return authentication.user;
+}
+
+describe('Authentication', () => {
+  it('is one instance however often it is constructed', () => {
+    expect(new Authentication()).toBe(authentication);
+  });
+
+  describe('init', () => {
+    it('keeps the empty record when nothing is stored', async () => {
+      expect(await restart()).toEqual({});
+      expect(lines).toContain('Inside authentication');
+      expect(lines.some((l) => l.includes('Exception'))).toBe(false);
+    });
+
+    it.each([
+      ['not JSON', '{id: 7'],
+      ['a JSON list', '[{"id": 7}]'],
+      ['a JSON text', '"user"'],
+      ['a value of the wrong type', '{"id": "7"}'],
+    ])('writes the exception line and keeps the empty record for an entry that is %s', async (_n, stored) => {
+      await preferences.set(PREFERENCE_KEY, stored);
+      expect(await restart()).toEqual({});
+      expect(lines.some((l) => l.startsWith('Authentication:init:Exception:'))).toBe(true);
+    });
+
+    it('restores a stored record with its token from the credential store', async () => {
+      await preferences.set(
+        PREFERENCE_KEY,
+        JSON.stringify(User.toJson(User.create({ id: 7, email: 'a@b.co' }))),
+      );
+      await credentials.write(PREFERENCE_KEY, 'secret-token');
+      expect(await restart()).toEqual({ id: 7, email: 'a@b.co', token: 'secret-token' });
+    });
+
+    it('uses a token written inside the JSON text over the credential store', async () => {
+      await preferences.set(PREFERENCE_KEY, JSON.stringify({ id: 7, token: 'inline' }));
+      await credentials.write(PREFERENCE_KEY, 'stored');
+      expect((await restart()).token).toBe('inline');
+    });
+
+    it('restores a record without id as one without id', async () => {
+      await preferences.set(
+        PREFERENCE_KEY,
+        JSON.stringify({ ...User.toJson(User.create({ email: 'a@b.co', fname: 'A' })), id: null }),
+      );
+      const user = await restart();
+      expect(user.id).toBeUndefined();
+      expect(user.email).toBe('a@b.co');
+    });
+  });
+
+  describe('saveAuthenticatedUser', () => {
+    it('stores the record with password and token as null, the token apart, and restores it', async () => {
+      await authentication.saveAuthenticatedUser(
+        User.create({ id: 3, email: 'c@d.co', password: 'pw', token: 'tok' }),
+      );
+      const stored = JSON.parse((await preferences.get(PREFERENCE_KEY))!);
+      expect(Object.keys(stored)).toHaveLength(23);
+      expect(stored).toMatchObject({ id: 3, email: 'c@d.co', password: null, token: null });
+      expect(await credentials.read(PREFERENCE_KEY)).toBe('tok');
+      expect(lines.join('\n')).not.toMatch(/tok\b|pw\b/);
+      expect(await restart()).toEqual({ id: 3, email: 'c@d.co', token: 'tok' });
+    });
+
+    it('holds but does not store a record whose token is the empty text', async () => {
+      await authentication.saveAuthenticatedUser(User.create({ id: 3, token: '' }));
+      expect(authentication.user.id).toBe(3);
+      expect(await preferences.get(PREFERENCE_KEY)).toBeNull();
+      expect((await restart()).id).toBeUndefined();
+    });
+
+    it('stores a record without token, which survives a restart', async () => {
+      await credentials.write(PREFERENCE_KEY, 'old customer token');
+      await authentication.saveAuthenticatedUser(User.create({ id: 5 }));
+      expect(await credentials.read(PREFERENCE_KEY)).toBeNull();
+      expect(await restart()).toEqual({ id: 5 });
+    });
+
+    it('holds the new record before its first asynchronous step', () => {
+      const pending = authentication.saveAuthenticatedUser(User.create({ id: 9, token: 't' }));
+      expect(authentication.user.id).toBe(9);
+      return pending;
+    });
+
+    it('keeps the record held when the store fails, with the exception line', async () => {
+      const failing = new MemoryPreferences();
+      failing.set = () => Promise.reject(new Error('disk full'));
+      authentication.useStoresForTests({ preferences: failing, credentials });
+      await authentication.saveAuthenticatedUser(User.create({ id: 4, token: 't' }));
+      expect(authentication.user.id).toBe(4);
+      expect(lines).toContain('Authentication:saveAuthenticatedUser:Exception: disk full');
+    });
+  });
+
+  it('signOut empties the whole preference store and removes the token', async () => {
+    await authentication.saveAuthenticatedUser(User.create({ id: 3, token: 'tok' }));
+    await preferences.set('other', 'entry');
+    await authentication.signOut();
+    expect(preferences.entries.size).toBe(0);
+    expect(await credentials.read(PREFERENCE_KEY)).toBeNull();
+    expect(lines).toContain('cleared');
+    expect((await restart()).id).toBeUndefined();
+  });
+});
