@@ -1,0 +1,38 @@
+import { convertResponse, DataResponse } from '../core/http/responses';
+import { log } from '../core/log';
+import { UserDataSource } from './user-data-source';
+
+export const REGISTER_FAILURE_TEXT = " can't connect network";
+export const CODE_CHECK_FAILURE_TEXT = 'Registration Failed..';
+
+/** Turns the account service's sign-in, registration and code-check answers into DataResponses. */
+export class UserProvider {
+  constructor(private readonly source = new UserDataSource()) {}
+
+  userLogIn(email: string, password: string): Promise<DataResponse> {
+    return convertResponse(() => this.source.userLogIn(email, password), '');
+  }
+
+  customerRegister(
+    email: string,
+    firstName: string,
+    lastName: string,
+    mobile: string,
+    password: string,
+  ): Promise<DataResponse> {
+    return convertResponse(
+      () => this.source.userRegistration(email, firstName, lastName, mobile, password),
+      REGISTER_FAILURE_TEXT,
+    );
+  }
+
+  /** The code check alone never throws: any failure becomes its fixed failure text. */
+  async otpVerificationForgot(email: string, code: number): Promise<DataResponse> {
+    try {
+      return await convertResponse(() => this.source.ForgototpVerification(email, code), '');
+    } catch (error) {
+      log('UserProvider: code check failed:', error);
+      return new DataResponse(CODE_CHECK_FAILURE_TEXT);
+    }
+  }
+}
