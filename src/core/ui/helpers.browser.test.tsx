@@ -1,0 +1,83 @@
+import { IonApp } from '@ionic/react';
+import { afterEach, describe, expect, it, vi } from 'vitest';
+import { page, userEvent } from 'vitest/browser';
+import { render } from 'vitest-browser-react';
+import { icons } from './icons';
+import { InputField } from './input-field';
+import { palette } from './palette';
+import { hideSnackBar, showSnackBar, SnackBarHost } from './snackbar';
+
+import '@ionic/react/css/core.css';
+
+afterEach(() => {
+  hideSnackBar();
+  vi.useRealTimers();
+});
+
+const bars = () => document.querySelectorAll('.snackbar');
+
+describe('showSnackBar', () => {
+  it('hides the bar shown before at once: only the second message is shown', async () => {
+    await render(<SnackBarHost />);
+    showSnackBar(palette.neutral, 'Loading...', { autoDismiss: false, icon: icons.timer });
+    showSnackBar(palette.success, 'Saved');
+    await expect.element(page.getByText('Saved')).toBeVisible();
+    expect(bars()).toHaveLength(1);
+    expect(page.getByText('Loading...').query()).toBeNull();
+    expect(getComputedStyle(bars()[0]!).backgroundColor).toBe('rgb(67, 160, 71)');
+  });
+
+  it('shows at most four lines of a long text', async () => {
+    await render(<SnackBarHost />);
+    const sixLines = Array.from(
+      { length: 6 },
+      (_, i) => `Line ${i + 1} of a message that is long enough.`,
+    ).join(' ');
+    showSnackBar(palette.failure, sixLines);
+    const text = page.getByText(/Line 1/);
+    await expect.element(text).toBeVisible();
+    const el = text.element() as HTMLElement;
+    const lineHeight = parseFloat(getComputedStyle(el).lineHeight);
+    expect(el.scrollHeight).toBeGreaterThan(lineHeight * 4.5);
+    expect(el.clientHeight).toBeLessThanOrEqual(lineHeight * 4 + 1);
+    expect(getComputedStyle(el).webkitLineClamp).toBe('4');
+  });
+
+  it('dismisses after 3 s by default and keeps a bar with autoDismiss false', async () => {
+    vi.useFakeTimers();
+    await render(<SnackBarHost />);
+    showSnackBar(palette.success, 'Done');
+    await expect.element(page.getByText('Done')).toBeVisible();
+    vi.advanceTimersByTime(2_900);
+    await expect.element(page.getByText('Done')).toBeVisible();
+    vi.advanceTimersByTime(200);
+    await expect.element(page.getByText('Done')).not.toBeInTheDocument();
+
+    showSnackBar(palette.neutral, 'Loading...', { autoDismiss: false });
+    vi.advanceTimersByTime(24 * 3600 * 1000);
+    await expect.element(page.getByText('Loading...')).toBeVisible();
+  });
+});
+
+describe('InputField', () => {
+  it('shows the text read-only: it cannot be typed into, cut or pasted, but can be selected', async () => {
+    await render(
+      <IonApp>
+        <InputField label="Partner Code" value="VLR1001" />
+      </IonApp>,
+    );
+    const field = page.getByLabelText('Partner Code');
+    await expect.element(field).toHaveValue('VLR1001');
+    await userEvent.click(field);
+    await userEvent.keyboard('abc');
+    await expect.element(field).toHaveValue('VLR1001');
+    const input = field.element() as HTMLInputElement;
+    input.select();
+    expect(input.selectionEnd! - input.selectionStart!).toBe(7);
+    const paste = new Event('paste', { bubbles: true, cancelable: true });
+    const cut = new Event('cut', { bubbles: true, cancelable: true });
+    input.dispatchEvent(paste);
+    input.dispatchEvent(cut);
+    expect([paste.defaultPrevented, cut.defaultPrevented]).toEqual([true, true]);
+  });
+});
