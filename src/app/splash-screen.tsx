@@ -11,6 +11,7 @@ export function SplashScreen() {
   const nav = useNavigation();
   useEffect(() => {
     document.getElementById('boot-splash')?.remove();
+    performance.mark('splash-mounted');
     const timer = setTimeout(() => {
       nav.root(authentication.user.id === undefined ? routes.login : routes.portal);
     }, SPLASH_MS);

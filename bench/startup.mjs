@@ -1,0 +1,90 @@
+// Start-up figures: the initial JavaScript of the build (raw and gzipped), and in Chromium the
+// time from navigation to the splash's first paint and to the sign-in route, with and without
+// a 4x CPU slowdown. Usage: node bench/startup.mjs [runs]   (builds first when dist/ is missing)
+import { execSync, spawn } from 'node:child_process';
+import { existsSync, mkdtempSync, readFileSync, rmSync } from 'node:fs';
+import { createServer } from 'node:net';
+import { tmpdir } from 'node:os';
+import { join } from 'node:path';
+import { gzipSync } from 'node:zlib';
+import { chromium } from 'playwright-core';
+import { chromiumArgs, chromiumPath } from '../scripts/chromium.mjs';
+
+const runs = Number(process.argv[2] ?? 5);
+if (!existsSync('dist/index.html')) execSync('npx vite build', { stdio: 'inherit' });
+
+// Initial JavaScript: the entry script and every module it preloads.
+const html = readFileSync('dist/index.html', 'utf8');
+const files = [...html.matchAll(/(?:src|href)="(\/assets\/[^"]+\.js)"/g)].map((m) => m[1]);
+let raw = 0;
+let gz = 0;
+for (const f of new Set(files)) {
+  const bytes = readFileSync(join('dist', f));
+  raw += bytes.length;
+  gz += gzipSync(bytes).length;
+}
+const kib = (n) => `${(n / 1024).toFixed(1)} KiB`;
+console.log(
+  `initial JavaScript: ${files.length} file(s), ${kib(raw)} raw, ${kib(gz)} gzipped (budget 330 KiB gzipped)`,
+);
+
+const port = await new Promise((resolve) => {
+  const s = createServer();
+  s.listen(0, '127.0.0.1', () => {
+    const { port } = s.address();
+    s.close(() => resolve(port));
+  });
+});
+const dataDir = mkdtempSync(join(tmpdir(), 'velora-bench-'));
+const server = spawn(process.execPath, ['--import', 'tsx', 'server/main.ts'], {
+  env: { ...process.env, PORT: String(port), VELORA_DATA_DIR: dataDir },
+  stdio: 'ignore',
+});
+const base = `http://127.0.0.1:${port}`;
+for (let i = 0; i < 100; i++) {
+  try {
+    if ((await fetch(base)).ok) break;
+  } catch {
+    await new Promise((r) => setTimeout(r, 100));
+  }
+}
+
+const browser = await chromium.launch({ executablePath: chromiumPath(), args: chromiumArgs() });
+const median = (xs) => [...xs].sort((a, b) => a - b)[Math.floor(xs.length / 2)];
+
+async function measure(slowdown) {
+  const paints = [];
+  const mounts = [];
+  const signIns = [];
+  for (let i = 0; i < runs; i++) {
+    const context = await browser.newContext({ viewport: { width: 390, height: 844 } });
+    const page = await context.newPage();
+    const cdp = await context.newCDPSession(page);
+    await cdp.send('Emulation.setCPUThrottlingRate', { rate: slowdown });
+    await page.goto(base, { waitUntil: 'commit' });
+    await page.waitForURL('**/login', { timeout: 30_000 });
+    const t = await page.evaluate(() => {
+      const paint = performance.getEntriesByName('first-contentful-paint')[0]?.startTime ?? NaN;
+      const mount = performance.getEntriesByName('splash-mounted')[0]?.startTime ?? NaN;
+      return { paint, mount, now: performance.now() };
+    });
+    paints.push(t.paint);
+    mounts.push(t.mount);
+    signIns.push(t.now);
+    await context.close();
+  }
+  const f = (x) => `${x.toFixed(0)} ms`;
+  console.log(
+    `CPU x${slowdown}: first paint of the splash ${f(median(paints))}, app mounted ${f(median(mounts))}, ` +
+      `sign-in route ${f(median(signIns))} (median of ${runs}; the splash holds for 2 s by design)`,
+  );
+}
+
+try {
+  await measure(1);
+  await measure(4);
+} finally {
+  await browser.close();
+  server.kill();
+  rmSync(dataDir, { recursive: true, force: true });
+}
