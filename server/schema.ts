@@ -63,6 +63,18 @@ CREATE TABLE IF NOT EXISTS contracts (
   request_json TEXT NOT NULL,
   created_at TEXT NOT NULL
 );
+CREATE TABLE IF NOT EXISTS contract_items (
+  contract_id INTEGER NOT NULL REFERENCES contracts(id) ON DELETE CASCADE,
+  position INTEGER NOT NULL,
+  renewel_period TEXT, is_active INTEGER, status TEXT, contract_note TEXT, contract_type_id INTEGER,
+  PRIMARY KEY (contract_id, position)
+);
+CREATE TABLE IF NOT EXISTS contract_parties (
+  contract_id INTEGER NOT NULL REFERENCES contracts(id) ON DELETE CASCADE,
+  position INTEGER NOT NULL,
+  fname TEXT, lname TEXT, mobile_no TEXT, email TEXT, is_active INTEGER, meta TEXT, party_type_id INTEGER,
+  PRIMARY KEY (contract_id, position)
+);
 CREATE TABLE IF NOT EXISTS uploads (
   id INTEGER PRIMARY KEY,
   customer_id INTEGER REFERENCES customers(id) ON DELETE SET NULL,

@@ -1,4 +1,390 @@
+import multipart from '@fastify/multipart';
+import type { FastifyReply, FastifyRequest } from 'fastify';
+import { createHash, randomInt, randomUUID, timingSafeEqual } from 'node:crypto';
+import { writeFileSync } from 'node:fs';
+import { join } from 'node:path';
 import type { Routes } from '../app';
+import { issueToken, requireCustomer, tokenCustomer, unauthorized } from '../auth';
+import type { Db } from '../db';
+import { hashPassword, verifyPassword } from '../passwords';
+import { sniffImage } from './images';
+import { str, strictCompiler, strOrNull, type Schema } from './validation';
 
-// Endpoints land with their features.
-export const accountRoutes: Routes = async () => {};
+export const CODE_TTL_MS = 10 * 60 * 1000;
+export const MAX_CODE_TRIES = 5;
+export const MAX_PICTURE_BYTES = 5 * 1024 * 1024;
+
+export interface CustomerRow {
+  id: number;
+  email: string;
+  password_hash: string;
+  mobile: string | null;
+  fname: string | null;
+  lname: string | null;
+  gender: string | null;
+  date_of_birth: string | null;
+  country: string | null;
+  username: string | null;
+  profile_pic: string | null;
+  customer_usercode: string | null;
+  alternative_mobile_no: string | null;
+  alternative_email: string | null;
+  customer_cluster: string | null;
+  is_active: number;
+  is_staff: number;
+  is_admin: number;
+  two_factor_auth: number;
+  date_joined: string;
+}
+
+/** A stored picture name as an absolute address on the host the request came to. */
+export function pictureAddress(request: FastifyRequest, name: string | null): string | null {
+  return name ? `${request.protocol}://${request.host}/uploads/${encodeURIComponent(name)}` : null;
+}
+
+/** The customer as the account service describes it; the password hash never leaves. */
+function userJson(request: FastifyRequest, row: CustomerRow, token: string | null = null) {
+  return {
+    id: row.id,
+    email: row.email,
+    password: null,
+    mobile: row.mobile,
+    profile_pic: pictureAddress(request, row.profile_pic),
+    is_active: row.is_active === 1,
+    is_staff: row.is_staff === 1,
+    is_admin: row.is_admin === 1,
+    date_joined: row.date_joined,
+    two_factor_auth: row.two_factor_auth === 1,
+    token,
+    customer_usercode: row.customer_usercode,
+    alternative_mobile_no: row.alternative_mobile_no,
+    alternative_email: row.alternative_email,
+    login_id: row.id,
+    customer_cluster: row.customer_cluster,
+    username: row.username,
+    fname: row.fname,
+    lname: row.lname,
+    gender: row.gender,
+    date_of_birth: row.date_of_birth,
+    country: row.country,
+    validation_details: [],
+  };
+}
+
+const byEmail = (db: Db, email: string) =>
+  db.prepare('SELECT * FROM customers WHERE email = ?').get(email.trim()) as CustomerRow | undefined;
+const byId = (db: Db, id: number) =>
+  db.prepare('SELECT * FROM customers WHERE id = ?').get(id) as CustomerRow | undefined;
+
+const refused = (message: string, extra: Record<string, unknown> = {}) => ({
+  status: 'failed',
+  message,
+  ...extra,
+});
+
+const codeHash = (email: string, code: string) =>
+  createHash('sha256').update(`${email.trim().toLowerCase()}:${code}`).digest();
+
+function sameCode(stored: string, given: Buffer): boolean {
+  const expected = Buffer.from(stored, 'hex');
+  return expected.length === given.length && timingSafeEqual(expected, given);
+}
+
+const looksLikeEmail = (email: string) => /^[^\s@]+@[^\s@]+$/.test(email);
+
+/** Diagnostic line of the stand-in services; quiet under the test runner. */
+function note(...parts: unknown[]) {
+  if (!process.env.VITEST) console.log('[account]', ...parts);
+}
+
+/** The customer named in the path, when the request carries that customer's token. */
+function pathCustomer(db: Db, request: FastifyRequest, reply: FastifyReply): CustomerRow | undefined {
+  const raw = (request.params as { id: string }).id;
+  const id = /^\d{1,15}$/.test(raw) ? Number(raw) : NaN;
+  if (!requireCustomer(db, request, reply, id)) return undefined;
+  const row = byId(db, id);
+  if (!row) unauthorized(reply);
+  return row;
+}
+
+const body = (properties: Record<string, Schema>, required: string[]): { body: Schema } => ({
+  body: { type: 'object', properties, required },
+});
+const query = (keys: string[]): { querystring: Schema } => ({
+  querystring: {
+    type: 'object',
+    properties: Object.fromEntries(keys.map((k) => [k, str()])),
+    required: keys,
+  },
+});
+const idParam: { params: Schema } = {
+  params: { type: 'object', properties: { id: str(20) }, required: ['id'] },
+};
+
+const GENDERS = new Set(['M', 'F', 'O']);
+
+export const accountRoutes: Routes = async (app, { db, uploadDir }) => {
+  app.setValidatorCompiler(strictCompiler);
+  await app.register(multipart, { limits: { fileSize: MAX_PICTURE_BYTES, files: 1, fields: 4, parts: 5 } });
+
+  // 1: sign-in answers the customer with a fresh token.
+  app.post(
+    '/user-account_isqhluser',
+    { schema: body({ email: str(), password: str(1000) }, ['email', 'password']) },
+    async (request) => {
+      const { email, password } = request.body as { email: string; password: string };
+      const row = byEmail(db, email);
+      if (!row || !(await verifyPassword(password, row.password_hash))) {
+        return refused('Invalid email or password');
+      }
+      if (row.is_active !== 1) return refused('This account is not active');
+      return {
+        status: 'success',
+        message: 'Login successful',
+        data: userJson(request, row, issueToken(db, row.id)),
+      };
+    },
+  );
+
+  // 2: registration; the new customer is signed in at once.
+  app.post(
+    '/user-account_newuser/',
+    {
+      schema: body(
+        {
+          email: str(),
+          password: str(1000),
+          mobile: strOrNull(40),
+          fname: strOrNull(100),
+          lname: strOrNull(100),
+        },
+        ['email', 'password'],
+      ),
+    },
+    async (request) => {
+      const input = request.body as {
+        email: string;
+        password: string;
+        mobile: string | null;
+        fname: string | null;
+        lname: string | null;
+      };
+      if (!looksLikeEmail(input.email)) return refused('Enter a valid email address');
+      if (input.password === '') return refused('Password is required');
+      if (byEmail(db, input.email)) return refused('An account with this email already exists');
+      const hash = await hashPassword(input.password);
+      const username = [input.fname, input.lname].filter(Boolean).join(' ') || null;
+      const id = db.transaction(() => {
+        const result = db
+          .prepare(
+            `INSERT INTO customers (email, password_hash, mobile, fname, lname, username, date_joined)
+             VALUES (?, ?, ?, ?, ?, ?, ?)`,
+          )
+          .run(input.email, hash, input.mobile, input.fname, input.lname, username, new Date().toISOString());
+        const newId = Number(result.lastInsertRowid);
+        db.prepare('UPDATE customers SET customer_usercode = ? WHERE id = ?').run(
+          `CUS${1000 + newId}`,
+          newId,
+        );
+        return newId;
+      })();
+      const row = byId(db, id)!;
+      return {
+        status: 'success',
+        message: 'Registered successfully',
+        data: userJson(request, row, issueToken(db, id)),
+      };
+    },
+  );
+
+  // 3: the profile, for its own customer only.
+  app.get('/user-account_profileupdate/:id', { schema: idParam }, async (request, reply) => {
+    const row = pathCustomer(db, request, reply);
+    if (!row) return reply;
+    return { status: 'success', data: userJson(request, row) };
+  });
+
+  // 4: profile update. The e-mail identifies the account and is not changed here.
+  app.patch(
+    '/user-account_profileupdate/:id',
+    {
+      schema: {
+        ...idParam,
+        ...body(
+          {
+            email: strOrNull(),
+            mobile: strOrNull(40),
+            fname: strOrNull(100),
+            lname: strOrNull(100),
+            gender: strOrNull(10),
+          },
+          [],
+        ),
+      },
+    },
+    async (request, reply) => {
+      const row = pathCustomer(db, request, reply);
+      if (!row) return reply;
+      const input = request.body as Record<'email' | 'mobile' | 'fname' | 'lname' | 'gender', string | null>;
+      const fname = input.fname?.trim() ?? '';
+      const lname = input.lname?.trim() ?? '';
+      const mobile = input.mobile?.trim() ?? '';
+      const gender = input.gender?.trim() ?? '';
+      const problems: { attribute: string; message: string[] }[] = [];
+      if (!fname) problems.push({ attribute: 'fname', message: ['First name is required'] });
+      // An account without gender is sent back as the text "null".
+      const noGender = gender === '' || gender === 'null';
+      if (!noGender && !GENDERS.has(gender)) {
+        problems.push({ attribute: 'gender', message: ['Gender must be M, F or O'] });
+      }
+      if (problems.length) {
+        return refused(problems.flatMap((p) => p.message).join(', '), {
+          data: { validation_details: problems },
+        });
+      }
+      db.prepare(
+        'UPDATE customers SET fname = ?, lname = ?, mobile = ?, gender = ?, username = ? WHERE id = ?',
+      ).run(
+        fname,
+        lname || null,
+        mobile || null,
+        noGender ? row.gender : gender,
+        [fname, lname].filter(Boolean).join(' '),
+        row.id,
+      );
+      return { status: 'success', message: 'Profile updated', data: userJson(request, byId(db, row.id)!) };
+    },
+  );
+
+  // 5: password change of the customer whose token the request carries.
+  app.post(
+    '/user-account_userchangepassword',
+    { schema: body({ email: strOrNull(), cpwd: strOrNull(1000), npwd: strOrNull(1000) }, []) },
+    async (request, reply) => {
+      const id = tokenCustomer(db, request);
+      const row = id === undefined ? undefined : byId(db, id);
+      if (!row) return unauthorized(reply);
+      const { email, cpwd, npwd } = request.body as Record<'email' | 'cpwd' | 'npwd', string | null>;
+      if (email !== null && email.trim().toLowerCase() !== row.email.toLowerCase()) {
+        return refused('This email does not belong to the signed-in account');
+      }
+      if (!(await verifyPassword(cpwd ?? '', row.password_hash))) return refused('Current password is wrong');
+      if (!npwd) return refused('New password is required');
+      db.prepare('UPDATE customers SET password_hash = ? WHERE id = ?').run(await hashPassword(npwd), row.id);
+      return { status: 'success', message: 'Password changed' };
+    },
+  );
+
+  // 6: a recovery code by e-mail (into the outbox).
+  app.get('/user-account_userforgotpasswordrequest', { schema: query(['email']) }, async (request) => {
+    const { email } = request.query as { email: string };
+    const row = byEmail(db, email);
+    if (!row) return refused("email doesn't exist");
+    // Five digits, never a leading zero.
+    const code = String(randomInt(10_000, 100_000));
+    const now = Date.now();
+    db.transaction(() => {
+      db.prepare(
+        `INSERT INTO recovery_codes (email, code, expires_at, tries, verified_at) VALUES (?, ?, ?, 0, NULL)
+         ON CONFLICT(email) DO UPDATE SET code = excluded.code, expires_at = excluded.expires_at, tries = 0, verified_at = NULL`,
+      ).run(row.email, codeHash(row.email, code).toString('hex'), now + CODE_TTL_MS);
+      db.prepare('INSERT INTO outbox (email, subject, body, created_at) VALUES (?, ?, ?, ?)').run(
+        row.email,
+        'Your Velora password reset code',
+        `Your password reset code is ${code}. It expires in 10 minutes.`,
+        new Date(now).toISOString(),
+      );
+    })();
+    note('recovery code e-mailed to', row.email);
+    return { status: 'success', message: 'Mail Sent Successfully' };
+  });
+
+  // 7: checks the code: 10 minutes, 5 wrong tries.
+  app.get('/user-account_userforgotpasswordvarify', { schema: query(['email', 'key']) }, async (request) => {
+    const { email, key } = request.query as { email: string; key: string };
+    const row = db.prepare('SELECT * FROM recovery_codes WHERE email = ?').get(email.trim()) as
+      | { email: string; code: string; expires_at: number; tries: number; verified_at: number | null }
+      | undefined;
+    if (!row) return refused('No code was requested for this email');
+    if (Date.now() > row.expires_at) return refused('The code has expired. Please request a new one.');
+    if (row.tries >= MAX_CODE_TRIES) return refused('Too many wrong codes. Please request a new one.');
+    if (!/^\d{1,10}$/.test(key) || !sameCode(row.code, codeHash(row.email, key))) {
+      db.prepare('UPDATE recovery_codes SET tries = tries + 1 WHERE email = ?').run(row.email);
+      const left = MAX_CODE_TRIES - row.tries - 1;
+      return refused(
+        left > 0
+          ? `Invalid code. ${left} ${left === 1 ? 'try' : 'tries'} left.`
+          : 'Invalid code. Please request a new one.',
+      );
+    }
+    db.prepare('UPDATE recovery_codes SET verified_at = ? WHERE email = ?').run(Date.now(), row.email);
+    return { status: 'success', message: 'Code verified' };
+  });
+
+  // 8: the new password, once, for an e-mail whose code was verified in the last 10 minutes.
+  app.get('/user-account_usernewpswd', { schema: query(['email', 'pwd']) }, async (request) => {
+    const { email, pwd } = request.query as { email: string; pwd: string };
+    const code = db
+      .prepare('SELECT email, verified_at FROM recovery_codes WHERE email = ?')
+      .get(email.trim()) as { email: string; verified_at: number | null } | undefined;
+    if (!code || code.verified_at === null || Date.now() - code.verified_at > CODE_TTL_MS) {
+      return refused('Verify the code from your e-mail first');
+    }
+    if (pwd === '') return refused('Password is required');
+    const hash = await hashPassword(pwd);
+    const taken = db.transaction(() => {
+      // Deleting the code row first makes the reset single-use even with two requests in flight.
+      const gone = db
+        .prepare('DELETE FROM recovery_codes WHERE email = ? AND verified_at IS NOT NULL')
+        .run(code.email);
+      if (gone.changes !== 1) return false;
+      db.prepare('UPDATE customers SET password_hash = ? WHERE email = ?').run(hash, code.email);
+      return true;
+    })();
+    if (!taken) return refused('Verify the code from your e-mail first');
+    return { status: 'success', message: 'Password Reset' };
+  });
+
+  // 9: the picture's address, at the top level of the answer.
+  app.get('/user-account_profilepicupdate/:id', { schema: idParam }, async (request, reply) => {
+    const row = pathCustomer(db, request, reply);
+    if (!row) return reply;
+    return { status: 'success', profile_pic: pictureAddress(request, row.profile_pic) };
+  });
+
+  // 10: a new picture: an image by content, at most 5 MiB.
+  app.patch('/user-account_profilepicupdate/:id', { schema: idParam }, async (request, reply) => {
+    const row = pathCustomer(db, request, reply);
+    if (!row) return reply;
+    if (!request.isMultipart())
+      return reply.code(400).send(refused('Send the picture as multipart form data'));
+    const part = await request.file();
+    if (!part || part.fieldname !== 'profile_pic')
+      return refused('The form needs one file part "profile_pic"');
+    let bytes: Buffer;
+    try {
+      bytes = await part.toBuffer();
+    } catch (error) {
+      if ((error as { code?: string }).code === 'FST_REQ_FILE_TOO_LARGE') {
+        return refused('The picture is larger than 5 MiB');
+      }
+      throw error;
+    }
+    const image = sniffImage(bytes);
+    if (!image) return refused('The file is not a PNG, JPEG, WebP or GIF picture');
+    const name = `${randomUUID()}.${image.extension}`;
+    writeFileSync(join(uploadDir, name), bytes, { flag: 'wx' });
+    db.transaction(() => {
+      db.prepare(
+        `INSERT INTO uploads (customer_id, file_name, content_type, size, width, height, created_at)
+         VALUES (?, ?, ?, ?, ?, ?, ?)`,
+      ).run(row.id, name, image.type, bytes.length, image.width, image.height, new Date().toISOString());
+      db.prepare('UPDATE customers SET profile_pic = ? WHERE id = ?').run(name, row.id);
+    })();
+    return {
+      status: 'success',
+      message: 'Profile picture updated',
+      profile_pic: pictureAddress(request, name),
+    };
+  });
+};

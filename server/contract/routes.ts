@@ -1,4 +1,129 @@
 import type { Routes } from '../app';
+import { tokenCustomer, unauthorized } from '../auth';
+import { str, strictCompiler, strOrNull, type Schema } from '../account/validation';
 
-// Endpoints land with their features.
-export const contractRoutes: Routes = async () => {};
+/** Party type of the customer side of a mutual contract (the retailer is 2). */
+export const CUSTOMER_PARTY = 1;
+
+interface ContractItem {
+  renewel_period: string | null;
+  is_active: boolean | null;
+  status: string | null;
+  contract_note: string | null;
+  contract_type_id_id: number;
+}
+
+interface Party {
+  fname: string | null;
+  lname: string | null;
+  mobile_no: string | null;
+  email: string | null;
+  is_active: boolean | null;
+  meta?: unknown;
+  party_type_id_id: number;
+}
+
+const flag: Schema = { types: ['boolean', 'null'] };
+
+const schema: { body: Schema } = {
+  body: {
+    type: 'object',
+    required: ['contract_data', 'party_data'],
+    properties: {
+      contract_data: {
+        type: 'array',
+        minItems: 1,
+        maxItems: 20,
+        items: {
+          type: 'object',
+          required: ['contract_type_id_id'],
+          properties: {
+            renewel_period: strOrNull(100),
+            is_active: flag,
+            status: strOrNull(10),
+            contract_note: strOrNull(1000),
+            contract_type_id_id: { type: 'integer' },
+          },
+        },
+      },
+      party_data: {
+        type: 'array',
+        minItems: 2,
+        maxItems: 10,
+        items: {
+          type: 'object',
+          required: ['party_type_id_id', 'email'],
+          properties: {
+            fname: strOrNull(100),
+            lname: strOrNull(100),
+            mobile_no: strOrNull(40),
+            email: str(),
+            is_active: flag,
+            party_type_id_id: { type: 'integer' },
+          },
+        },
+      },
+    },
+  },
+};
+
+export const contractRoutes: Routes = async (app, { db }) => {
+  app.setValidatorCompiler(strictCompiler);
+
+  // 13: the new customer's consents, between the retailer and the customer, stored as sent.
+  app.post('/contract/mutualcontractcreate', { schema }, async (request, reply) => {
+    const input = request.body as { contract_data: ContractItem[]; party_data: Party[] };
+    const customers = input.party_data.filter((p) => p.party_type_id_id === CUSTOMER_PARTY);
+    if (customers.length !== 1) {
+      return { status: 'failed', message: 'A contract needs exactly one customer party' };
+    }
+    const email = customers[0]!.email!.trim();
+    const owner = db.prepare('SELECT id FROM customers WHERE email = ?').get(email) as
+      { id: number } | undefined;
+    if (!owner) return { status: 'failed', message: 'No account with this email' };
+    // It records consents of that customer, so only that customer may send it.
+    if (tokenCustomer(db, request) !== owner.id) return unauthorized(reply);
+
+    const now = new Date().toISOString();
+    const id = db.transaction(() => {
+      const contract = db
+        .prepare('INSERT INTO contracts (customer_id, request_json, created_at) VALUES (?, ?, ?)')
+        .run(owner.id, JSON.stringify(input), now);
+      const contractId = Number(contract.lastInsertRowid);
+      const addItem = db.prepare(
+        `INSERT INTO contract_items (contract_id, position, renewel_period, is_active, status, contract_note, contract_type_id)
+         VALUES (?, ?, ?, ?, ?, ?, ?)`,
+      );
+      input.contract_data.forEach((c, i) =>
+        addItem.run(
+          contractId,
+          i,
+          c.renewel_period ?? null,
+          c.is_active == null ? null : Number(c.is_active),
+          c.status ?? null,
+          c.contract_note ?? null,
+          c.contract_type_id_id,
+        ),
+      );
+      const addParty = db.prepare(
+        `INSERT INTO contract_parties (contract_id, position, fname, lname, mobile_no, email, is_active, meta, party_type_id)
+         VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?)`,
+      );
+      input.party_data.forEach((p, i) =>
+        addParty.run(
+          contractId,
+          i,
+          p.fname ?? null,
+          p.lname ?? null,
+          p.mobile_no ?? null,
+          p.email,
+          p.is_active == null ? null : Number(p.is_active),
+          p.meta == null ? null : JSON.stringify(p.meta),
+          p.party_type_id_id,
+        ),
+      );
+      return contractId;
+    })();
+    return { status: 'success', message: 'Contract created', data: { id } };
+  });
+};
