@@ -8,6 +8,8 @@ import { SplashScreen } from './splash-screen';
 const screens: { path: string; Screen: ComponentType }[] = [
   { path: routes.login, Screen: lazy(() => import('../account/sign-in/login-screen')) },
   { path: routes.portal, Screen: lazy(() => import('../portal/dashboard/main-dashboard')) },
+  { path: routes.profile, Screen: lazy(() => import('../portal/profile/profile-main')) },
+  { path: routes.changePassword, Screen: lazy(() => import('../portal/password/change-password-main')) },
   {
     path: routes.partnerLogin,
     Screen: lazy(() => import('../partner-access/code-login/login-logistic-screen')),

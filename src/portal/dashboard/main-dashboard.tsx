@@ -1,6 +1,62 @@
-import { Placeholder } from '../../app/placeholder';
+import { IonContent, IonFooter, IonHeader, IonPage, IonTitle, IonToolbar } from '@ionic/react';
+import { lazy, Suspense, useState, type ComponentType } from 'react';
+import { useHardwareBack } from '../../core/ui/back-button';
+import { customCupertinoLoading } from '../../core/ui/loading';
+import { AppsPage } from '../apps/apps-page';
+import { MainPageHelp } from '../help/main-page-help';
+import { MainSettings } from '../settings/main-settings';
+import { dashboardBack } from './back-guard';
+import { TabBadge, type TabWord } from './tab-badges';
+import '../portal.css';
 
-// Title only until the screen is built.
+// The carousel library comes only with the Home page's own chunk.
+const HomePage = lazy(() => import('../home/home-page'));
+
+const tabs: readonly { word: TabWord; Page: ComponentType }[] = [
+  { word: 'Home', Page: HomePage },
+  { word: 'Apps', Page: AppsPage },
+  { word: 'Help', Page: MainPageHelp },
+  { word: 'Settings', Page: MainSettings },
+];
+
+/** The signed-in customer's home: four tab pages under a fixed bottom bar. */
 export default function MainDashBoard() {
-  return <Placeholder title="Velora" />;
+  const [index, setIndex] = useState(0);
+  useHardwareBack(dashboardBack);
+
+  const { Page } = tabs[index]!;
+  return (
+    <IonPage>
+      <IonHeader>
+        <IonToolbar color="primary">
+          <IonTitle>
+            <img src="/asset/img_7.png" alt="Velora" className="portal-logo" />
+          </IonTitle>
+        </IonToolbar>
+      </IonHeader>
+      {/* Only the current page is mounted, so each visit builds it anew. */}
+      <IonContent key={index} className="portal-content">
+        <Suspense fallback={customCupertinoLoading()}>
+          <Page />
+        </Suspense>
+      </IonContent>
+      <IonFooter className="portal-tabbar">
+        <div role="tablist" aria-label="Portal pages" className="portal-tabs">
+          {tabs.map(({ word }, i) => (
+            <button
+              key={word}
+              type="button"
+              role="tab"
+              aria-label={word}
+              aria-selected={i === index}
+              className="portal-tab"
+              onClick={() => setIndex(i)}
+            >
+              <TabBadge word={word} active={i === index} />
+            </button>
+          ))}
+        </div>
+      </IonFooter>
+    </IonPage>
+  );
 }

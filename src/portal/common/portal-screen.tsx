@@ -1,0 +1,47 @@
+import {
+  IonButton,
+  IonButtons,
+  IonContent,
+  IonHeader,
+  IonIcon,
+  IonPage,
+  IonTitle,
+  IonToolbar,
+} from '@ionic/react';
+import { arrowBack } from 'ionicons/icons';
+import type { ReactNode } from 'react';
+import { routes } from '../../core/routes';
+import { useNavigation } from '../../core/ui/navigation';
+import '../portal.css';
+
+/** A portal screen opened from the settings: blue top bar with a back arrow and a title. */
+export function PortalScreen({
+  title,
+  scroll = true,
+  children,
+}: {
+  title: string;
+  scroll?: boolean;
+  children: ReactNode;
+}) {
+  const nav = useNavigation();
+  // Opened straight from an address there is nothing below: go to the portal instead.
+  const back = () => (nav.canPop() ? nav.pop() : nav.root(routes.portal));
+  return (
+    <IonPage>
+      <IonHeader>
+        <IonToolbar color="primary">
+          <IonButtons slot="start">
+            <IonButton aria-label="Back" onClick={back}>
+              <IonIcon slot="icon-only" icon={arrowBack} />
+            </IonButton>
+          </IonButtons>
+          <IonTitle>{title}</IonTitle>
+        </IonToolbar>
+      </IonHeader>
+      <IonContent className="portal-form-content" scrollY={scroll}>
+        {children}
+      </IonContent>
+    </IonPage>
+  );
+}

@@ -1,0 +1,111 @@
+import { IonButton, IonIcon } from '@ionic/react';
+import { eyeOffOutline, eyeOutline } from 'ionicons/icons';
+import { useState, type ClipboardEvent } from 'react';
+import {
+  ForgotPasswordwithOtpFailed,
+  ForgotPasswordwithOtpLoading,
+  ForgotPasswordwithOtpSuccess,
+  ProfileBloc,
+  UpdatePasswordEvent,
+} from '../../account/profile/profile-bloc';
+import { useBloc, useBlocListener } from '../../core/bloc/hooks';
+import { routes } from '../../core/routes';
+import { icons } from '../../core/ui/icons';
+import { useNavigation } from '../../core/ui/navigation';
+import { palette } from '../../core/ui/palette';
+import { showSnackBar } from '../../core/ui/snackbar';
+import { ExpandableText } from '../common/expandable-text';
+import { FormField } from '../common/form-field';
+import { PortalScreen } from '../common/portal-screen';
+
+export const PASSWORD_RULE =
+  'Password must contain uppercase character(A-Z), An English lowercase character (a-z), A number ' +
+  '(0-9) and/or symbol(such as !, #, or %)and Ten or more characters total.';
+export const MISMATCH_TEXT = 'confirm password properly';
+
+const blockWhileHidden = (hidden: boolean) => (e: ClipboardEvent) => {
+  if (hidden) e.preventDefault();
+};
+
+function PasswordField({
+  label,
+  value,
+  onChange,
+}: {
+  label: string;
+  value: string;
+  onChange(v: string): void;
+}) {
+  const [hidden, setHidden] = useState(true);
+  return (
+    <FormField
+      label={label}
+      value={value}
+      onChange={onChange}
+      type={hidden ? 'password' : 'text'}
+      autoComplete="off"
+      autoCapitalize="off"
+      // Smart punctuation and corrections only while the text is visible.
+      autoCorrect={hidden ? 'off' : 'on'}
+      spellCheck={!hidden}
+      onCopy={blockWhileHidden(hidden)}
+      onCut={blockWhileHidden(hidden)}
+      end={
+        <button
+          type="button"
+          className="password-eye"
+          aria-label={hidden ? `Show ${label}` : `Hide ${label}`}
+          aria-pressed={!hidden}
+          onClick={() => setHidden((h) => !h)}
+        >
+          <IonIcon icon={hidden ? eyeOffOutline : eyeOutline} aria-hidden="true" />
+        </button>
+      }
+    />
+  );
+}
+
+/** The signed-in customer's password change. */
+export default function ChangePasswordMain() {
+  const bloc = useBloc(ProfileBloc);
+  const nav = useNavigation();
+  const [current, setCurrent] = useState('');
+  const [next, setNext] = useState('');
+  const [repeat, setRepeat] = useState('');
+
+  useBlocListener(bloc, (state) => {
+    if (state instanceof ForgotPasswordwithOtpLoading) {
+      showSnackBar(palette.neutral, 'Loading', { icon: icons.timer });
+    } else if (state instanceof ForgotPasswordwithOtpSuccess) {
+      showSnackBar(palette.success, 'Password Updated Succesfully');
+      if (nav.canPop()) nav.pop();
+      else nav.root(routes.portal);
+    } else if (state instanceof ForgotPasswordwithOtpFailed) {
+      showSnackBar(palette.failure, 'Failed');
+    }
+  });
+
+  const save = () => {
+    (document.activeElement as HTMLElement | null)?.blur();
+    // A mistyped repeat would leave the customer with a password they never meant.
+    if (repeat !== next) {
+      showSnackBar(palette.failure, MISMATCH_TEXT);
+      return;
+    }
+    void bloc.add(new UpdatePasswordEvent(current, next));
+  };
+
+  return (
+    <PortalScreen title="Change Password" scroll={false}>
+      <PasswordField label="Currant Password" value={current} onChange={setCurrent} />
+      <PasswordField label="New Password" value={next} onChange={setNext} />
+      <PasswordField label="Repeat Password" value={repeat} onChange={setRepeat} />
+      <div className="password-rule">
+        <ExpandableText text={PASSWORD_RULE} />
+      </div>
+      <IonButton color="primary" className="portal-save" onClick={save}>
+        SAVE
+      </IonButton>
+    </PortalScreen>
+  );
+}

@@ -1,0 +1,120 @@
+import { IonIcon, IonModal } from '@ionic/react';
+import { cameraOutline, imagesOutline, pencil } from 'ionicons/icons';
+import { useEffect, useRef, useState } from 'react';
+import {
+  FetchProfilePictureEvent,
+  GetProfilePicSuccess,
+  ProfileBloc,
+} from '../../account/profile/profile-bloc';
+import {
+  ProfilePicBloc,
+  UpdatePictureEvent,
+  UpdatePictureSuccess,
+} from '../../account/profile-pic/profile-pic-bloc';
+import { BlocScope, useBloc, useBlocListener, useBlocState } from '../../core/bloc/hooks';
+import { log } from '../../core/log';
+import { pickImage, type PickedPicture, type PictureSource } from './image-picker';
+import './profile-pic.css';
+
+export const PLACEHOLDER_PICTURE = '/asset/avatar.png';
+
+/** The customer's round picture; it reads its address through a private account holder. */
+export function ProfilePic({ pick = pickImage }: { pick?: typeof pickImage }) {
+  return (
+    <BlocScope type={ProfileBloc}>
+      <ProfilePicView pick={pick} />
+    </BlocScope>
+  );
+}
+
+function ProfilePicView({ pick }: { pick: typeof pickImage }) {
+  const profile = useBloc(ProfileBloc);
+  const pictures = useBloc(ProfilePicBloc);
+  const state = useBlocState(profile);
+  const [choosing, setChoosing] = useState(false);
+  const [broken, setBroken] = useState<string | null>(null);
+  // Kept as the picker handed it back; never shown.
+  const lastPicked = useRef<PickedPicture | undefined>(undefined);
+
+  useEffect(() => {
+    void profile.add(new FetchProfilePictureEvent());
+  }, [profile]);
+
+  useBlocListener(pictures, (s) => {
+    if (s instanceof UpdatePictureSuccess) void profile.add(new FetchProfilePictureEvent());
+  });
+
+  // Runs synchronously up to the picker, so the web file input opens inside the tap.
+  const getImage = (source: PictureSource) => {
+    pick(source)
+      .then((file) => {
+        if (!file) return;
+        lastPicked.current = file;
+        void pictures.add(new UpdatePictureEvent(file));
+      })
+      .catch((error: unknown) => log('ProfilePic: picking failed:', error));
+  };
+
+  if (!(state instanceof GetProfilePicSuccess)) {
+    return (
+      <div className="profile-pic profile-pic-placeholder" data-testid="profile-pic-placeholder">
+        <img src={PLACEHOLDER_PICTURE} alt="" className="profile-pic-image" />
+      </div>
+    );
+  }
+
+  const address = state.data;
+  return (
+    <div className="profile-pic-frame">
+      <button
+        type="button"
+        className="profile-pic"
+        aria-label="Profile picture"
+        onClick={() => setChoosing(true)}
+      >
+        {address !== '' && broken !== address && (
+          <img
+            src={address}
+            alt=""
+            className="profile-pic-image"
+            data-testid="profile-pic-image"
+            onError={() => setBroken(address)}
+          />
+        )}
+      </button>
+      <button
+        type="button"
+        className="profile-pic-edit"
+        aria-label="Change picture"
+        onClick={() => getImage('gallery')}
+      >
+        <IonIcon icon={pencil} aria-hidden="true" />
+      </button>
+      <IonModal isOpen={choosing} onDidDismiss={() => setChoosing(false)} className="picture-source-dialog">
+        <div className="picture-source-row">
+          {(
+            [
+              ['gallery', 'Gallery', imagesOutline],
+              ['camera', 'use camera', cameraOutline],
+            ] as const
+          ).map(([source, tip, icon]) => (
+            <div key={source} className="picture-source-half">
+              <button
+                type="button"
+                className="picture-source-button"
+                title={tip}
+                aria-label={tip}
+                onClick={() => {
+                  setChoosing(false);
+                  getImage(source);
+                }}
+              >
+                <IonIcon icon={icon} aria-hidden="true" />
+              </button>
+            </div>
+          ))}
+        </div>
+      </IonModal>
+    </div>
+  );
+}

@@ -1,0 +1,134 @@
+import { IonButton, IonSelect, IonSelectOption } from '@ionic/react';
+import { useEffect, useRef, useState } from 'react';
+import {
+  FetchAllProfileEvent,
+  GetAllProfileSuccess,
+  ProfileBloc,
+  UpdateProfileEvent,
+  UpdateProfileFailed,
+  UpdateProfileLoading,
+  UpdateProfileSuccess,
+  type ProfileState,
+} from '../../account/profile/profile-bloc';
+import { BlocScope, useBloc, useBlocListener, useBlocState } from '../../core/bloc/hooks';
+import { routes } from '../../core/routes';
+import type { User } from '../../core/session/user';
+import { Variables } from '../../core/session/variables';
+import { customCupertinoLoading } from '../../core/ui/loading';
+import { palette } from '../../core/ui/palette';
+import { showSnackBar } from '../../core/ui/snackbar';
+import { useNavigation } from '../../core/ui/navigation';
+import { ExpandableText } from '../common/expandable-text';
+import { FormField } from '../common/form-field';
+import { PortalScreen } from '../common/portal-screen';
+import { dropdownItems, genderShown, settleGender } from './gender';
+
+export const CONSENT_TEXT =
+  'Promotion App stores your data to improve the service and, with your consent, offers news, ' +
+  'promotions and raffles, as well as projects and releases from Quenholt';
+
+function freshProfileBloc(): ProfileBloc {
+  const bloc = new ProfileBloc();
+  void bloc.add(new FetchAllProfileEvent());
+  return bloc;
+}
+
+/** The customer profile form, with its own account holder for each opening. */
+export default function ProfileMain() {
+  return (
+    <BlocScope type={ProfileBloc} create={freshProfileBloc}>
+      <PortalScreen title="Profile">
+        <ProfileForm />
+      </PortalScreen>
+    </BlocScope>
+  );
+}
+
+function ProfileForm() {
+  const bloc = useBloc(ProfileBloc);
+  const state = useBlocState(bloc);
+  const nav = useNavigation();
+  const [firstName, setFirstName] = useState('');
+  const [lastName, setLastName] = useState('');
+  const [mobile, setMobile] = useState('');
+  const [email, setEmail] = useState('');
+  const [gender, setGender] = useState<string | undefined>(undefined);
+  const [account, setAccount] = useState<User | undefined>(undefined);
+  // Set when an update ended without an answer, so the form comes back with what was typed.
+  const [stalled, setStalled] = useState(false);
+
+  // A holder takes the account's value only while it is empty, so typed text survives refetches.
+  const absorb = useRef((s: ProfileState) => {
+    if (!(s instanceof GetAllProfileSuccess)) return;
+    const user = s.user;
+    setAccount(user);
+    setFirstName((v) => (v === '' ? (user.fname ?? '') : v));
+    setLastName((v) => (v === '' ? (user.lname ?? '') : v));
+    setMobile((v) => (v === '' ? (user.mobile ?? '') : v));
+    setEmail(Variables.emailfield);
+  });
+  useEffect(() => absorb.current(bloc.state), [bloc]);
+
+  useBlocListener(bloc, (s) => {
+    absorb.current(s);
+    if (s instanceof UpdateProfileSuccess) {
+      void bloc.add(new FetchAllProfileEvent());
+      showSnackBar(palette.success, 'Profile Updated Succesfully');
+      nav.push(routes.portal);
+    } else if (s instanceof UpdateProfileFailed) {
+      showSnackBar(palette.failure, 'Profile Updated Failed');
+    }
+  });
+
+  const save = () => {
+    const sent = settleGender(gender, account?.gender);
+    setGender(sent);
+    setStalled(false);
+    void bloc.add(new UpdateProfileEvent(firstName, lastName, email, mobile, sent)).then(() => {
+      // The shared error hook has told the user; give the form back.
+      if (bloc.state instanceof UpdateProfileLoading) setStalled(true);
+    });
+  };
+
+  const formShown =
+    account !== undefined &&
+    (state instanceof GetAllProfileSuccess || state instanceof UpdateProfileFailed || stalled);
+  if (!formShown) return customCupertinoLoading();
+
+  const shown = genderShown(gender, account.gender);
+  return (
+    <div className="profile-form">
+      <FormField label="First Name" value={firstName} onChange={setFirstName} autoComplete="given-name" />
+      <FormField label="Last Name" value={lastName} onChange={setLastName} autoComplete="family-name" />
+      <div className="form-field">
+        <span className="form-field-label" id="gender-label">
+          Gender
+        </span>
+        <div className="form-field-box">
+          <IonSelect
+            aria-labelledby="gender-label"
+            className="gender-select"
+            interface="popover"
+            value={shown.value}
+            placeholder={shown.hint}
+            onIonChange={(e) => setGender(String(e.detail.value))}
+          >
+            {dropdownItems.map((c) => (
+              <IonSelectOption key={c.code} value={c.code}>
+                {c.name}
+              </IonSelectOption>
+            ))}
+          </IonSelect>
+        </div>
+      </div>
+      <FormField label="Phone Number" value={mobile} onChange={setMobile} type="text" inputMode="text" />
+      <FormField label="Email Address" value={email} readOnly />
+      <div className="profile-consent">
+        <ExpandableText text={CONSENT_TEXT} />
+      </div>
+      <IonButton color="primary" className="portal-save" onClick={save}>
+        {'  SAVE  '}
+      </IonButton>
+    </div>
+  );
+}

@@ -1,0 +1,73 @@
+import { IonIcon, IonItem, IonLabel, IonList } from '@ionic/react';
+import { keyOutline, logOutOutline, personOutline } from 'ionicons/icons';
+import { useEffect, useState } from 'react';
+import { FetchAllProfileEvent, GetAllProfileSuccess, ProfileBloc } from '../../account/profile/profile-bloc';
+import { SignOut, SigninBloc } from '../../account/sign-in/signin-bloc';
+import { useBloc, useBlocListener } from '../../core/bloc/hooks';
+import { routes } from '../../core/routes';
+import { Variables } from '../../core/session/variables';
+import { useNavigation } from '../../core/ui/navigation';
+import { ProfilePic } from '../profile-pic/profile-pic';
+
+/** The portal's settings tab: who is signed in, the profile, the password and logout. */
+export function MainSettings() {
+  const profile = useBloc(ProfileBloc);
+  const signin = useBloc(SigninBloc);
+  const nav = useNavigation();
+  // A name the holder already has shows at once; otherwise the line stays empty until one comes.
+  const [username, setUsername] = useState(() =>
+    profile.state instanceof GetAllProfileSuccess ? profile.state.user.username : undefined,
+  );
+
+  useBlocListener(profile, (state) => {
+    if (state instanceof GetAllProfileSuccess) setUsername(state.user.username);
+  });
+
+  useEffect(() => {
+    void profile.add(new FetchAllProfileEvent());
+  }, [profile]);
+
+  const logout = async () => {
+    Variables.partnerCode = undefined;
+    // The stored session is gone before the sign-in screen shows.
+    await signin.add(new SignOut());
+    nav.root(routes.login);
+  };
+
+  const entries = [
+    { label: 'Your Profile', icon: personOutline, action: () => nav.push(routes.profile) },
+    { label: 'Change Password', icon: keyOutline, action: () => nav.push(routes.changePassword) },
+    { label: 'Logout', icon: logOutOutline, action: () => void logout() },
+  ];
+
+  return (
+    <div className="settings-page">
+      <header className="settings-header">
+        <div className="settings-picture">
+          <ProfilePic />
+        </div>
+        <div className="settings-identity">
+          <p className="settings-name" data-testid="settings-name">
+            {username ?? ''}
+          </p>
+          <p className="settings-email">{Variables.emailfield}</p>
+        </div>
+      </header>
+      <h2 className="settings-heading"> Profile</h2>
+      <IonList className="portal-block settings-entries" lines="full">
+        {entries.map(({ label, icon, action }, i) => (
+          <IonItem
+            key={label}
+            button
+            detail={false}
+            lines={i === entries.length - 1 ? 'none' : 'full'}
+            onClick={action}
+          >
+            <IonIcon slot="start" icon={icon} color="primary" aria-hidden="true" />
+            <IonLabel>{label}</IonLabel>
+          </IonItem>
+        ))}
+      </IonList>
+    </div>
+  );
+}
