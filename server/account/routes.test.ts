@@ -343,7 +343,7 @@ describe('profile picture upload', () => {
     field = 'profile_pic',
   ) => {
     const f = new FormData();
-    f.append(field, new Blob([data], { type }), name);
+    f.append(field, new Blob([typeof data === 'string' ? data : new Uint8Array(data)], { type }), name);
     return f;
   };
 
