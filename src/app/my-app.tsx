@@ -7,6 +7,7 @@ import { BlocRegistry } from '../core/bloc/registry';
 import { log } from '../core/log';
 import { showSnackBar, SnackBarHost } from '../core/ui/snackbar';
 import { palette } from '../core/ui/palette';
+import { ToastHost } from '../core/ui/toast';
 import { appRoutes } from './routes';
 
 import '@ionic/react/css/core.css';
@@ -34,6 +35,7 @@ export function MyApp() {
           <IonRouterOutlet>{appRoutes()}</IonRouterOutlet>
         </IonReactRouter>
         <SnackBarHost />
+        <ToastHost />
       </BlocRoot>
     </IonApp>
   );

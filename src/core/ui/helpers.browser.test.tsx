@@ -1,4 +1,4 @@
-import { IonApp } from '@ionic/react';
+import { IonApp, setupIonicReact } from '@ionic/react';
 import { afterEach, describe, expect, it, vi } from 'vitest';
 import { page, userEvent } from 'vitest/browser';
 import { render } from 'vitest-browser-react';
@@ -6,8 +6,12 @@ import { icons } from './icons';
 import { InputField } from './input-field';
 import { palette } from './palette';
 import { hideSnackBar, showSnackBar, SnackBarHost } from './snackbar';
+import { showToast, ToastHost } from './toast';
 
 import '@ionic/react/css/core.css';
+import '../../app/theme.css';
+
+setupIonicReact({ mode: 'md' });
 
 afterEach(() => {
   hideSnackBar();
@@ -79,5 +83,26 @@ describe('InputField', () => {
     input.dispatchEvent(paste);
     input.dispatchEvent(cut);
     expect([paste.defaultPrevented, cut.defaultPrevented]).toEqual([true, true]);
+  });
+});
+
+describe('showToast', () => {
+  it('shows the text at the bottom on white with blue text, and goes away by itself', async () => {
+    await render(
+      <IonApp>
+        <ToastHost />
+      </IonApp>,
+    );
+    showToast('Already Delivered');
+    const toast = () =>
+      document.querySelector('ion-toast.app-toast') as (HTMLElement & { position?: string }) | null;
+    const part = (selector: string) => toast()?.shadowRoot?.querySelector(selector) ?? null;
+    await expect.poll(() => part('.toast-message')?.textContent).toBe('Already Delivered');
+    await expect
+      .poll(() => getComputedStyle(part('.toast-wrapper')!).backgroundColor)
+      .toBe('rgb(255, 255, 255)');
+    expect(getComputedStyle(part('.toast-message')!).color).toBe('rgb(8, 109, 181)');
+    expect(toast()!.position).toBe('bottom');
+    await expect.poll(() => document.querySelector('ion-toast.app-toast'), { timeout: 5000 }).toBeNull();
   });
 });
