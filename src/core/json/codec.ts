@@ -73,13 +73,28 @@ export function listOf<T>(item: Codec<T>): Codec<readonly T[]> {
     decode(value, path) {
       if (!Array.isArray(value)) throw new DecodeError(path, `list of ${item.kind}`, value);
       const out = new Array<T>(value.length);
-      for (let i = 0; i < value.length; i++) out[i] = item.decode(value[i], `${path}[${i}]`);
+      let i = 0;
+      try {
+        // Elements decode with paths relative to themselves; the full path is built only
+        // when one fails.
+        for (; i < value.length; i++) out[i] = item.decode(value[i], '');
+      } catch (error) {
+        throw within(error, `${path}[${i}]`);
+      }
       return out;
     },
     encode(value) {
       return value.map((v) => item.encode(v));
     },
   };
+}
+
+/** A nested failure re-thrown with the path of its container in front. */
+function within(error: unknown, prefix: string): unknown {
+  if (!(error instanceof DecodeError) || !prefix) return error;
+  const rest = error.path;
+  const path = !rest ? prefix : rest.startsWith('[') ? prefix + rest : `${prefix}.${rest}`;
+  return new DecodeError(path, error.expected, error.got);
 }
 
 export interface Field<T> {
@@ -110,10 +125,33 @@ export interface RecordCodec<F extends AnyFields> extends Codec<RecordOf<F>> {
   create(values?: RecordOf<F>): RecordOf<F>;
 }
 
+const enum Tag {
+  Other,
+  Text,
+  Integer,
+  Number,
+  Bool,
+  Any,
+}
+
+const PLAIN_TAGS = new Map<Codec<unknown>, Tag>([
+  [text, Tag.Text],
+  [integer, Tag.Integer],
+  [number, Tag.Number],
+  [bool, Tag.Bool],
+  [anyJson, Tag.Any],
+]);
+
 export function defineRecord<F extends AnyFields>(name: string, fields: F): RecordCodec<F> {
   const names = Object.keys(fields);
   const entries = names.map((n) => [n, fields[n]!.key, fields[n]!.codec] as const);
   const keys = entries.map((e) => e[1]);
+  // Parallel arrays and a tag per plain codec let the decoder check plain values inline
+  // instead of calling through each field's codec: records are decoded by the thousand.
+  const fieldNames = entries.map((e) => e[0]);
+  const codecs = entries.map((e) => e[2]);
+  const tags = codecs.map((c) => PLAIN_TAGS.get(c) ?? Tag.Other);
+  const count = entries.length;
 
   function fromJson(json: unknown, path = ''): RecordOf<F> {
     if (typeof json !== 'object' || json === null || Array.isArray(json)) {
@@ -121,10 +159,38 @@ export function defineRecord<F extends AnyFields>(name: string, fields: F): Reco
     }
     const source = json as Record<string, unknown>;
     const out: Record<string, unknown> = {};
-    for (const [fieldName, key, codec] of entries) {
-      const value = source[key];
-      if (value === undefined || value === null) continue;
-      out[fieldName] = codec.decode(value, path ? `${path}.${key}` : key);
+    let i = 0;
+    try {
+      for (; i < count; i++) {
+        const value = source[keys[i]!];
+        if (value === undefined || value === null) continue;
+        switch (tags[i]) {
+          case Tag.Text:
+            if (typeof value !== 'string') throw new DecodeError(keys[i]!, 'text', value);
+            break;
+          case Tag.Integer:
+            if (typeof value !== 'number' || !Number.isInteger(value)) {
+              throw new DecodeError(keys[i]!, 'integer', value);
+            }
+            break;
+          case Tag.Number:
+            if (typeof value !== 'number' || !Number.isFinite(value)) {
+              throw new DecodeError(keys[i]!, 'number', value);
+            }
+            break;
+          case Tag.Bool:
+            if (typeof value !== 'boolean') throw new DecodeError(keys[i]!, 'truth value', value);
+            break;
+          case Tag.Any:
+            break;
+          default:
+            out[fieldNames[i]!] = codecs[i]!.decode(value, keys[i]!);
+            continue;
+        }
+        out[fieldNames[i]!] = value;
+      }
+    } catch (error) {
+      throw within(error, path);
     }
     return out as RecordOf<F>;
   }
