@@ -1,4 +1,35 @@
 import type { Routes } from '../app';
+import { orderLineData } from '../../src/orders/model/order-details';
+import { idOf } from '../orders/changes';
+import { detailsLine, orderRows, orderStatus } from '../orders/records';
 
-// Endpoints land with their features.
-export const cartRoutes: Routes = async () => {};
+// The cart checkout service's view of one order line.
+export const cartRoutes: Routes = async (app, { db }) => {
+  const lineOrder = db.prepare('SELECT order_id FROM order_lines WHERE id = ?');
+
+  app.get<{ Querystring: { order_line_id: string } }>(
+    '/order/list-order-lines-order',
+    {
+      schema: {
+        querystring: {
+          type: 'object',
+          required: ['order_line_id'],
+          properties: { order_line_id: { type: 'string' } },
+        },
+      },
+    },
+    async (request, reply) => {
+      const lineId = idOf(request.query.order_line_id);
+      const owner =
+        lineId === undefined ? undefined : (lineOrder.get(lineId) as { order_id: number } | undefined);
+      const rows = owner ? orderRows(db, owner.order_id) : [];
+      const status = orderStatus(rows.map((r) => r.stage));
+      const results = rows.filter((r) => r.line_id === lineId).map((r) => detailsLine(r, status));
+      return reply.send({
+        status: 'success',
+        message: results.length ? 'Order lines fetched' : 'No order line found',
+        data: { results: results.map((r) => orderLineData.toJson(r)) },
+      });
+    },
+  );
+};

@@ -1,4 +1,347 @@
+import type { FastifyReply, FastifyRequest } from 'fastify';
 import type { Routes } from '../app';
+import { requirePartner, tokenCustomer, unauthorized } from '../auth';
+import type { Statement } from 'better-sqlite3';
+import type { Db } from '../db';
+import {
+  ORDER_CANCELLED,
+  ORDER_DELIVERED,
+  ORDER_PLACED,
+  ORDER_SHIPPED,
+  OUT_FOR_DELIVERY,
+} from '../../src/orders/model/stages';
+import {
+  cancelLine,
+  cancelOrder,
+  change,
+  deliverOrder,
+  findLine,
+  idOf,
+  moveLine,
+  orderPartner,
+  Refusal,
+  shipLines,
+  type LineUpdate,
+  type ShipmentItem,
+} from './changes';
+import { orderRows, orderStatus, detailsRecord } from './records';
 
-// Endpoints land with their features.
-export const logisticsRoutes: Routes = async () => {};
+const BASE = '/new_logistic/order_management';
+const RECENT = 10;
+
+const str = { type: 'string' } as const;
+const optStr = { type: ['string', 'null'] } as const;
+const optBool = { type: ['boolean', 'null'] } as const;
+const query = (required: string[], names: string[]) => ({
+  type: 'object',
+  required,
+  properties: Object.fromEntries(names.map((n) => [n, str])),
+});
+const lineKeys = { order_id: str, order_line_id: str, is_new_order: optBool, order_stage: str };
+const object = (required: string[], properties: Record<string, unknown>) => ({
+  type: 'object',
+  required,
+  properties,
+});
+
+/** A list answer from pre-written records, without parsing them again. */
+function listAnswer(records: readonly string[], wrap?: string): Buffer {
+  const list = `[${records.join(',')}]`;
+  const data = wrap ? `{${JSON.stringify(wrap)}:${list}}` : list;
+  const message = records.length ? 'Orders fetched' : 'No orders found';
+  return Buffer.from(`{"status":"success","message":${JSON.stringify(message)},"data":${data}}`);
+}
+
+const sendJson = (reply: FastifyReply, answer: Buffer) =>
+  reply.type('application/json; charset=utf-8').send(answer);
+
+/**
+ * Finished list answers, kept while the database is unchanged: any write by this connection
+ * (total_changes) or by another one (data_version) drops them all. A partner's full list is
+ * megabytes of JSON; rebuilding it on every poll would dominate the answer time.
+ */
+class AnswerCache {
+  readonly #version: Statement;
+  readonly #changes: Statement;
+  readonly #answers = new Map<string, Buffer>();
+  #stamp = '';
+
+  constructor(db: Db) {
+    this.#version = db.prepare('PRAGMA data_version').pluck();
+    this.#changes = db.prepare('SELECT total_changes()').pluck();
+  }
+
+  get(key: string, build: () => Buffer): Buffer {
+    const stamp = `${String(this.#version.get())}:${String(this.#changes.get())}`;
+    if (stamp !== this.#stamp) {
+      this.#answers.clear();
+      this.#stamp = stamp;
+    }
+    let answer = this.#answers.get(key);
+    if (!answer) {
+      answer = build();
+      if (this.#answers.size >= 32) this.#answers.clear();
+      this.#answers.set(key, answer);
+    }
+    return answer;
+  }
+}
+
+const failed = (reply: FastifyReply, message: string) => reply.send({ status: 'failed', message });
+
+/** Runs a stage change and answers its verdict. */
+function act(db: Db, reply: FastifyReply, work: () => string): FastifyReply {
+  try {
+    return reply.send({ status: 'success', message: change(db, work) });
+  } catch (error) {
+    if (error instanceof Refusal) return failed(reply, error.message);
+    throw error;
+  }
+}
+
+/**
+ * Lets the request through when its token's customer is a member of the partner the order is
+ * assigned to. For an order nobody has, a valid token is enough (the answer then says so).
+ */
+function mayTouchOrder(db: Db, request: FastifyRequest, reply: FastifyReply, orderId: number | undefined) {
+  const partner = orderPartner(db, orderId);
+  if (partner !== undefined) return requirePartner(db, request, reply, partner);
+  if (tokenCustomer(db, request) !== undefined) return true;
+  unauthorized(reply);
+  return false;
+}
+
+const LISTING = `SELECT l.listing_json AS j FROM order_lines l
+  JOIN assignments a ON a.id = l.assignment_id JOIN partners p ON p.id = a.partner_id`;
+const NEWEST_FIRST = 'ORDER BY l.created_at DESC, l.id DESC';
+
+export const logisticsRoutes: Routes = async (app, { db }) => {
+  const json = (rows: unknown[]) => (rows as { j: string }[]).map((r) => r.j);
+  const cache = new AnswerCache(db);
+  const all = db.prepare(`${LISTING} WHERE p.partner_code = ? ${NEWEST_FIRST}`);
+  const fresh = db.prepare(`${LISTING} WHERE p.partner_code = ? AND l.is_new_order = 1 ${NEWEST_FIRST}`);
+  const recent = db.prepare(`${LISTING} WHERE p.partner_code = ? ${NEWEST_FIRST} LIMIT ${RECENT}`);
+  const freshRecent = db.prepare(
+    `${LISTING} WHERE p.partner_code = ? AND l.is_new_order = 1 ${NEWEST_FIRST} LIMIT ${RECENT}`,
+  );
+  const atStage = db.prepare(`${LISTING} WHERE p.partner_code = ? AND l.stage = ? ${NEWEST_FIRST}`);
+  const ofOrder = db.prepare(`${LISTING} WHERE p.partner_code = ? AND l.order_id = ? ORDER BY l.id`);
+  const filtered = db.prepare(
+    `${LISTING} JOIN orders o ON o.id = l.order_id LEFT JOIN buyer_addresses ad ON ad.id = o.address_id
+     WHERE p.partner_code = :partner AND (:stage IS NULL OR l.stage = :stage)
+       AND (:place IS NULL OR instr(lower(coalesce(ad.building_name, '')), :place) > 0
+         OR instr(lower(coalesce(ad.landmark, '')), :place) > 0 OR instr(lower(coalesce(ad.city, '')), :place) > 0
+         OR instr(lower(coalesce(ad.state, '')), :place) > 0)
+     ${NEWEST_FIRST}`,
+  );
+  const counts = db.prepare(
+    `SELECT l.stage, COUNT(*) AS n FROM order_lines l JOIN assignments a ON a.id = l.assignment_id
+     JOIN partners p ON p.id = a.partner_id WHERE p.partner_code = ? GROUP BY l.stage`,
+  );
+
+  app.get<{ Querystring: { partner_code: string; new_order?: string; recent_order?: string } }>(
+    `${BASE}/read-partner_orders`,
+    { schema: { querystring: query(['partner_code'], ['partner_code', 'new_order', 'recent_order']) } },
+    async (request, reply) => {
+      const { partner_code: code, new_order: newOnly, recent_order: latest } = request.query;
+      if (!requirePartner(db, request, reply, code)) return reply;
+      const kind = `${newOnly === 'true' ? 'new' : 'all'}:${latest === 'true' ? 'recent' : 'every'}`;
+      const statement =
+        newOnly === 'true' ? (latest === 'true' ? freshRecent : fresh) : latest === 'true' ? recent : all;
+      return sendJson(
+        reply,
+        cache.get(JSON.stringify([kind, code]), () => listAnswer(json(statement.all(code)))),
+      );
+    },
+  );
+
+  app.get<{ Querystring: { partner_code: string; status: string } }>(
+    `${BASE}/orderby-status`,
+    { schema: { querystring: query(['partner_code', 'status'], ['partner_code', 'status']) } },
+    async (request, reply) => {
+      const { partner_code: code, status } = request.query;
+      if (!requirePartner(db, request, reply, code)) return reply;
+      return sendJson(
+        reply,
+        cache.get(JSON.stringify(['stage', code, status]), () => listAnswer(json(atStage.all(code, status)))),
+      );
+    },
+  );
+
+  app.get<{ Querystring: { order_id: string } }>(
+    `${BASE}/get-order-details`,
+    { schema: { querystring: query(['order_id'], ['order_id']) } },
+    async (request, reply) => {
+      const orderId = idOf(request.query.order_id);
+      if (!mayTouchOrder(db, request, reply, orderId)) return reply;
+      const rows = orderId === undefined ? [] : orderRows(db, orderId);
+      if (rows.length === 0) return reply.send({ status: 'failed', message: 'Order not found', data: [] });
+      const status = orderStatus(rows.map((r) => r.stage));
+      return reply.send({
+        status: 'success',
+        message: 'Order details fetched',
+        data: { order_line: rows.map((r) => detailsRecord(r, status)) },
+      });
+    },
+  );
+
+  app.patch<{ Body: { order_line: ShipmentItem[] } }>(
+    `${BASE}/single-shipment`,
+    {
+      schema: {
+        body: object(['order_line'], {
+          order_line: {
+            type: 'array',
+            items: object(['order_id', 'order_line_id', 'order_stage'], {
+              ...lineKeys,
+              payment_status: optStr,
+            }),
+          },
+        }),
+      },
+    },
+    async (request, reply) => {
+      const items = request.body.order_line;
+      // Every line named must belong to a partner of the caller.
+      for (const item of items) {
+        const line = findLine(db, idOf(item.order_line_id));
+        if (!mayTouchOrder(db, request, reply, line?.orderId)) return reply;
+      }
+      if (items.length === 0 && !mayTouchOrder(db, request, reply, undefined)) return reply;
+      return act(db, reply, () => shipLines(db, items));
+    },
+  );
+
+  app.patch<{ Body: { order_line: LineUpdate } }>(
+    `${BASE}/update-orderline`,
+    {
+      schema: {
+        body: object(['order_line'], {
+          order_line: object(['order_id', 'order_line_id', 'order_stage'], {
+            ...lineKeys,
+            payment_status: optStr,
+            paid_amount: optStr,
+          }),
+        }),
+      },
+    },
+    async (request, reply) => {
+      const update = request.body.order_line;
+      if (!mayTouchOrder(db, request, reply, findLine(db, idOf(update.order_line_id))?.orderId)) return reply;
+      return act(db, reply, () => moveLine(db, update));
+    },
+  );
+
+  app.patch<{ Body: { order: { order_id: string; order_stage: string; payment_status?: string | null } } }>(
+    `${BASE}/update-order`,
+    {
+      schema: {
+        body: object(['order'], {
+          order: object(['order_id', 'order_stage'], {
+            order_id: str,
+            order_stage: str,
+            payment_status: optStr,
+            is_new_order: optBool,
+          }),
+        }),
+      },
+    },
+    async (request, reply) => {
+      const order = request.body.order;
+      const orderId = idOf(order.order_id);
+      if (!mayTouchOrder(db, request, reply, orderId)) return reply;
+      return act(db, reply, () => deliverOrder(db, orderId, order.order_stage, order.payment_status));
+    },
+  );
+
+  const cancellation = { order_stage: str, notes: optStr, canceled_by: optStr };
+
+  app.patch<{ Body: { order_line: Parameters<typeof cancelLine>[1] } }>(
+    `${BASE}/cancell-orderline`,
+    {
+      schema: {
+        body: object(['order_line'], {
+          order_line: object(['order_id', 'order_line_id', 'order_stage'], { ...lineKeys, ...cancellation }),
+        }),
+      },
+    },
+    async (request, reply) => {
+      const line = request.body.order_line;
+      if (!mayTouchOrder(db, request, reply, findLine(db, idOf(line.order_line_id))?.orderId)) return reply;
+      return act(db, reply, () => cancelLine(db, line));
+    },
+  );
+
+  app.patch<{ Body: { order: Parameters<typeof cancelOrder>[1] } }>(
+    `${BASE}/cancell-order`,
+    {
+      schema: {
+        body: object(['order'], {
+          order: object(['order_id', 'order_stage'], { order_id: str, ...cancellation }),
+        }),
+      },
+    },
+    async (request, reply) => {
+      const order = request.body.order;
+      if (!mayTouchOrder(db, request, reply, idOf(order.order_id))) return reply;
+      return act(db, reply, () => cancelOrder(db, order));
+    },
+  );
+
+  app.post<{ Body: { address?: string | null; status?: string | null; partner_code?: string | null } }>(
+    `${BASE}/order-filter`,
+    { schema: { body: object([], { address: optStr, status: optStr, partner_code: optStr }) } },
+    async (request, reply) => {
+      const { address, status, partner_code: code } = request.body;
+      if (typeof code !== 'string') return unauthorized(reply);
+      if (!requirePartner(db, request, reply, code)) return reply;
+      const place = everything(address) ? null : address!.trim().toLowerCase();
+      const stage =
+        everything(status) || status!.trim().toLowerCase() === 'all orders' ? null : status!.trim();
+      return sendJson(reply, listAnswer(json(filtered.all({ partner: code, stage, place }))));
+    },
+  );
+
+  app.get<{ Querystring: { order_id: string; page?: string; partner_code: string } }>(
+    `${BASE}/partner-order-search`,
+    {
+      schema: { querystring: query(['order_id', 'partner_code'], ['order_id', 'page', 'partner_code']) },
+    },
+    async (request, reply) => {
+      const { order_id: text, partner_code: code } = request.query;
+      if (!requirePartner(db, request, reply, code)) return reply;
+      const orderId = idOf(text);
+      return sendJson(
+        reply,
+        listAnswer(orderId === undefined ? [] : json(ofOrder.all(code, orderId)), 'order_line'),
+      );
+    },
+  );
+
+  app.get<{ Querystring: { partner_code: string } }>(
+    `${BASE}/get-order-count`,
+    { schema: { querystring: query(['partner_code'], ['partner_code']) } },
+    async (request, reply) => {
+      const code = request.query.partner_code;
+      if (!requirePartner(db, request, reply, code)) return reply;
+      const by = new Map((counts.all(code) as { stage: string; n: number }[]).map((r) => [r.stage, r.n]));
+      return reply.send({
+        status: 'success',
+        message: 'Order counts fetched',
+        data: {
+          new_order: by.get(ORDER_PLACED) ?? 0,
+          [ORDER_SHIPPED]: by.get(ORDER_SHIPPED) ?? 0,
+          [OUT_FOR_DELIVERY]: by.get(OUT_FOR_DELIVERY) ?? 0,
+          [ORDER_DELIVERED]: by.get(ORDER_DELIVERED) ?? 0,
+          [ORDER_CANCELLED]: by.get(ORDER_CANCELLED) ?? 0,
+          'Order Returned': 0,
+        },
+      });
+    },
+  );
+};
+
+/** An empty value, or the text "null" an absent one is sent as, matches everything. */
+function everything(value: string | null | undefined): boolean {
+  return value === undefined || value === null || value.trim() === '' || value.trim() === 'null';
+}

@@ -1,2 +1,99 @@
-// Order tables: filled in with the order endpoints.
-export const ordersSchema = ``;
+// Order tables. The buyers are the retail platform's customers who placed the orders (not
+// the app's own customers, who work for delivery partners). Each order is assigned to one
+// partner; each order line carries its logistics stage and, for fast lists, its listing
+// record pre-written as JSON (rewritten on every change of its order).
+export const ordersSchema = `
+CREATE TABLE IF NOT EXISTS buyers (
+  id INTEGER PRIMARY KEY,
+  login_id INTEGER NOT NULL,
+  email TEXT,
+  fname TEXT,
+  lname TEXT,
+  gender TEXT,
+  mobile TEXT,
+  country TEXT,
+  username TEXT,
+  is_active INTEGER NOT NULL DEFAULT 1,
+  date_joined TEXT,
+  profile_pic TEXT,
+  alternative_email TEXT,
+  alternative_mobile_no TEXT,
+  customer_usercode TEXT NOT NULL UNIQUE
+);
+CREATE TABLE IF NOT EXISTS buyer_addresses (
+  id INTEGER PRIMARY KEY,
+  buyer_id INTEGER NOT NULL REFERENCES buyers(id) ON DELETE CASCADE,
+  full_name TEXT,
+  contact TEXT,
+  mobile TEXT,
+  email TEXT,
+  fax TEXT,
+  building_name TEXT,
+  street_name TEXT,
+  landmark TEXT,
+  location TEXT,
+  city TEXT,
+  state TEXT,
+  country TEXT,
+  postal_code INTEGER,
+  address_type TEXT,
+  is_active INTEGER NOT NULL DEFAULT 1,
+  is_default INTEGER NOT NULL DEFAULT 0
+);
+CREATE TABLE IF NOT EXISTS orders (
+  id INTEGER PRIMARY KEY,
+  cart_id INTEGER NOT NULL,
+  buyer_id INTEGER NOT NULL REFERENCES buyers(id),
+  address_id INTEGER REFERENCES buyer_addresses(id),
+  qrcode TEXT NOT NULL,
+  order_date TEXT NOT NULL,
+  payment_id INTEGER NOT NULL UNIQUE,
+  payment_type TEXT,
+  payment_method TEXT,
+  payment_status TEXT,
+  total_amount REAL,
+  payment_created TEXT,
+  payment_updated TEXT,
+  billing_latitude TEXT,
+  billing_longtitude TEXT,
+  delivery_date TEXT,
+  delivery_notes TEXT
+);
+CREATE TABLE IF NOT EXISTS assignments (
+  id INTEGER PRIMARY KEY,
+  order_id INTEGER NOT NULL UNIQUE REFERENCES orders(id) ON DELETE CASCADE,
+  partner_id INTEGER NOT NULL REFERENCES partners(id),
+  created_at TEXT NOT NULL
+);
+CREATE INDEX IF NOT EXISTS assignments_partner ON assignments(partner_id);
+CREATE TABLE IF NOT EXISTS order_lines (
+  id INTEGER PRIMARY KEY,
+  order_id INTEGER NOT NULL REFERENCES orders(id) ON DELETE CASCADE,
+  assignment_id INTEGER NOT NULL REFERENCES assignments(id) ON DELETE CASCADE,
+  assignment_line_id INTEGER NOT NULL UNIQUE,
+  assignment_line_code TEXT NOT NULL,
+  qrcode TEXT NOT NULL,
+  variant_id INTEGER,
+  name TEXT,
+  image TEXT,
+  total_quantity INTEGER,
+  amount REAL,
+  is_returable INTEGER,
+  stage TEXT NOT NULL,
+  is_new_order INTEGER NOT NULL,
+  address_varified INTEGER NOT NULL DEFAULT 0,
+  packing_varified INTEGER NOT NULL DEFAULT 0,
+  is_ready_to_shipment INTEGER NOT NULL DEFAULT 0,
+  is_active INTEGER NOT NULL DEFAULT 1,
+  is_deleted INTEGER NOT NULL DEFAULT 0,
+  payment_line_status TEXT,
+  paid_amount REAL,
+  notes TEXT,
+  canceled_by TEXT,
+  created_at TEXT NOT NULL,
+  updated_at TEXT NOT NULL,
+  listing_json TEXT NOT NULL DEFAULT '{}'
+);
+CREATE INDEX IF NOT EXISTS order_lines_order ON order_lines(order_id);
+CREATE INDEX IF NOT EXISTS order_lines_assignment ON order_lines(assignment_id, stage);
+`;

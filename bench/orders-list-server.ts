@@ -1,0 +1,64 @@
+// Times the local services' all-orders list of a partner with 2,000 order lines, over real
+// HTTP on 127.0.0.1, answer body read in full. Budget: 20 ms at the median.
+// "repeated" asks again with the data unchanged (a screen polling its list); "after a change"
+// writes to the database before each request, so the answer is rebuilt from the tables.
+import { issueToken } from '../server/auth';
+import { addPartnerOrders } from '../server/orders/seed';
+import { startTestServer } from '../server/testing';
+
+const LINES = 2000;
+const RUNS = 60;
+const BUDGET_MS = 20;
+
+async function main(): Promise<void> {
+  const server = await startTestServer();
+  try {
+    const { db } = server;
+    const have = (
+      db
+        .prepare(
+          `SELECT COUNT(*) AS n FROM order_lines l JOIN assignments a ON a.id = l.assignment_id
+           JOIN partners p ON p.id = a.partner_id WHERE p.partner_code = 'VLR1001'`,
+        )
+        .get() as { n: number }
+    ).n;
+    db.transaction(() => addPartnerOrders(db, 'VLR1001', LINES - have, 7))();
+    const member = db.prepare("SELECT id FROM customers WHERE email = 'demo@velora.app'").get() as {
+      id: number;
+    };
+    const token = issueToken(db, member.id);
+    const url = `${server.bases.logistics}/new_logistic/order_management/read-partner_orders?partner_code=VLR1001`;
+    const headers = { Accept: 'application/json', Authorization: `token ${token}` };
+
+    const once = async (changeFirst: boolean) => {
+      if (changeFirst) issueToken(db, member.id);
+      const start = performance.now();
+      const response = await fetch(url, { headers });
+      const body = await response.text();
+      const ms = performance.now() - start;
+      if (response.status !== 200) throw new Error(`HTTP ${response.status}`);
+      return { ms, bytes: body.length, lines: (JSON.parse(body) as { data: unknown[] }).data.length };
+    };
+    for (let i = 0; i < 10; i++) await once(i % 2 === 0); // warm-up
+    const first = await once(false);
+    console.log(`all-orders list: ${first.lines} order lines, ${(first.bytes / 1024 / 1024).toFixed(2)} MiB`);
+    for (const [label, changeFirst] of [
+      ['repeated', false],
+      ['after a change', true],
+    ] as const) {
+      const times: number[] = [];
+      for (let i = 0; i < RUNS; i++) times.push((await once(changeFirst)).ms);
+      times.sort((a, b) => a - b);
+      const median = times[Math.floor(times.length / 2)]!;
+      const p90 = times[Math.floor(times.length * 0.9)]!;
+      console.log(
+        `${label.padEnd(15)} ${RUNS} requests: median ${median.toFixed(2)} ms, p90 ${p90.toFixed(2)} ms, ` +
+          `min ${times[0]!.toFixed(2)} ms (budget ${BUDGET_MS} ms median): ${median <= BUDGET_MS ? 'within' : 'OVER'}`,
+      );
+    }
+  } finally {
+    await server.close();
+  }
+}
+
+await main();

@@ -1,0 +1,24 @@
+import { endpoints } from '../../core/http/catalogue';
+import { HttpClient } from '../../core/http/client';
+import { log } from '../../core/log';
+import { Variables } from '../../core/session/variables';
+import { NewOrderModel } from '../model/new-order-model';
+import { readListAt } from '../read-answer';
+
+/** The partner's order lines matching a location and a stage. */
+export class FilterDataSource {
+  constructor(private readonly client = new HttpClient()) {}
+
+  async getNewFilterList(address?: string, status?: string): Promise<readonly NewOrderModel[]> {
+    const answer = await this.client.call(endpoints.orderFilter, {
+      body: {
+        address: String(address ?? null),
+        status: String(status ?? null),
+        partner_code: Variables.partnerCode ?? null,
+      },
+    });
+    const orders = readListAt(answer, ['data'], NewOrderModel);
+    log('FilterDataSource.getNewFilterList:', orders.length, 'order lines');
+    return orders;
+  }
+}

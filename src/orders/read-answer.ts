@@ -1,0 +1,23 @@
+import { DecodeError, listOf, type Codec } from '../core/json/codec';
+import { envelope } from '../core/http/client';
+
+/** The value under a chain of keys of a JSON object answer; a missing step throws. */
+function member(answer: unknown, keys: readonly string[]): unknown {
+  let value: unknown = envelope(answer);
+  let path = '';
+  for (const key of keys) {
+    if (typeof value !== 'object' || value === null || Array.isArray(value)) {
+      throw new DecodeError(path, 'object', value);
+    }
+    value = (value as Record<string, unknown>)[key];
+    path = path ? `${path}.${key}` : key;
+  }
+  return value;
+}
+
+/** Reads the list under `keys` element by element with `codec`, in the order received. */
+export function readListAt<T>(answer: unknown, keys: readonly string[], codec: Codec<T>): readonly T[] {
+  return listOf(codec).decode(member(answer, keys), keys.join('.'));
+}
+
+export { member as answerMember };
