@@ -7,6 +7,10 @@ import { SplashScreen } from './splash-screen';
 // Every route after the first loads lazily: one chunk per screen.
 const screens: { path: string; Screen: ComponentType }[] = [
   { path: routes.login, Screen: lazy(() => import('../account/sign-in/login-screen')) },
+  { path: routes.register, Screen: lazy(() => import('../account/registration/registration-page')) },
+  { path: routes.forgotPassword, Screen: lazy(() => import('../account/recovery/reset-password')) },
+  { path: routes.forgotOtp, Screen: lazy(() => import('../account/recovery/forgot-otp')) },
+  { path: routes.newPassword, Screen: lazy(() => import('../account/recovery/new-password')) },
   { path: routes.portal, Screen: lazy(() => import('../portal/dashboard/main-dashboard')) },
   { path: routes.profile, Screen: lazy(() => import('../portal/profile/profile-main')) },
   { path: routes.changePassword, Screen: lazy(() => import('../portal/password/change-password-main')) },

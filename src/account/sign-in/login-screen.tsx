@@ -1,6 +1,105 @@
-import { Placeholder } from '../../app/placeholder';
+import { IonContent, IonPage } from '@ionic/react';
+import { useState } from 'react';
+import { useBloc } from '../../core/bloc/hooks';
+import { routes } from '../../core/routes';
+import { Variables } from '../../core/session/variables';
+import { useHardwareBack } from '../../core/ui/back-button';
+import { icons } from '../../core/ui/icons';
+import { useNavigation } from '../../core/ui/navigation';
+import { palette } from '../../core/ui/palette';
+import { showSnackBar } from '../../core/ui/snackbar';
+import {
+  AccountPicture,
+  closeKeyboard,
+  LinkRow,
+  PasswordField,
+  PrimaryButton,
+  TextField,
+  useScreenListener,
+} from '../common/form';
+import { mailId, validate } from '../common/validators';
+import { SignIn, SigninBloc, SignInFailed, SignInSubmitting, SignInSuccess } from './signin-bloc';
 
-// Title only until the screen is built.
+/** Customer sign-in: e-mail and password, then the portal. */
 export default function LoginScreen() {
-  return <Placeholder title="Sign In" />;
+  const signinBloc = useBloc(SigninBloc);
+  const nav = useNavigation();
+  const [email, setEmail] = useState('');
+  const [password, setPassword] = useState('');
+  const [hidden, setHidden] = useState(true);
+  const [errors, setErrors] = useState<{ email?: string }>({});
+
+  // Nothing lies behind the sign-in screen for the customer to go back to.
+  useHardwareBack(() => {});
+
+  useScreenListener(signinBloc, (state) => {
+    if (state instanceof SignInSubmitting) {
+      showSnackBar(palette.neutral, 'Loading...', { autoDismiss: false, icon: icons.timer });
+    } else if (state instanceof SignInSuccess) {
+      showSnackBar(palette.success, 'welcome...');
+      nav.root(routes.portal);
+    } else if (state instanceof SignInFailed) {
+      showSnackBar(palette.failure, state.message, { icon: icons.adminPanel });
+    }
+  });
+
+  const check = () => {
+    const result = validate({ email: [mailId, email] });
+    setErrors(result.errors);
+    return result.valid;
+  };
+
+  const signIn = () => {
+    Variables.emailfield = email;
+    closeKeyboard();
+    if (!check()) return;
+    if (check()) void signinBloc.add(new SignIn(email, password));
+  };
+
+  return (
+    <IonPage className="account-page">
+      <IonContent className="account-page">
+        <form
+          className="account-body"
+          noValidate
+          onSubmit={(e) => {
+            e.preventDefault();
+            signIn();
+          }}
+        >
+          <AccountPicture />
+          <h1 className="account-title">Welcome!</h1>
+          <p className="account-lead">Please login your account</p>
+          <TextField
+            label="Email"
+            type="email"
+            inputMode="email"
+            autoComplete="email"
+            value={email}
+            onChange={setEmail}
+            error={errors.email}
+          />
+          <PasswordField
+            label="Password"
+            autoComplete="current-password"
+            value={password}
+            onChange={setPassword}
+            hidden={hidden}
+            onToggle={() => setHidden((h) => !h)}
+          />
+          <button
+            type="button"
+            className="account-link account-forgot"
+            onClick={() => nav.push(routes.forgotPassword)}
+          >
+            Forgot your password ?
+          </button>
+          <PrimaryButton onClick={signIn}>SIGN IN</PrimaryButton>
+          {/* Lets the keyboard's enter key submit too. */}
+          <input type="submit" hidden />
+          <LinkRow text="Don’t have an account? " link=" Sign Up" onClick={() => nav.push(routes.register)} />
+        </form>
+      </IonContent>
+    </IonPage>
+  );
 }

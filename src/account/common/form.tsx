@@ -1,0 +1,142 @@
+import { IonButton, IonIcon, useIonViewDidEnter, useIonViewWillLeave } from '@ionic/react';
+import { eyeOffOutline, eyeOutline } from 'ionicons/icons';
+import { useId, useRef, type HTMLInputTypeAttribute, type ReactNode } from 'react';
+import { useBlocListener } from '../../core/bloc/hooks';
+import './account.css';
+
+/** The picture at the top of the sign-in and recovery screens. */
+export function AccountPicture() {
+  return <img className="account-picture" src="/asset/loginimg.png" alt="" />;
+}
+
+interface FieldProps {
+  readonly label: string;
+  readonly value: string;
+  readonly onChange: (text: string) => void;
+  readonly error?: string;
+  readonly type?: HTMLInputTypeAttribute;
+  readonly inputMode?: 'email' | 'tel' | 'text' | 'numeric';
+  readonly autoComplete?: string;
+  readonly trailing?: ReactNode;
+}
+
+/** A labelled input in the field fill colour, with its validation message below. */
+export function TextField({
+  label,
+  value,
+  onChange,
+  error,
+  type = 'text',
+  inputMode,
+  autoComplete,
+  trailing,
+}: FieldProps) {
+  const id = useId();
+  return (
+    <div className={`account-field${error ? ' invalid' : ''}`}>
+      <label className="account-field-label" htmlFor={id}>
+        {label}
+      </label>
+      <div className="account-field-box">
+        <input
+          id={id}
+          type={type}
+          value={value}
+          inputMode={inputMode}
+          autoComplete={autoComplete}
+          autoCapitalize="off"
+          spellCheck={false}
+          aria-invalid={error ? true : undefined}
+          aria-describedby={error ? `${id}-error` : undefined}
+          onChange={(e) => onChange(e.target.value)}
+        />
+        {trailing}
+      </div>
+      {error && (
+        <span className="account-error" id={`${id}-error`}>
+          {error}
+        </span>
+      )}
+    </div>
+  );
+}
+
+/** A password input: masked while `hidden`, with the eye icon that flips it. */
+export function PasswordField({
+  hidden,
+  onToggle,
+  ...props
+}: Omit<FieldProps, 'type' | 'trailing'> & { readonly hidden: boolean; readonly onToggle: () => void }) {
+  return (
+    <TextField
+      {...props}
+      type={hidden ? 'password' : 'text'}
+      trailing={
+        <button
+          type="button"
+          className="account-eye"
+          aria-label={hidden ? `Show ${props.label}` : `Hide ${props.label}`}
+          onClick={onToggle}
+        >
+          <IonIcon icon={hidden ? eyeOffOutline : eyeOutline} aria-hidden="true" />
+        </button>
+      }
+    />
+  );
+}
+
+export function PrimaryButton({ children, onClick }: { children: ReactNode; onClick: () => void }) {
+  return (
+    <IonButton className="account-button" expand="block" onClick={onClick}>
+      {children}
+    </IonButton>
+  );
+}
+
+/** "<text><link>", the link in brand blue. */
+export function LinkRow({
+  text,
+  link,
+  onClick,
+  bold,
+}: {
+  text: string;
+  link: string;
+  onClick: () => void;
+  bold?: boolean;
+}) {
+  return (
+    <div className="account-row">
+      {text}
+      <button type="button" className={`account-link${bold ? ' bold' : ''}`} onClick={onClick}>
+        {link}
+      </button>
+    </div>
+  );
+}
+
+/** Closes the on-screen keyboard. */
+export function closeKeyboard(): void {
+  const active = document.activeElement;
+  if (active instanceof HTMLElement) active.blur();
+}
+
+/**
+ * Like useBlocListener, but only while this screen is the one shown: a screen kept beneath
+ * another in the stack neither shows message bars nor navigates.
+ */
+export function useScreenListener<S>(
+  bloc: { subscribe(l: (s: S) => void): () => void },
+  fn: (state: S) => void,
+) {
+  const shown = useRef(true);
+  useIonViewDidEnter(() => {
+    shown.current = true;
+  });
+  useIonViewWillLeave(() => {
+    shown.current = false;
+  });
+  useBlocListener(bloc, (state) => {
+    if (shown.current) fn(state);
+  });
+}

@@ -1,0 +1,171 @@
+import { IonContent, IonPage } from '@ionic/react';
+import { useState } from 'react';
+import { useBloc } from '../../core/bloc/hooks';
+import { routes } from '../../core/routes';
+import { Variables } from '../../core/session/variables';
+import { icons } from '../../core/ui/icons';
+import { useNavigation } from '../../core/ui/navigation';
+import { palette } from '../../core/ui/palette';
+import { showSnackBar } from '../../core/ui/snackbar';
+import {
+  closeKeyboard,
+  LinkRow,
+  PasswordField,
+  PrimaryButton,
+  TextField,
+  useScreenListener,
+} from '../common/form';
+import { mailId, minLength, required, sameAs, validate } from '../common/validators';
+import {
+  ContractBloc,
+  ContractFailed,
+  ContractS,
+  ContractSubmitting,
+  ContractSuccess,
+} from '../contract/contract-bloc';
+import {
+  RegistrationBloc,
+  RegistrationFailed,
+  Registrationn,
+  RegistrationSuccess,
+} from './registration-bloc';
+
+type Field = 'firstName' | 'lastName' | 'email' | 'mobile' | 'password' | 'confirm';
+
+/** A new customer's account, then the customer's consents recorded as contracts. */
+export default function RegistrationPage() {
+  const signupBloc = useBloc(RegistrationBloc);
+  const contractBloc = useBloc(ContractBloc);
+  const nav = useNavigation();
+  const [values, setValues] = useState<Record<Field, string>>({
+    firstName: '',
+    lastName: '',
+    email: '',
+    mobile: '',
+    password: '',
+    confirm: '',
+  });
+  const [passwordHidden, setPasswordHidden] = useState(true);
+  const [confirmHidden, setConfirmHidden] = useState(true);
+  const [terms, setTerms] = useState(false);
+  const [errors, setErrors] = useState<Partial<Record<Field, string>>>({});
+  const set = (field: Field) => (text: string) => setValues((v) => ({ ...v, [field]: text }));
+
+  useScreenListener(signupBloc, (state) => {
+    if (state instanceof RegistrationSuccess) {
+      const v = values;
+      void contractBloc.add(new ContractS(v.email, v.firstName, v.lastName, v.mobile));
+    } else if (state instanceof RegistrationFailed) {
+      showSnackBar(palette.failure, state.message, { icon: icons.adminPanel });
+    }
+  });
+
+  useScreenListener(contractBloc, (state) => {
+    if (state instanceof ContractSubmitting) {
+      showSnackBar(palette.neutral, 'Loading...', { autoDismiss: false, icon: icons.timer });
+    } else if (state instanceof ContractSuccess) {
+      showSnackBar(palette.success, 'welcome...');
+      nav.root(routes.login);
+    } else if (state instanceof ContractFailed) {
+      showSnackBar(palette.failure, state.message, { icon: icons.adminPanel });
+    }
+  });
+
+  const check = () => {
+    const result = validate<Field>({
+      firstName: [required('Please enter FirstName'), values.firstName],
+      lastName: [required('Please enter LastName'), values.lastName],
+      email: [mailId, values.email],
+      mobile: [required('Please enter mobile'), values.mobile],
+      password: [minLength(5), values.password],
+      confirm: [sameAs(values.password), values.confirm],
+    });
+    setErrors(result.errors);
+    return result.valid;
+  };
+
+  const signUp = () => {
+    Variables.emailfield = values.email;
+    closeKeyboard();
+    if (!check()) return;
+    if (check()) {
+      const v = values;
+      void signupBloc.add(new Registrationn(v.mobile, v.email, v.password, v.lastName, v.firstName));
+    }
+  };
+
+  return (
+    <IonPage className="account-page">
+      <IonContent className="account-page">
+        <form
+          className="account-body"
+          noValidate
+          onSubmit={(e) => {
+            e.preventDefault();
+            signUp();
+          }}
+        >
+          <h1 className="account-title">Register</h1>
+          <p className="account-lead">Complete this information</p>
+          <TextField
+            label="First name"
+            autoComplete="given-name"
+            value={values.firstName}
+            onChange={set('firstName')}
+            error={errors.firstName}
+          />
+          <TextField
+            label="Last name"
+            autoComplete="family-name"
+            value={values.lastName}
+            onChange={set('lastName')}
+            error={errors.lastName}
+          />
+          <TextField
+            label="Email"
+            type="email"
+            inputMode="email"
+            autoComplete="email"
+            value={values.email}
+            onChange={set('email')}
+            error={errors.email}
+          />
+          <TextField
+            label="Mobile"
+            type="tel"
+            inputMode="tel"
+            autoComplete="tel"
+            value={values.mobile}
+            onChange={set('mobile')}
+            error={errors.mobile}
+          />
+          <PasswordField
+            label="Password"
+            autoComplete="new-password"
+            value={values.password}
+            onChange={set('password')}
+            error={errors.password}
+            hidden={passwordHidden}
+            onToggle={() => setPasswordHidden((h) => !h)}
+          />
+          <PasswordField
+            label="Confirm password"
+            autoComplete="new-password"
+            value={values.confirm}
+            onChange={set('confirm')}
+            error={errors.confirm}
+            hidden={confirmHidden}
+            onToggle={() => setConfirmHidden((h) => !h)}
+          />
+          <label className="account-check">
+            <input type="checkbox" checked={terms} onChange={(e) => setTerms(e.target.checked)} />
+            Agreed terms and conditions
+          </label>
+          <PrimaryButton onClick={signUp}>SIGN UP</PrimaryButton>
+          <input type="submit" hidden />
+          <LinkRow text="Already have a account? " link=" Sign In" onClick={() => nav.push(routes.login)} />
+        </form>
+      </IonContent>
+    </IonPage>
+  );
+}
