@@ -108,7 +108,13 @@ export function LinkRow({
   return (
     <div className="account-row">
       {text}
-      <button type="button" className={`account-link${bold ? ' bold' : ''}`} onClick={onClick}>
+      <button
+        type="button"
+        className={`account-link${bold ? ' bold' : ''}`}
+        // The text's own trailing blank parts them; otherwise a little room.
+        style={{ marginLeft: text.endsWith(' ') ? 0 : 4 }}
+        onClick={onClick}
+      >
         {link}
       </button>
     </div>

@@ -61,7 +61,6 @@ export default function ResetPassword() {
           </p>
           <TextField
             label="Email Adress"
-            type="email"
             inputMode="email"
             autoComplete="email"
             value={email}

@@ -4,6 +4,7 @@ import { useBloc } from '../../core/bloc/hooks';
 import { routes } from '../../core/routes';
 import { Variables } from '../../core/session/variables';
 import { icons } from '../../core/ui/icons';
+import { adminPanelIcon } from '../common/icons';
 import { useNavigation } from '../../core/ui/navigation';
 import { palette } from '../../core/ui/palette';
 import { showSnackBar } from '../../core/ui/snackbar';
@@ -56,7 +57,7 @@ export default function RegistrationPage() {
       const v = values;
       void contractBloc.add(new ContractS(v.email, v.firstName, v.lastName, v.mobile));
     } else if (state instanceof RegistrationFailed) {
-      showSnackBar(palette.failure, state.message, { icon: icons.adminPanel });
+      showSnackBar(palette.failure, state.message, { icon: adminPanelIcon });
     }
   });
 
@@ -67,7 +68,7 @@ export default function RegistrationPage() {
       showSnackBar(palette.success, 'welcome...');
       nav.root(routes.login);
     } else if (state instanceof ContractFailed) {
-      showSnackBar(palette.failure, state.message, { icon: icons.adminPanel });
+      showSnackBar(palette.failure, state.message, { icon: adminPanelIcon });
     }
   });
 
@@ -123,7 +124,6 @@ export default function RegistrationPage() {
           />
           <TextField
             label="Email"
-            type="email"
             inputMode="email"
             autoComplete="email"
             value={values.email}

@@ -5,6 +5,7 @@ import { routes } from '../../core/routes';
 import { Variables } from '../../core/session/variables';
 import { useHardwareBack } from '../../core/ui/back-button';
 import { icons } from '../../core/ui/icons';
+import { adminPanelIcon } from '../common/icons';
 import { useNavigation } from '../../core/ui/navigation';
 import { palette } from '../../core/ui/palette';
 import { showSnackBar } from '../../core/ui/snackbar';
@@ -39,7 +40,7 @@ export default function LoginScreen() {
       showSnackBar(palette.success, 'welcome...');
       nav.root(routes.portal);
     } else if (state instanceof SignInFailed) {
-      showSnackBar(palette.failure, state.message, { icon: icons.adminPanel });
+      showSnackBar(palette.failure, state.message, { icon: adminPanelIcon });
     }
   });
 
@@ -72,7 +73,6 @@ export default function LoginScreen() {
           <p className="account-lead">Please login your account</p>
           <TextField
             label="Email"
-            type="email"
             inputMode="email"
             autoComplete="email"
             value={email}
