@@ -1,11 +1,23 @@
-import { IonContent, IonFooter, IonHeader, IonPage, IonTitle, IonToolbar } from '@ionic/react';
-import { lazy, Suspense, useState, type ComponentType } from 'react';
+import {
+  IonContent,
+  IonFooter,
+  IonHeader,
+  IonPage,
+  IonTitle,
+  IonToolbar,
+  useIonRouter,
+  useIonViewDidEnter,
+  useIonViewWillEnter,
+  useIonViewWillLeave,
+} from '@ionic/react';
+import { lazy, Suspense, useCallback, useLayoutEffect, useRef, useState, type ComponentType } from 'react';
 import { useHardwareBack } from '../../core/ui/back-button';
 import { customCupertinoLoading } from '../../core/ui/loading';
 import { AppsPage } from '../apps/apps-page';
 import { MainPageHelp } from '../help/main-page-help';
 import { MainSettings } from '../settings/main-settings';
 import { dashboardBack } from './back-guard';
+import { DashboardExitContext } from './dashboard-exit';
 import { TabBadge, type TabWord } from './tab-badges';
 import '../portal.css';
 
@@ -22,7 +34,33 @@ const tabs: readonly { word: TabWord; Page: ComponentType }[] = [
 /** The signed-in customer's home: four tab pages under a fixed bottom bar. */
 export default function MainDashBoard() {
   const [index, setIndex] = useState(0);
-  useHardwareBack(dashboardBack);
+  const [generation, setGeneration] = useState(0);
+  const router = useIonRouter();
+  const routeInfo = useRef(router.routeInfo);
+  useLayoutEffect(() => {
+    routeInfo.current = router.routeInfo;
+  });
+  // The router reuses this screen when the portal is pushed again (after a profile update);
+  // such an entry gets a fresh dashboard: Home tab, every page built anew.
+  const entered = useRef(false);
+  useIonViewWillEnter(() => {
+    const { routeAction, routeDirection } = routeInfo.current;
+    if (entered.current && routeAction === 'push' && routeDirection === 'forward') {
+      setIndex(0);
+      setGeneration((g) => g + 1);
+    }
+    entered.current = true;
+  });
+  // The guard holds only while the dashboard is the screen on top.
+  const [onTop, setOnTop] = useState(true);
+  useIonViewDidEnter(() => setOnTop(true));
+  useIonViewWillLeave(() => setOnTop(false));
+  useHardwareBack(dashboardBack, onTop);
+  // Screens opened from here: the guard lets go in the same render as the navigation.
+  const exit = useCallback((navigate: () => void) => {
+    setOnTop(false);
+    navigate();
+  }, []);
 
   const { Page } = tabs[index]!;
   return (
@@ -35,10 +73,12 @@ export default function MainDashBoard() {
         </IonToolbar>
       </IonHeader>
       {/* Only the current page is mounted, so each visit builds it anew. */}
-      <IonContent key={index} className="portal-content">
-        <Suspense fallback={customCupertinoLoading()}>
-          <Page />
-        </Suspense>
+      <IonContent key={`${generation}-${index}`} className="portal-content">
+        <DashboardExitContext.Provider value={exit}>
+          <Suspense fallback={customCupertinoLoading()}>
+            <Page />
+          </Suspense>
+        </DashboardExitContext.Provider>
       </IonContent>
       <IonFooter className="portal-tabbar">
         <div role="tablist" aria-label="Portal pages" className="portal-tabs">

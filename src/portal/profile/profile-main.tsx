@@ -101,14 +101,13 @@ function ProfileForm() {
       <FormField label="First Name" value={firstName} onChange={setFirstName} autoComplete="given-name" />
       <FormField label="Last Name" value={lastName} onChange={setLastName} autoComplete="family-name" />
       <div className="form-field">
-        <span className="form-field-label" id="gender-label">
-          Gender
-        </span>
+        <span className="form-field-label">Gender</span>
         <div className="form-field-box">
           <IonSelect
-            aria-labelledby="gender-label"
+            aria-label="Gender"
             className="gender-select"
             interface="popover"
+            justify="space-between"
             value={shown.value}
             placeholder={shown.hint}
             onIonChange={(e) => setGender(String(e.detail.value))}
