@@ -101,9 +101,16 @@ describe('who may ask', () => {
     requests.flatMap(
       ([name, method, path, body]) =>
         [
-          [name, 'without a token', method, path, body, () => undefined],
-          [name, 'with a bad token', method, path, body, () => 'not-a-token'],
-          [name, "with the token of another partner's member", method, path, body, () => s.ravi],
+          [name, 'without a token', method, path, body, (): string | undefined => undefined],
+          [name, 'with a bad token', method, path, body, (): string | undefined => 'not-a-token'],
+          [
+            name,
+            "with the token of another partner's member",
+            method,
+            path,
+            body,
+            (): string | undefined => s.ravi,
+          ],
         ] as const,
     ),
   )('%s %s: 401 and nothing changes', async (_name, _who, method, path, body, token) => {
