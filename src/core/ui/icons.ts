@@ -1,15 +1,19 @@
-import { checkmarkDoneOutline, timerOutline, warningOutline } from 'ionicons/icons';
-
+// Message-bar icons as SVG addresses. Drawn here rather than taken from the icon package so
+// the first page does not carry that package's shared chunk.
 const svg = (body: string) =>
-  `data:image/svg+xml;utf8,${encodeURIComponent(`<svg xmlns="http://www.w3.org/2000/svg" viewBox="0 0 24 24">${body}</svg>`)}`;
+  `data:image/svg+xml;utf8,${encodeURIComponent(
+    `<svg xmlns="http://www.w3.org/2000/svg" viewBox="0 0 24 24" fill="none" stroke="currentColor" stroke-width="2" stroke-linecap="round" stroke-linejoin="round">${body}</svg>`,
+  )}`;
 
-/** Icons for message bars, as ionicons-style SVG addresses. */
 export const icons = {
-  doneAll: checkmarkDoneOutline,
-  timer: timerOutline,
-  danger: warningOutline,
+  // Two check marks.
+  doneAll: svg('<path d="M1.5 12.5l5 5L17 7"/><path d="M11.5 16.5l1 1L23 7"/>'),
+  // A stopwatch.
+  timer: svg('<circle cx="12" cy="13.5" r="8"/><path d="M12 9.5v4l2.5 2.5M9.5 2.5h5M19 6l1.5-1.5"/>'),
+  // A warning triangle.
+  danger: svg('<path d="M12 3 2 21h20L12 3z"/><path d="M12 10v5"/><path d="M12 18h.01"/>'),
   // A shield with a person inside.
   adminPanel: svg(
-    '<path fill="currentColor" d="M12 1 3 5v6c0 5.55 3.84 10.74 9 12 5.16-1.26 9-6.45 9-12V5l-9-4zm0 4.2a2.8 2.8 0 1 1 0 5.6 2.8 2.8 0 0 1 0-5.6zm0 13.3c-2.3-.6-4.3-2.1-5.4-4.1.1-1.8 3.6-2.8 5.4-2.8s5.3 1 5.4 2.8c-1.1 2-3.1 3.5-5.4 4.1z"/>',
+    '<path d="M12 2 4 5.5v6c0 5 3.4 9.3 8 10.5 4.6-1.2 8-5.5 8-10.5v-6L12 2z"/><circle cx="12" cy="9.5" r="2.5"/><path d="M7.8 16.5c.9-1.8 2.4-2.7 4.2-2.7s3.3.9 4.2 2.7"/>',
   ),
 } as const;
