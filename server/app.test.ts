@@ -59,6 +59,8 @@ describe('local services base', () => {
     const screen = await app.inject({ method: 'GET', url: '/portal/profile' });
     expect(screen.statusCode).toBe(200);
     expect(screen.body).toContain('<title>app</title>');
+    const missingScript = await app.inject({ method: 'GET', url: '/assets/gone-1234.js' });
+    expect(missingScript.statusCode).toBe(404);
   });
 });
 

@@ -68,12 +68,13 @@ export async function buildServer(options: ServerOptions): Promise<FastifyInstan
   const staticDir =
     options.staticDir && existsSync(join(options.staticDir, 'index.html')) ? options.staticDir : undefined;
   if (staticDir) {
-    await app.register(fastifyStatic, { root: resolve(staticDir), prefix: '/', wildcard: false });
+    await app.register(fastifyStatic, { root: resolve(staticDir), prefix: '/' });
   }
 
   app.setNotFoundHandler((request, reply) => {
     const isApi = request.url.startsWith('/svc/') || request.url.startsWith('/uploads/');
-    if (!isApi && staticDir && request.method === 'GET') {
+    const isFile = /\.[a-z0-9]+$/i.test(request.url.split('?')[0]!);
+    if (!isApi && !isFile && staticDir && request.method === 'GET') {
       // The app's own routes: every screen address loads the app.
       return reply.type('text/html').sendFile('index.html', resolve(staticDir));
     }
