@@ -6,6 +6,7 @@ import { routes } from '../../core/routes';
 import { useNavigation } from '../../core/ui/navigation';
 import { palette } from '../../core/ui/palette';
 import { showSnackBar } from '../../core/ui/snackbar';
+import { barIcons } from '../common/icons';
 import { AccountPicture, closeKeyboard, LinkRow, PrimaryButton, useScreenListener } from '../common/form';
 import { codeValue } from '../common/validators';
 import { CustomerOTPFailed, CustomerOTPSuccess, OTPverifyEvent, ProfileBloc } from '../profile/profile-bloc';
@@ -21,9 +22,9 @@ export default function ForgotOTP() {
 
   useScreenListener(otpVerifyBloc, (state) => {
     if (state instanceof CustomerOTPFailed) {
-      showSnackBar(palette.failure, state.message);
+      showSnackBar(palette.failure, state.message, { icon: barIcons.doneAll });
     } else if (state instanceof CustomerOTPSuccess) {
-      showSnackBar(palette.success, 'Registered successfully...');
+      showSnackBar(palette.success, 'Registered successfully...', { icon: barIcons.doneAll });
       nav.root(recoveryRoute(routes.newPassword, email));
     }
   });

@@ -6,6 +6,7 @@ import { routes } from '../../core/routes';
 import { useNavigation } from '../../core/ui/navigation';
 import { palette } from '../../core/ui/palette';
 import { showSnackBar } from '../../core/ui/snackbar';
+import { barIcons } from '../common/icons';
 import { AccountPicture, LinkRow, PasswordField, PrimaryButton, useScreenListener } from '../common/form';
 import { minLength, sameAs, validate } from '../common/validators';
 import {
@@ -30,12 +31,12 @@ export default function NewPassword() {
 
   useScreenListener(profileBloc, (state) => {
     if (state instanceof ForgotPasswordwithOtpLoading) {
-      showSnackBar(palette.failure, 'Loading');
+      showSnackBar(palette.failure, 'Loading', { icon: barIcons.doneAll });
     } else if (state instanceof ForgotPasswordwithOtpSuccess) {
-      showSnackBar(palette.success, 'Password Reset');
+      showSnackBar(palette.success, 'Password Reset', { icon: barIcons.doneAll });
       nav.root(routes.login);
     } else if (state instanceof ForgotPasswordwithOtpFailed) {
-      showSnackBar(palette.failure, 'Failed');
+      showSnackBar(palette.failure, 'Failed', { icon: barIcons.doneAll });
     }
   });
 

@@ -3,11 +3,10 @@ import { useState } from 'react';
 import { useBloc } from '../../core/bloc/hooks';
 import { routes } from '../../core/routes';
 import { Variables } from '../../core/session/variables';
-import { icons } from '../../core/ui/icons';
-import { adminPanelIcon } from '../common/icons';
 import { useNavigation } from '../../core/ui/navigation';
 import { palette } from '../../core/ui/palette';
 import { showSnackBar } from '../../core/ui/snackbar';
+import { barIcons } from '../common/icons';
 import {
   closeKeyboard,
   LinkRow,
@@ -57,18 +56,18 @@ export default function RegistrationPage() {
       const v = values;
       void contractBloc.add(new ContractS(v.email, v.firstName, v.lastName, v.mobile));
     } else if (state instanceof RegistrationFailed) {
-      showSnackBar(palette.failure, state.message, { icon: adminPanelIcon });
+      showSnackBar(palette.failure, state.message, { icon: barIcons.adminPanel });
     }
   });
 
   useScreenListener(contractBloc, (state) => {
     if (state instanceof ContractSubmitting) {
-      showSnackBar(palette.neutral, 'Loading...', { autoDismiss: false, icon: icons.timer });
+      showSnackBar(palette.neutral, 'Loading...', { autoDismiss: false, icon: barIcons.timer });
     } else if (state instanceof ContractSuccess) {
-      showSnackBar(palette.success, 'welcome...');
+      showSnackBar(palette.success, 'welcome...', { icon: barIcons.doneAll });
       nav.root(routes.login);
     } else if (state instanceof ContractFailed) {
-      showSnackBar(palette.failure, state.message, { icon: adminPanelIcon });
+      showSnackBar(palette.failure, state.message, { icon: barIcons.adminPanel });
     }
   });
 

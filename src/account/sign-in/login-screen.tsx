@@ -4,11 +4,10 @@ import { useBloc } from '../../core/bloc/hooks';
 import { routes } from '../../core/routes';
 import { Variables } from '../../core/session/variables';
 import { useHardwareBack } from '../../core/ui/back-button';
-import { icons } from '../../core/ui/icons';
-import { adminPanelIcon } from '../common/icons';
 import { useNavigation } from '../../core/ui/navigation';
 import { palette } from '../../core/ui/palette';
 import { showSnackBar } from '../../core/ui/snackbar';
+import { barIcons } from '../common/icons';
 import {
   AccountPicture,
   closeKeyboard,
@@ -35,12 +34,12 @@ export default function LoginScreen() {
 
   useScreenListener(signinBloc, (state) => {
     if (state instanceof SignInSubmitting) {
-      showSnackBar(palette.neutral, 'Loading...', { autoDismiss: false, icon: icons.timer });
+      showSnackBar(palette.neutral, 'Loading...', { autoDismiss: false, icon: barIcons.timer });
     } else if (state instanceof SignInSuccess) {
-      showSnackBar(palette.success, 'welcome...');
+      showSnackBar(palette.success, 'welcome...', { icon: barIcons.doneAll });
       nav.root(routes.portal);
     } else if (state instanceof SignInFailed) {
-      showSnackBar(palette.failure, state.message, { icon: adminPanelIcon });
+      showSnackBar(palette.failure, state.message, { icon: barIcons.adminPanel });
     }
   });
 
