@@ -316,6 +316,18 @@ export function orderRows(db: Db, orderId: number): LineRow[] {
   return db.prepare(`${LINE_SELECT} WHERE l.order_id = ? ORDER BY l.id`).all(orderId) as LineRow[];
 }
 
+/** Rewrites the listing records that a change left blank (see the schema's triggers). */
+export function relistChanged(db: Db): void {
+  const blank = db
+    .prepare('SELECT DISTINCT order_id FROM order_lines WHERE listing_json IS NULL')
+    .pluck()
+    .all();
+  if (blank.length === 0) return;
+  db.transaction(() => {
+    for (const orderId of blank as number[]) refreshOrder(db, orderId);
+  }).immediate();
+}
+
 /** Rewrites the stored listing records of every line of an order after a change. */
 export function refreshOrder(db: Db, orderId: number): void {
   const rows = orderRows(db, orderId);

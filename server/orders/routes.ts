@@ -24,7 +24,7 @@ import {
   type LineUpdate,
   type ShipmentItem,
 } from './changes';
-import { orderRows, orderStatus, detailsRecord } from './records';
+import { detailsRecord, orderRows, orderStatus, relistChanged } from './records';
 
 const BASE = '/new_logistic/order_management';
 const RECENT = 10;
@@ -145,6 +145,7 @@ export const logisticsRoutes: Routes = async (app, { db }) => {
     async (request, reply) => {
       const { partner_code: code, new_order: newOnly, recent_order: latest } = request.query;
       if (!requirePartner(db, request, reply, code)) return reply;
+      relistChanged(db);
       const kind = `${newOnly === 'true' ? 'new' : 'all'}:${latest === 'true' ? 'recent' : 'every'}`;
       const statement =
         newOnly === 'true' ? (latest === 'true' ? freshRecent : fresh) : latest === 'true' ? recent : all;
@@ -161,6 +162,7 @@ export const logisticsRoutes: Routes = async (app, { db }) => {
     async (request, reply) => {
       const { partner_code: code, status } = request.query;
       if (!requirePartner(db, request, reply, code)) return reply;
+      relistChanged(db);
       return sendJson(
         reply,
         cache.get(JSON.stringify(['stage', code, status]), () => listAnswer(json(atStage.all(code, status)))),
@@ -295,6 +297,7 @@ export const logisticsRoutes: Routes = async (app, { db }) => {
       const { address, status, partner_code: code } = request.body;
       if (typeof code !== 'string') return unauthorized(reply);
       if (!requirePartner(db, request, reply, code)) return reply;
+      relistChanged(db);
       const place = everything(address) ? null : address!.trim().toLowerCase();
       const stage =
         everything(status) || status!.trim().toLowerCase() === 'all orders' ? null : status!.trim();
@@ -310,6 +313,7 @@ export const logisticsRoutes: Routes = async (app, { db }) => {
     async (request, reply) => {
       const { order_id: text, partner_code: code } = request.query;
       if (!requirePartner(db, request, reply, code)) return reply;
+      relistChanged(db);
       const orderId = idOf(text);
       return sendJson(
         reply,

@@ -1,7 +1,8 @@
 // Order tables. The buyers are the retail platform's customers who placed the orders (not
 // the app's own customers, who work for delivery partners). Each order is assigned to one
 // partner; each order line carries its logistics stage and, for fast lists, its listing
-// record pre-written as JSON (rewritten on every change of its order).
+// record pre-written as JSON. Triggers blank that JSON whenever anything it is made of
+// changes, by whatever connection; the services rewrite blank ones before answering.
 export const ordersSchema = `
 CREATE TABLE IF NOT EXISTS buyers (
   id INTEGER PRIMARY KEY,
@@ -92,8 +93,41 @@ CREATE TABLE IF NOT EXISTS order_lines (
   canceled_by TEXT,
   created_at TEXT NOT NULL,
   updated_at TEXT NOT NULL,
-  listing_json TEXT NOT NULL DEFAULT '{}'
+  listing_json TEXT
 );
 CREATE INDEX IF NOT EXISTS order_lines_order ON order_lines(order_id);
 CREATE INDEX IF NOT EXISTS order_lines_assignment ON order_lines(assignment_id, stage);
+CREATE INDEX IF NOT EXISTS order_lines_unlisted ON order_lines(order_id) WHERE listing_json IS NULL;
+CREATE TRIGGER IF NOT EXISTS order_lines_changed AFTER UPDATE OF order_id, assignment_id, assignment_line_id,
+  assignment_line_code, qrcode, variant_id, name, image, total_quantity, amount, is_returable, stage, is_new_order,
+  address_varified, packing_varified, is_ready_to_shipment, is_active, is_deleted, payment_line_status, created_at
+  ON order_lines
+BEGIN
+  UPDATE order_lines SET listing_json = NULL WHERE order_id IN (OLD.order_id, NEW.order_id);
+END;
+CREATE TRIGGER IF NOT EXISTS order_lines_removed AFTER DELETE ON order_lines
+BEGIN
+  UPDATE order_lines SET listing_json = NULL WHERE order_id = OLD.order_id;
+END;
+CREATE TRIGGER IF NOT EXISTS orders_changed AFTER UPDATE ON orders
+BEGIN
+  UPDATE order_lines SET listing_json = NULL WHERE order_id = NEW.id;
+END;
+CREATE TRIGGER IF NOT EXISTS assignments_changed AFTER UPDATE ON assignments
+BEGIN
+  UPDATE order_lines SET listing_json = NULL WHERE assignment_id = NEW.id;
+END;
+CREATE TRIGGER IF NOT EXISTS buyers_changed AFTER UPDATE ON buyers
+BEGIN
+  UPDATE order_lines SET listing_json = NULL WHERE order_id IN (SELECT id FROM orders WHERE buyer_id = NEW.id);
+END;
+CREATE TRIGGER IF NOT EXISTS buyer_addresses_changed AFTER UPDATE ON buyer_addresses
+BEGIN
+  UPDATE order_lines SET listing_json = NULL WHERE order_id IN (SELECT id FROM orders WHERE address_id = NEW.id);
+END;
+CREATE TRIGGER IF NOT EXISTS partner_code_changed AFTER UPDATE OF partner_code ON partners
+BEGIN
+  UPDATE order_lines SET listing_json = NULL
+  WHERE assignment_id IN (SELECT id FROM assignments WHERE partner_id = NEW.id);
+END;
 `;

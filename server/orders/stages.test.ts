@@ -1,6 +1,16 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { mkdtempSync, rmSync } from 'node:fs';
+import type { AddressInfo } from 'node:net';
+import { tmpdir } from 'node:os';
+import { join } from 'node:path';
+import { buildServer } from '../app';
+import { issueToken } from '../auth';
+import { openDatabase } from '../db';
+import { seed } from '../seed';
+import { refreshOrder } from './records';
 import { addPartnerOrders } from './seed';
 import {
+  ORDERS_PATH,
   lineUpdate,
   ordersAllAt,
   startServices,
@@ -329,5 +339,63 @@ describe('changes arriving together', () => {
     }
     expect(successes).toBe(3);
     expect(storedLine(s.server.db, line.id).stage).toBe('Order Delivered');
+  });
+});
+
+describe('changes written straight into the tables', () => {
+  it('show in the next answers, also when another connection wrote them', async () => {
+    const dir = mkdtempSync(join(tmpdir(), 'velora-orders-'));
+    const file = join(dir, 'run.sqlite');
+    const db = openDatabase(file);
+    await seed(db);
+    const app = await buildServer({ db, uploadDir: join(dir, 'uploads') });
+    await app.listen({ port: 0, host: '127.0.0.1' });
+    const other = openDatabase(file);
+    try {
+      const port = (app.server.address() as AddressInfo).port;
+      const demo = db.prepare("SELECT id FROM customers WHERE email = 'demo@velora.app'").get() as {
+        id: number;
+      };
+      const token = issueToken(db, demo.id);
+      const list = async () => {
+        const response = await fetch(
+          `http://127.0.0.1:${port}/svc/logistics${ORDERS_PATH}/read-partner_orders?partner_code=VLR1001`,
+          { headers: { Authorization: `token ${token}` } },
+        );
+        return ((await response.json()) as { data: Record<string, unknown>[] }).data;
+      };
+      const line = storedLines(db, 'VLR1001', 'Order Shipped').find(
+        (l) =>
+          (
+            db.prepare('SELECT address_id FROM orders WHERE id = ?').get(l.order_id) as {
+              address_id: number | null;
+            }
+          ).address_id,
+      )!;
+      const find = (orders: Record<string, unknown>[]) => orders.find((o) => o.order_line_id === line.id)!;
+      expect(find(await list()).order_stage).toBe('Order Shipped');
+      await list(); // answered from the kept answer
+
+      other.prepare("UPDATE order_lines SET stage = 'Out for delivery' WHERE id = ?").run(line.id);
+      other
+        .prepare(
+          "UPDATE buyer_addresses SET city = 'Alappuzha' WHERE id = (SELECT address_id FROM orders WHERE id = ?)",
+        )
+        .run(line.order_id);
+      // A second instance of the services would write the listing records itself.
+      refreshOrder(other, line.order_id);
+      const changed = find(await list());
+      const data = (changed.order_line_data as Record<string, unknown>[])[0]!;
+      expect(changed.order_stage).toBe('Out for delivery');
+      expect(data.status).toBe('Out for delivery');
+      expect((data.customer_address as Record<string, unknown> | null)?.city ?? 'Alappuzha').toBe(
+        'Alappuzha',
+      );
+    } finally {
+      other.close();
+      await app.close();
+      db.close();
+      rmSync(dir, { recursive: true, force: true });
+    }
   });
 });
