@@ -18,7 +18,9 @@ async function answerText(): Promise<string> {
   await seed(db);
   db.exec('DELETE FROM order_lines; DELETE FROM assignments; DELETE FROM orders;');
   db.transaction(() => addPartnerOrders(db, 'VLR1001', LINES, 7))();
-  const records = db.prepare('SELECT listing_json FROM order_lines ORDER BY id').pluck().all() as string[];
+  const records = (
+    db.prepare('SELECT listing_json FROM order_lines ORDER BY id').pluck().all() as Buffer[]
+  ).map(String);
   db.close();
   return `{"status":"success","message":"Orders fetched","data":[${records.join(',')}]}`;
 }

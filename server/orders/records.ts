@@ -333,5 +333,5 @@ export function refreshOrder(db: Db, orderId: number): void {
   const rows = orderRows(db, orderId);
   const status = orderStatus(rows.map((r) => r.stage));
   const write = db.prepare('UPDATE order_lines SET listing_json = ? WHERE id = ?');
-  for (const r of rows) write.run(JSON.stringify(listingRecord(r, status)), r.line_id);
+  for (const r of rows) write.run(Buffer.from(JSON.stringify(listingRecord(r, status))), r.line_id);
 }

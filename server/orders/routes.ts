@@ -44,12 +44,19 @@ const object = (required: string[], properties: Record<string, unknown>) => ({
   properties,
 });
 
-/** A list answer from pre-written records, without parsing them again. */
-function listAnswer(records: readonly string[], wrap?: string): Buffer {
-  const list = `[${records.join(',')}]`;
-  const data = wrap ? `{${JSON.stringify(wrap)}:${list}}` : list;
+const COMMA = Buffer.from(',');
+
+/** A list answer from pre-written records, joined as bytes without parsing them again. */
+function listAnswer(records: readonly Buffer[], wrap?: string): Buffer {
   const message = records.length ? 'Orders fetched' : 'No orders found';
-  return Buffer.from(`{"status":"success","message":${JSON.stringify(message)},"data":${data}}`);
+  const head = `{"status":"success","message":${JSON.stringify(message)},"data":${wrap ? `{${JSON.stringify(wrap)}:` : ''}[`;
+  const parts: Buffer[] = [Buffer.from(head)];
+  for (let i = 0; i < records.length; i++) {
+    if (i > 0) parts.push(COMMA);
+    parts.push(records[i]!);
+  }
+  parts.push(Buffer.from(wrap ? ']}}' : ']}'));
+  return Buffer.concat(parts);
 }
 
 const sendJson = (reply: FastifyReply, answer: Buffer) =>
@@ -116,7 +123,7 @@ const LISTING = `SELECT l.listing_json AS j FROM order_lines l
 const NEWEST_FIRST = 'ORDER BY l.created_at DESC, l.id DESC';
 
 export const logisticsRoutes: Routes = async (app, { db }) => {
-  const json = (rows: unknown[]) => (rows as { j: string }[]).map((r) => r.j);
+  const json = (rows: unknown[]) => (rows as { j: Buffer }[]).map((r) => r.j);
   const cache = new AnswerCache(db);
   const all = db.prepare(`${LISTING} WHERE p.partner_code = ? ${NEWEST_FIRST}`);
   const fresh = db.prepare(`${LISTING} WHERE p.partner_code = ? AND l.is_new_order = 1 ${NEWEST_FIRST}`);

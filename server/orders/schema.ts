@@ -1,7 +1,7 @@
 // Order tables. The buyers are the retail platform's customers who placed the orders (not
 // the app's own customers, who work for delivery partners). Each order is assigned to one
 // partner; each order line carries its logistics stage and, for fast lists, its listing
-// record pre-written as JSON. Triggers blank that JSON whenever anything it is made of
+// record pre-written as UTF-8 JSON bytes. Triggers blank that JSON whenever anything it is made of
 // changes, by whatever connection; the services rewrite blank ones before answering.
 export const ordersSchema = `
 CREATE TABLE IF NOT EXISTS buyers (
@@ -93,7 +93,7 @@ CREATE TABLE IF NOT EXISTS order_lines (
   canceled_by TEXT,
   created_at TEXT NOT NULL,
   updated_at TEXT NOT NULL,
-  listing_json TEXT
+  listing_json BLOB
 );
 CREATE INDEX IF NOT EXISTS order_lines_order ON order_lines(order_id);
 CREATE INDEX IF NOT EXISTS order_lines_assignment ON order_lines(assignment_id, stage);
