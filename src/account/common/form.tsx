@@ -1,6 +1,6 @@
 import { IonButton, IonIcon, useIonViewDidEnter, useIonViewWillLeave } from '@ionic/react';
 import { eyeOffOutline, eyeOutline } from 'ionicons/icons';
-import { useId, useRef, type HTMLInputTypeAttribute, type ReactNode } from 'react';
+import { useId, useRef, useState, type HTMLInputTypeAttribute, type ReactNode } from 'react';
 import { useBlocListener } from '../../core/bloc/hooks';
 import './account.css';
 
@@ -145,4 +145,15 @@ export function useScreenListener<S>(
   useBlocListener(bloc, (state) => {
     if (shown.current) fn(state);
   });
+}
+
+/**
+ * Whether this screen is the one shown (false while another screen lies on top of it), and
+ * `leave`, to call just before navigating away so nothing of this screen re-arms on the way.
+ */
+export function useShown(): { shown: boolean; leave: () => void } {
+  const [shown, setShown] = useState(true);
+  useIonViewDidEnter(() => setShown(true));
+  useIonViewWillLeave(() => setShown(false));
+  return { shown, leave: () => setShown(false) };
 }

@@ -16,6 +16,7 @@ import {
   PrimaryButton,
   TextField,
   useScreenListener,
+  useShown,
 } from '../common/form';
 import { mailId, validate } from '../common/validators';
 import { SignIn, SigninBloc, SignInFailed, SignInSubmitting, SignInSuccess } from './signin-bloc';
@@ -29,15 +30,22 @@ export default function LoginScreen() {
   const [hidden, setHidden] = useState(true);
   const [errors, setErrors] = useState<{ email?: string }>({});
 
-  // Nothing lies behind the sign-in screen for the customer to go back to.
-  useHardwareBack(() => {});
+  // Nothing lies behind the sign-in screen for the customer to go back to. Only while it is
+  // shown: the screens pushed on top of it keep their own back, so the refusal is dropped
+  // before each navigation away rather than after.
+  const view = useShown();
+  useHardwareBack(() => {}, view.shown);
+  const go = (path: string, how: 'push' | 'root') => {
+    view.leave();
+    nav[how](path);
+  };
 
   useScreenListener(signinBloc, (state) => {
     if (state instanceof SignInSubmitting) {
       showSnackBar(palette.neutral, 'Loading...', { autoDismiss: false, icon: barIcons.timer });
     } else if (state instanceof SignInSuccess) {
       showSnackBar(palette.success, 'welcome...', { icon: barIcons.doneAll });
-      nav.root(routes.portal);
+      go(routes.portal, 'root');
     } else if (state instanceof SignInFailed) {
       showSnackBar(palette.failure, state.message, { icon: barIcons.adminPanel });
     }
@@ -89,14 +97,18 @@ export default function LoginScreen() {
           <button
             type="button"
             className="account-link account-forgot"
-            onClick={() => nav.push(routes.forgotPassword)}
+            onClick={() => go(routes.forgotPassword, 'push')}
           >
             Forgot your password ?
           </button>
           <PrimaryButton onClick={signIn}>SIGN IN</PrimaryButton>
           {/* Lets the keyboard's enter key submit too. */}
           <input type="submit" hidden />
-          <LinkRow text="Don’t have an account? " link=" Sign Up" onClick={() => nav.push(routes.register)} />
+          <LinkRow
+            text="Don’t have an account? "
+            link=" Sign Up"
+            onClick={() => go(routes.register, 'push')}
+          />
         </form>
       </IonContent>
     </IonPage>
