@@ -118,32 +118,32 @@ function mayTouchOrder(db: Db, request: FastifyRequest, reply: FastifyReply, ord
   return false;
 }
 
+// A partner's lines, read in list order straight from the partner index.
 const LISTING = `SELECT l.listing_json AS j FROM order_lines l
-  JOIN assignments a ON a.id = l.assignment_id JOIN partners p ON p.id = a.partner_id`;
-const NEWEST_FIRST = 'ORDER BY l.created_at DESC, l.id DESC';
+  WHERE l.partner_id = (SELECT id FROM partners WHERE partner_code = :partner)`;
+const NEWEST_FIRST = 'ORDER BY l.partner_id DESC, l.created_at DESC, l.id DESC';
 
 export const logisticsRoutes: Routes = async (app, { db }) => {
   const json = (rows: unknown[]) => (rows as { j: Buffer }[]).map((r) => r.j);
   const cache = new AnswerCache(db);
-  const all = db.prepare(`${LISTING} WHERE p.partner_code = ? ${NEWEST_FIRST}`);
-  const fresh = db.prepare(`${LISTING} WHERE p.partner_code = ? AND l.is_new_order = 1 ${NEWEST_FIRST}`);
-  const recent = db.prepare(`${LISTING} WHERE p.partner_code = ? ${NEWEST_FIRST} LIMIT ${RECENT}`);
-  const freshRecent = db.prepare(
-    `${LISTING} WHERE p.partner_code = ? AND l.is_new_order = 1 ${NEWEST_FIRST} LIMIT ${RECENT}`,
-  );
-  const atStage = db.prepare(`${LISTING} WHERE p.partner_code = ? AND l.stage = ? ${NEWEST_FIRST}`);
-  const ofOrder = db.prepare(`${LISTING} WHERE p.partner_code = ? AND l.order_id = ? ORDER BY l.id`);
+  const all = db.prepare(`${LISTING} ${NEWEST_FIRST}`);
+  const fresh = db.prepare(`${LISTING} AND l.is_new_order = 1 ${NEWEST_FIRST}`);
+  const recent = db.prepare(`${LISTING} ${NEWEST_FIRST} LIMIT ${RECENT}`);
+  const freshRecent = db.prepare(`${LISTING} AND l.is_new_order = 1 ${NEWEST_FIRST} LIMIT ${RECENT}`);
+  const atStage = db.prepare(`${LISTING} AND l.stage = :stage ${NEWEST_FIRST}`);
+  const ofOrder = db.prepare(`${LISTING} AND l.order_id = :order ORDER BY l.id`);
   const filtered = db.prepare(
-    `${LISTING} JOIN orders o ON o.id = l.order_id LEFT JOIN buyer_addresses ad ON ad.id = o.address_id
+    `SELECT l.listing_json AS j FROM order_lines l JOIN partners p ON p.id = l.partner_id
+     JOIN orders o ON o.id = l.order_id LEFT JOIN buyer_addresses ad ON ad.id = o.address_id
      WHERE p.partner_code = :partner AND (:stage IS NULL OR l.stage = :stage)
        AND (:place IS NULL OR instr(lower(coalesce(ad.building_name, '')), :place) > 0
          OR instr(lower(coalesce(ad.landmark, '')), :place) > 0 OR instr(lower(coalesce(ad.city, '')), :place) > 0
          OR instr(lower(coalesce(ad.state, '')), :place) > 0)
-     ${NEWEST_FIRST}`,
+     ORDER BY l.created_at DESC, l.id DESC`,
   );
   const counts = db.prepare(
-    `SELECT l.stage, COUNT(*) AS n FROM order_lines l JOIN assignments a ON a.id = l.assignment_id
-     JOIN partners p ON p.id = a.partner_id WHERE p.partner_code = ? GROUP BY l.stage`,
+    `SELECT l.stage, COUNT(*) AS n FROM order_lines l JOIN partners p ON p.id = l.partner_id
+     WHERE p.partner_code = ? GROUP BY l.stage`,
   );
 
   app.get<{ Querystring: { partner_code: string; new_order?: string; recent_order?: string } }>(
@@ -158,7 +158,7 @@ export const logisticsRoutes: Routes = async (app, { db }) => {
         newOnly === 'true' ? (latest === 'true' ? freshRecent : fresh) : latest === 'true' ? recent : all;
       return sendJson(
         reply,
-        cache.get(JSON.stringify([kind, code]), () => listAnswer(json(statement.all(code)))),
+        cache.get(JSON.stringify([kind, code]), () => listAnswer(json(statement.all({ partner: code })))),
       );
     },
   );
@@ -172,7 +172,9 @@ export const logisticsRoutes: Routes = async (app, { db }) => {
       relistChanged(db);
       return sendJson(
         reply,
-        cache.get(JSON.stringify(['stage', code, status]), () => listAnswer(json(atStage.all(code, status)))),
+        cache.get(JSON.stringify(['stage', code, status]), () =>
+          listAnswer(json(atStage.all({ partner: code, stage: status }))),
+        ),
       );
     },
   );
@@ -324,7 +326,10 @@ export const logisticsRoutes: Routes = async (app, { db }) => {
       const orderId = idOf(text);
       return sendJson(
         reply,
-        listAnswer(orderId === undefined ? [] : json(ofOrder.all(code, orderId)), 'order_line'),
+        listAnswer(
+          orderId === undefined ? [] : json(ofOrder.all({ partner: code, order: orderId })),
+          'order_line',
+        ),
       );
     },
   );

@@ -71,6 +71,8 @@ CREATE TABLE IF NOT EXISTS order_lines (
   id INTEGER PRIMARY KEY,
   order_id INTEGER NOT NULL REFERENCES orders(id) ON DELETE CASCADE,
   assignment_id INTEGER NOT NULL REFERENCES assignments(id) ON DELETE CASCADE,
+  -- the assignment's partner, repeated so a partner's list is read in order from one index
+  partner_id INTEGER NOT NULL REFERENCES partners(id),
   assignment_line_id INTEGER NOT NULL UNIQUE,
   assignment_line_code TEXT NOT NULL,
   qrcode TEXT NOT NULL,
@@ -97,6 +99,7 @@ CREATE TABLE IF NOT EXISTS order_lines (
 );
 CREATE INDEX IF NOT EXISTS order_lines_order ON order_lines(order_id);
 CREATE INDEX IF NOT EXISTS order_lines_assignment ON order_lines(assignment_id, stage);
+CREATE INDEX IF NOT EXISTS order_lines_partner ON order_lines(partner_id, created_at, id);
 CREATE INDEX IF NOT EXISTS order_lines_unlisted ON order_lines(order_id) WHERE listing_json IS NULL;
 CREATE TRIGGER IF NOT EXISTS order_lines_changed AFTER UPDATE OF order_id, assignment_id, assignment_line_id,
   assignment_line_code, qrcode, variant_id, name, image, total_quantity, amount, is_returable, stage, is_new_order,
@@ -115,7 +118,7 @@ BEGIN
 END;
 CREATE TRIGGER IF NOT EXISTS assignments_changed AFTER UPDATE ON assignments
 BEGIN
-  UPDATE order_lines SET listing_json = NULL WHERE assignment_id = NEW.id;
+  UPDATE order_lines SET partner_id = NEW.partner_id, listing_json = NULL WHERE assignment_id = NEW.id;
 END;
 CREATE TRIGGER IF NOT EXISTS buyers_changed AFTER UPDATE ON buyers
 BEGIN
@@ -127,7 +130,6 @@ BEGIN
 END;
 CREATE TRIGGER IF NOT EXISTS partner_code_changed AFTER UPDATE OF partner_code ON partners
 BEGIN
-  UPDATE order_lines SET listing_json = NULL
-  WHERE assignment_id IN (SELECT id FROM assignments WHERE partner_id = NEW.id);
+  UPDATE order_lines SET listing_json = NULL WHERE partner_id = NEW.id;
 END;
 `;

@@ -315,11 +315,11 @@ export function addPartnerOrders(db: Db, partnerCode: string, lineCount: number,
     'INSERT INTO assignments (id, order_id, partner_id, created_at) VALUES (?, ?, ?, ?)',
   );
   const addLine = db.prepare(
-    `INSERT INTO order_lines (id, order_id, assignment_id, assignment_line_id, assignment_line_code, qrcode,
+    `INSERT INTO order_lines (id, order_id, assignment_id, partner_id, assignment_line_id, assignment_line_code, qrcode,
        variant_id, name, image, total_quantity, amount, is_returable, stage, is_new_order, address_varified,
        packing_varified, is_ready_to_shipment, payment_line_status, paid_amount, notes, canceled_by, created_at,
        updated_at)
-     VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?)`,
+     VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?)`,
   );
 
   let buyerId = nextId(db, 'buyers', 301);
@@ -424,6 +424,7 @@ export function addPartnerOrders(db: Db, partnerCode: string, lineCount: number,
         lineId,
         orderId,
         assignmentId,
+        partner.id,
         assignmentLineId,
         `ASL-${partnerCode}-${assignmentLineId}`,
         `{'Order line id': ${lineId}}`,
