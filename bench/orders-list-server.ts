@@ -1,7 +1,8 @@
 // Times the local services' all-orders list of a partner with 2,000 order lines, over real
 // HTTP on 127.0.0.1, answer body read in full. Budget: 20 ms at the median.
-// "repeated" asks again with the data unchanged (a screen polling its list); "after a change"
-// writes to the database before each request, so the answer is rebuilt from the tables.
+// "repeated" asks again with the partner's data unchanged (a screen polling its list);
+// "after a change" first ships one of the partner's new lines (untimed), so the answer is
+// rebuilt from the tables.
 import { issueToken } from '../server/auth';
 import { addPartnerOrders } from '../server/orders/seed';
 import { startTestServer } from '../server/testing';
@@ -30,8 +31,38 @@ async function main(): Promise<void> {
     const url = `${server.bases.logistics}/new_logistic/order_management/read-partner_orders?partner_code=VLR1001`;
     const headers = { Accept: 'application/json', Authorization: `token ${token}` };
 
+    const newLines = db
+      .prepare(
+        `SELECT l.id, l.order_id FROM order_lines l JOIN partners p ON p.id = l.partner_id
+         WHERE p.partner_code = 'VLR1001' AND l.stage = 'Order Placed'`,
+      )
+      .all() as { id: number; order_id: number }[];
+    const shipOne = async () => {
+      const line = newLines.pop();
+      if (!line) throw new Error('no new line left to ship');
+      const response = await fetch(
+        `${server.bases.logistics}/new_logistic/order_management/update-orderline`,
+        {
+          method: 'PATCH',
+          headers: { ...headers, 'Content-Type': 'application/json' },
+          body: JSON.stringify({
+            order_line: {
+              order_id: String(line.order_id),
+              order_line_id: String(line.id),
+              is_new_order: false,
+              order_stage: 'Order Shipped',
+              payment_status: 'Pending',
+              paid_amount: '',
+            },
+          }),
+        },
+      );
+      const answer = (await response.json()) as { status: string };
+      if (answer.status !== 'success') throw new Error('the change was refused');
+    };
+
     const once = async (changeFirst: boolean) => {
-      if (changeFirst) issueToken(db, member.id);
+      if (changeFirst) await shipOne();
       const start = performance.now();
       const response = await fetch(url, { headers });
       const body = await response.text();

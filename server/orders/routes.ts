@@ -63,33 +63,31 @@ const sendJson = (reply: FastifyReply, answer: Buffer) =>
   reply.type('application/json; charset=utf-8').send(answer);
 
 /**
- * Finished list answers, kept while the database is unchanged: any write by this connection
- * (total_changes) or by another one (data_version) drops them all. A partner's full list is
- * megabytes of JSON; rebuilding it on every poll would dominate the answer time.
+ * Finished list answers of each partner, kept until any of that partner's listing records
+ * changes (the schema's triggers count those changes, whichever connection makes them). A
+ * partner's full list is megabytes of JSON; rebuilding it on every poll would dominate.
  */
 class AnswerCache {
   readonly #version: Statement;
-  readonly #changes: Statement;
-  readonly #answers = new Map<string, Buffer>();
-  #stamp = '';
+  readonly #answers = new Map<string, { version: unknown; answer: Buffer }>();
 
   constructor(db: Db) {
-    this.#version = db.prepare('PRAGMA data_version').pluck();
-    this.#changes = db.prepare('SELECT total_changes()').pluck();
+    this.#version = db
+      .prepare(
+        `SELECT v.version FROM listing_versions v JOIN partners p ON p.id = v.partner_id
+         WHERE p.partner_code = ?`,
+      )
+      .pluck();
   }
 
-  get(key: string, build: () => Buffer): Buffer {
-    const stamp = `${String(this.#version.get())}:${String(this.#changes.get())}`;
-    if (stamp !== this.#stamp) {
-      this.#answers.clear();
-      this.#stamp = stamp;
-    }
-    let answer = this.#answers.get(key);
-    if (!answer) {
-      answer = build();
-      if (this.#answers.size >= 32) this.#answers.clear();
-      this.#answers.set(key, answer);
-    }
+  get(partnerCode: string, query: readonly string[], build: () => Buffer): Buffer {
+    const key = JSON.stringify([partnerCode, ...query]);
+    const version = this.#version.get(partnerCode) ?? 0;
+    const kept = this.#answers.get(key);
+    if (kept && kept.version === version) return kept.answer;
+    const answer = build();
+    if (this.#answers.size >= 32) this.#answers.clear();
+    this.#answers.set(key, { version, answer });
     return answer;
   }
 }
@@ -158,7 +156,7 @@ export const logisticsRoutes: Routes = async (app, { db }) => {
         newOnly === 'true' ? (latest === 'true' ? freshRecent : fresh) : latest === 'true' ? recent : all;
       return sendJson(
         reply,
-        cache.get(JSON.stringify([kind, code]), () => listAnswer(json(statement.all({ partner: code })))),
+        cache.get(code, [kind], () => listAnswer(json(statement.all({ partner: code })))),
       );
     },
   );
@@ -172,7 +170,7 @@ export const logisticsRoutes: Routes = async (app, { db }) => {
       relistChanged(db);
       return sendJson(
         reply,
-        cache.get(JSON.stringify(['stage', code, status]), () =>
+        cache.get(code, ['stage', status], () =>
           listAnswer(json(atStage.all({ partner: code, stage: status }))),
         ),
       );

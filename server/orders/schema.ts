@@ -101,6 +101,24 @@ CREATE INDEX IF NOT EXISTS order_lines_order ON order_lines(order_id);
 CREATE INDEX IF NOT EXISTS order_lines_assignment ON order_lines(assignment_id, stage);
 CREATE INDEX IF NOT EXISTS order_lines_partner ON order_lines(partner_id, created_at, id);
 CREATE INDEX IF NOT EXISTS order_lines_unlisted ON order_lines(order_id) WHERE listing_json IS NULL;
+-- Bumped whenever any listing record of the partner is written or blanked, so kept answers
+-- of one partner survive changes elsewhere.
+CREATE TABLE IF NOT EXISTS listing_versions (
+  partner_id INTEGER PRIMARY KEY REFERENCES partners(id) ON DELETE CASCADE,
+  version INTEGER NOT NULL
+);
+CREATE TRIGGER IF NOT EXISTS order_lines_relisted AFTER UPDATE OF listing_json, partner_id ON order_lines
+BEGIN
+  INSERT INTO listing_versions (partner_id, version) VALUES (NEW.partner_id, 1)
+    ON CONFLICT (partner_id) DO UPDATE SET version = version + 1;
+  INSERT INTO listing_versions (partner_id, version) VALUES (OLD.partner_id, 1)
+    ON CONFLICT (partner_id) DO UPDATE SET version = version + 1;
+END;
+CREATE TRIGGER IF NOT EXISTS order_lines_added AFTER INSERT ON order_lines
+BEGIN
+  INSERT INTO listing_versions (partner_id, version) VALUES (NEW.partner_id, 1)
+    ON CONFLICT (partner_id) DO UPDATE SET version = version + 1;
+END;
 CREATE TRIGGER IF NOT EXISTS order_lines_changed AFTER UPDATE OF order_id, assignment_id, assignment_line_id,
   assignment_line_code, qrcode, variant_id, name, image, total_quantity, amount, is_returable, stage, is_new_order,
   address_varified, packing_varified, is_ready_to_shipment, is_active, is_deleted, payment_line_status, created_at
@@ -111,6 +129,8 @@ END;
 CREATE TRIGGER IF NOT EXISTS order_lines_removed AFTER DELETE ON order_lines
 BEGIN
   UPDATE order_lines SET listing_json = NULL WHERE order_id = OLD.order_id;
+  INSERT INTO listing_versions (partner_id, version) VALUES (OLD.partner_id, 1)
+    ON CONFLICT (partner_id) DO UPDATE SET version = version + 1;
 END;
 CREATE TRIGGER IF NOT EXISTS orders_changed AFTER UPDATE ON orders
 BEGIN
