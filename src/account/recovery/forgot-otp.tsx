@@ -6,7 +6,6 @@ import { routes } from '../../core/routes';
 import { useNavigation } from '../../core/ui/navigation';
 import { palette } from '../../core/ui/palette';
 import { showSnackBar } from '../../core/ui/snackbar';
-import { barIcons } from '../common/icons';
 import { AccountPicture, closeKeyboard, LinkRow, PrimaryButton, useScreenListener } from '../common/form';
 import { codeValue } from '../common/validators';
 import { CustomerOTPFailed, CustomerOTPSuccess, OTPverifyEvent, ProfileBloc } from '../profile/profile-bloc';
@@ -22,9 +21,9 @@ export default function ForgotOTP() {
 
   useScreenListener(otpVerifyBloc, (state) => {
     if (state instanceof CustomerOTPFailed) {
-      showSnackBar(palette.failure, state.message, { icon: barIcons.doneAll });
+      showSnackBar(palette.failure, state.message);
     } else if (state instanceof CustomerOTPSuccess) {
-      showSnackBar(palette.success, 'Registered successfully...', { icon: barIcons.doneAll });
+      showSnackBar(palette.success, 'Registered successfully...');
       nav.root(recoveryRoute(routes.newPassword, email));
     }
   });

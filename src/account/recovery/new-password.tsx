@@ -6,7 +6,6 @@ import { routes } from '../../core/routes';
 import { useNavigation } from '../../core/ui/navigation';
 import { palette } from '../../core/ui/palette';
 import { showSnackBar } from '../../core/ui/snackbar';
-import { barIcons } from '../common/icons';
 import { AccountPicture, LinkRow, PasswordField, PrimaryButton, useScreenListener } from '../common/form';
 import { minLength, sameAs, validate } from '../common/validators';
 import {
@@ -31,12 +30,12 @@ export default function NewPassword() {
 
   useScreenListener(profileBloc, (state) => {
     if (state instanceof ForgotPasswordwithOtpLoading) {
-      showSnackBar(palette.failure, 'Loading', { icon: barIcons.doneAll });
+      showSnackBar(palette.failure, 'Loading');
     } else if (state instanceof ForgotPasswordwithOtpSuccess) {
-      showSnackBar(palette.success, 'Password Reset', { icon: barIcons.doneAll });
+      showSnackBar(palette.success, 'Password Reset');
       nav.root(routes.login);
     } else if (state instanceof ForgotPasswordwithOtpFailed) {
-      showSnackBar(palette.failure, 'Failed', { icon: barIcons.doneAll });
+      showSnackBar(palette.failure, 'Failed');
     }
   });
 

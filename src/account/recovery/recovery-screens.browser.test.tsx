@@ -1,7 +1,7 @@
 import { afterEach, describe, expect, it } from 'vitest';
 import { page, userEvent } from 'vitest/browser';
 import { routes } from '../../core/routes';
-import { barIcons } from '../common/icons';
+import { icons } from '../../core/ui/icons';
 import { palette } from '../../core/ui/palette';
 import { currentSnackBar, hideSnackBar } from '../../core/ui/snackbar';
 import { provide, renderScreen } from '../common/screen-harness';
@@ -59,7 +59,7 @@ describe('ResetPassword', () => {
       .poll(() => currentSnackBar())
       .toMatchObject({ color: palette.failure, text: "email doesn't exist" });
     expect((document.querySelector('.snackbar-icon') as HTMLElement & { icon: string }).icon).toBe(
-      barIcons.danger,
+      icons.danger,
     );
   });
 });

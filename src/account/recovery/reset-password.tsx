@@ -5,7 +5,7 @@ import { routes } from '../../core/routes';
 import { useNavigation } from '../../core/ui/navigation';
 import { palette } from '../../core/ui/palette';
 import { showSnackBar } from '../../core/ui/snackbar';
-import { barIcons } from '../common/icons';
+import { icons } from '../../core/ui/icons';
 import { AccountPicture, LinkRow, PrimaryButton, TextField, useScreenListener } from '../common/form';
 import { mailId, validate } from '../common/validators';
 import {
@@ -25,10 +25,10 @@ export default function ResetPassword() {
 
   useScreenListener(profileBloc, (state) => {
     if (state instanceof ForgotPasswordSuccess) {
-      showSnackBar(palette.success, 'Mail Sent Successfully', { icon: barIcons.doneAll });
+      showSnackBar(palette.success, 'Mail Sent Successfully');
       nav.push(recoveryRoute(routes.forgotOtp, email));
     } else if (state instanceof ForgotPasswordFailed) {
-      showSnackBar(palette.failure, "email doesn't exist", { icon: barIcons.danger });
+      showSnackBar(palette.failure, "email doesn't exist", { icon: icons.danger });
     }
   });
 

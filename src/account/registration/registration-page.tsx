@@ -6,7 +6,7 @@ import { Variables } from '../../core/session/variables';
 import { useNavigation } from '../../core/ui/navigation';
 import { palette } from '../../core/ui/palette';
 import { showSnackBar } from '../../core/ui/snackbar';
-import { barIcons } from '../common/icons';
+import { icons } from '../../core/ui/icons';
 import {
   closeKeyboard,
   LinkRow,
@@ -56,18 +56,18 @@ export default function RegistrationPage() {
       const v = values;
       void contractBloc.add(new ContractS(v.email, v.firstName, v.lastName, v.mobile));
     } else if (state instanceof RegistrationFailed) {
-      showSnackBar(palette.failure, state.message, { icon: barIcons.adminPanel });
+      showSnackBar(palette.failure, state.message, { icon: icons.adminPanel });
     }
   });
 
   useScreenListener(contractBloc, (state) => {
     if (state instanceof ContractSubmitting) {
-      showSnackBar(palette.neutral, 'Loading...', { autoDismiss: false, icon: barIcons.timer });
+      showSnackBar(palette.neutral, 'Loading...', { autoDismiss: false, icon: icons.timer });
     } else if (state instanceof ContractSuccess) {
-      showSnackBar(palette.success, 'welcome...', { icon: barIcons.doneAll });
+      showSnackBar(palette.success, 'welcome...');
       nav.root(routes.login);
     } else if (state instanceof ContractFailed) {
-      showSnackBar(palette.failure, state.message, { icon: barIcons.adminPanel });
+      showSnackBar(palette.failure, state.message, { icon: icons.adminPanel });
     }
   });
 

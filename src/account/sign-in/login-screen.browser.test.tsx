@@ -6,7 +6,7 @@ import { MemoryCredentials, MemoryPreferences } from '../../core/session/stores'
 import { Variables } from '../../core/session/variables';
 import { currentSnackBar, hideSnackBar } from '../../core/ui/snackbar';
 import { palette } from '../../core/ui/palette';
-import { barIcons } from '../common/icons';
+import { icons } from '../../core/ui/icons';
 import { provide, renderScreen } from '../common/screen-harness';
 import { scriptedClient, type Reply } from '../test-support';
 import { UserDataSource } from '../user-data-source';
@@ -75,7 +75,7 @@ describe('LoginScreen', () => {
     expect(currentSnackBar()?.color).toBe(palette.failure);
     // The icon element draws it only when its markup parses.
     const icon = document.querySelector('.snackbar-icon') as HTMLElement & { icon: string };
-    expect(icon.icon).toBe(barIcons.adminPanel);
+    expect(icon.icon).toBe(icons.adminPanel);
     await expect.poll(() => icon.shadowRoot?.querySelector('svg path') !== null).toBe(true);
     await expect.element(email()).toHaveValue('  demo@velora.app ');
   });

@@ -7,7 +7,7 @@ import { useHardwareBack } from '../../core/ui/back-button';
 import { useNavigation } from '../../core/ui/navigation';
 import { palette } from '../../core/ui/palette';
 import { showSnackBar } from '../../core/ui/snackbar';
-import { barIcons } from '../common/icons';
+import { icons } from '../../core/ui/icons';
 import {
   AccountPicture,
   closeKeyboard,
@@ -42,12 +42,12 @@ export default function LoginScreen() {
 
   useScreenListener(signinBloc, (state) => {
     if (state instanceof SignInSubmitting) {
-      showSnackBar(palette.neutral, 'Loading...', { autoDismiss: false, icon: barIcons.timer });
+      showSnackBar(palette.neutral, 'Loading...', { autoDismiss: false, icon: icons.timer });
     } else if (state instanceof SignInSuccess) {
-      showSnackBar(palette.success, 'welcome...', { icon: barIcons.doneAll });
+      showSnackBar(palette.success, 'welcome...');
       go(routes.portal, 'root');
     } else if (state instanceof SignInFailed) {
-      showSnackBar(palette.failure, state.message, { icon: barIcons.adminPanel });
+      showSnackBar(palette.failure, state.message, { icon: icons.adminPanel });
     }
   });
 
