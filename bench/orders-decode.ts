@@ -8,6 +8,7 @@ import { readListAt } from '../src/orders/read-answer';
 import { openDatabase } from '../server/db';
 import { addPartnerOrders } from '../server/orders/seed';
 import { seed } from '../server/seed';
+import { availableParallelism, loadavg } from 'node:os';
 
 const LINES = 2000;
 const ROUNDS = 40;
@@ -55,4 +56,9 @@ async function main(): Promise<void> {
   );
 }
 
+console.log(
+  `machine: ${availableParallelism()} cores, load average ${loadavg()
+    .map((n) => n.toFixed(1))
+    .join(' ')} (other work on the machine slows every figure)`,
+);
 await main();

@@ -6,6 +6,7 @@
 import { issueToken } from '../server/auth';
 import { addPartnerOrders } from '../server/orders/seed';
 import { startTestServer } from '../server/testing';
+import { availableParallelism, loadavg } from 'node:os';
 
 const LINES = 2000;
 const RUNS = 60;
@@ -92,4 +93,9 @@ async function main(): Promise<void> {
   }
 }
 
+console.log(
+  `machine: ${availableParallelism()} cores, load average ${loadavg()
+    .map((n) => n.toFixed(1))
+    .join(' ')} (other work on the machine slows every figure)`,
+);
 await main();
