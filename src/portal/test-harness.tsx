@@ -66,14 +66,15 @@ export function fakeService(handlers: Record<string, Handler>) {
 /** A signed-in customer in fresh in-memory stores; the shared error hook records errors. */
 export async function signInForTest(user: Partial<User> = {}) {
   const preferences = new MemoryPreferences();
-  authentication.useStoresForTests({ preferences, credentials: new MemoryCredentials() });
+  const credentials = new MemoryCredentials();
+  authentication.useStoresForTests({ preferences, credentials });
   const held = User.create({ id: 7, email: 'asha@velora.app', token: 'tok-7', ...user });
   await authentication.saveAuthenticatedUser(held);
   Variables.emailfield = held.email ?? '';
   Variables.partnerCode = undefined;
   const errors: unknown[] = [];
   setBlocErrorHook((error) => errors.push(error));
-  return { preferences, errors };
+  return { preferences, credentials, errors };
 }
 
 export function resetPortalTest() {

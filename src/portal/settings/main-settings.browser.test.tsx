@@ -1,0 +1,72 @@
+import { afterEach, beforeEach, describe, expect, it } from 'vitest';
+import { page } from 'vitest/browser';
+import { routes } from '../../core/routes';
+import { PREFERENCE_KEY } from '../../core/session/authentication';
+import { Variables } from '../../core/session/variables';
+import { fakeService, renderAt, resetPortalTest, signInForTest } from '../test-harness';
+import { MainSettings } from './main-settings';
+
+const PROFILE = '/user-account_profileupdate/7';
+
+afterEach(resetPortalTest);
+
+function serve(...accounts: Record<string, unknown>[]) {
+  let reads = 0;
+  return fakeService({
+    [`GET ${PROFILE}`]: () => ({ status: 'success', data: accounts[Math.min(reads++, accounts.length - 1)] }),
+    'GET /user-account_profilepicupdate/7': () => ({ status: 'success', profile_pic: null }),
+  });
+}
+
+const name = () => page.getByTestId('settings-name');
+
+describe('MainSettings', () => {
+  beforeEach(async () => {
+    await signInForTest({ email: 'asha@velora.app' });
+  });
+
+  it('asks for the account and shows its user name over the e-mail typed at sign-in', async () => {
+    Variables.emailfield = 'Typed@Velora.app';
+    const service = serve({ id: 7, username: 'Asha Rao' });
+    renderAt(<MainSettings />, routes.portal);
+    await expect.element(name()).toHaveTextContent('Asha Rao');
+    await expect.element(page.getByText('Typed@Velora.app')).toBeVisible();
+    expect(service.to('GET', PROFILE)).toHaveLength(1);
+    await expect.element(page.getByText(' Profile', { exact: true })).toBeVisible();
+  });
+
+  it('keeps the name line empty for an account without a user name', async () => {
+    const service = serve({ id: 7, fname: 'Asha' });
+    renderAt(<MainSettings />, routes.portal);
+    await expect.poll(() => service.to('GET', PROFILE).length).toBe(1);
+    await new Promise((r) => setTimeout(r, 100));
+    expect(name().element().textContent).toBe('');
+    await expect.element(page.getByText('Your Profile')).toBeVisible();
+  });
+
+  it.each([
+    ['Your Profile', routes.profile],
+    ['Change Password', routes.changePassword],
+  ])('"%s" opens %s', async (label, route) => {
+    serve({ id: 7, username: 'Asha Rao' });
+    renderAt(<MainSettings />, routes.portal);
+    await page.getByText(label).click();
+    await expect.element(page.getByTestId('elsewhere')).toHaveTextContent(route);
+  });
+
+  it('logout drops the partner code, empties the stored session and shows sign-in', async () => {
+    const { preferences, credentials } = await signInForTest({ email: 'asha@velora.app' });
+    await preferences.set('other', 'entry');
+    Variables.partnerCode = 'VLR1001';
+    serve({ id: 7, username: 'Asha Rao' });
+    renderAt(<MainSettings />, routes.portal);
+    expect(preferences.entries.has(PREFERENCE_KEY)).toBe(true);
+    expect(credentials.entries.has(PREFERENCE_KEY)).toBe(true);
+
+    await page.getByText('Logout').click();
+    await expect.element(page.getByTestId('elsewhere')).toHaveTextContent(routes.login);
+    expect(Variables.partnerCode).toBeUndefined();
+    expect(preferences.entries.size).toBe(0);
+    expect(credentials.entries.size).toBe(0);
+  });
+});
