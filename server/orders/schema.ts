@@ -119,7 +119,7 @@ BEGIN
   INSERT INTO listing_versions (partner_id, version) VALUES (NEW.partner_id, 1)
     ON CONFLICT (partner_id) DO UPDATE SET version = version + 1;
 END;
-CREATE TRIGGER IF NOT EXISTS order_lines_changed AFTER UPDATE OF order_id, assignment_id, assignment_line_id,
+CREATE TRIGGER IF NOT EXISTS order_lines_changed AFTER UPDATE OF order_id, assignment_id, partner_id, assignment_line_id,
   assignment_line_code, qrcode, variant_id, name, image, total_quantity, amount, is_returable, stage, is_new_order,
   address_varified, packing_varified, is_ready_to_shipment, is_active, is_deleted, payment_line_status, created_at
   ON order_lines
