@@ -116,7 +116,7 @@ describe('ProfilePic', () => {
   });
 
   it.each([
-    ['a cancelled pick sends nothing', 'success', null, 0],
+    ['a cancelled pick sends nothing', 'success', null as PickedPicture | null, 0],
     ['a refused upload keeps the picture and reads nothing again', 'failed', photo, 1],
   ])('%s', async (_case, status, picked, uploads) => {
     const { service, pick } = await open(['/asset/banner1.png', '/asset/banner2.png'], status, picked);

@@ -25,7 +25,7 @@ const genderText = () => genderBox().shadowRoot?.textContent ?? '';
 const save = () => page.getByRole('button', { name: 'SAVE' }).click();
 
 /** Opens the form; `fetches` answer the profile reads in turn, the last one repeating. */
-async function open(fetches: unknown[], update: Handler = (r) => account(r.body as object)) {
+async function open(fetches: unknown[], update: Handler = (r) => account(r.body as Record<string, unknown>)) {
   let reads = 0;
   const service = fakeService({
     [`GET ${PROFILE}`]: () => fetches[Math.min(reads++, fetches.length - 1)],
