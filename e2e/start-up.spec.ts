@@ -36,6 +36,13 @@ test.describe('start-up', () => {
     await expect(page.getByTestId('splash')).toHaveCount(0);
   });
 
+  test('opening a screen address directly shows that screen, not the page splash', async ({ page }) => {
+    await page.goto('/login');
+    await expect(page.locator('#boot-splash')).toHaveCount(0);
+    await expect(page.getByTestId('splash')).toHaveCount(0);
+    expect(new URL(page.url()).pathname).toBe('/login');
+  });
+
   test('a stored session with an id opens the portal without any network request', async ({ page }) => {
     await seedPreference(page, JSON.stringify({ id: 1, email: 'demo@velora.app', fname: 'Asha' }));
     const calls: string[] = [];

@@ -1,6 +1,6 @@
 import { IonApp, IonRouterOutlet, setupIonicReact } from '@ionic/react';
 import { IonReactRouter } from '@ionic/react-router';
-import { useState } from 'react';
+import { useEffect, useState } from 'react';
 import { setBlocErrorHook } from '../core/bloc/bloc';
 import { BlocRoot } from '../core/bloc/hooks';
 import { BlocRegistry } from '../core/bloc/registry';
@@ -28,6 +28,8 @@ setBlocErrorHook((error, bloc) => {
 
 export function MyApp() {
   const [registry] = useState(() => new BlocRegistry());
+  // The page's own splash stays until the app has drawn, whichever screen it opens on.
+  useEffect(() => document.getElementById('boot-splash')?.remove(), []);
   return (
     <IonApp>
       <BlocRoot registry={registry}>

@@ -1,5 +1,5 @@
 import { IonContent, IonPage } from '@ionic/react';
-import { useEffect } from 'react';
+import { useEffect, useRef } from 'react';
 import { routes } from '../core/routes';
 import { authentication } from '../core/session/authentication';
 import { useNavigation } from '../core/ui/navigation';
@@ -9,14 +9,18 @@ export const SPLASH_MS = 2000;
 /** Blue page with the centred logo; after 2 s it replaces itself with sign-in or the portal. */
 export function SplashScreen() {
   const nav = useNavigation();
+  const navRef = useRef(nav);
   useEffect(() => {
-    document.getElementById('boot-splash')?.remove();
+    navRef.current = nav;
+  });
+  // One timer for the splash's life, whatever the router does meanwhile.
+  useEffect(() => {
     performance.mark('splash-mounted');
     const timer = setTimeout(() => {
-      nav.root(authentication.user.id === undefined ? routes.login : routes.portal);
+      navRef.current.root(authentication.user.id === undefined ? routes.login : routes.portal);
     }, SPLASH_MS);
     return () => clearTimeout(timer);
-  }, [nav]);
+  }, []);
   return (
     <IonPage>
       <IonContent fullscreen className="splash-content">

@@ -63,10 +63,14 @@ if (typeof window !== 'undefined' && !Capacitor.isNativePlatform()) {
  * `handler` instead of navigating.
  */
 export function useHardwareBack(handler: BackHandler, enabled = true): void {
-  const router = useIonRouter();
+  // The router object changes with every navigation: keep it in a ref so the guard is set
+  // up once per screen, never again on the screen being navigated to.
+  const ionRouter = useIonRouter();
+  const router = useRef(ionRouter);
   const latest = useRef(handler);
   const entry = useRef<Entry | null>(null);
   useEffect(() => {
+    router.current = ionRouter;
     latest.current = handler;
   });
 
@@ -85,7 +89,7 @@ export function useHardwareBack(handler: BackHandler, enabled = true): void {
         ).detail;
         detail.register(50, (next) => {
           if (current() !== e) return next();
-          e.handler.current(() => (router.canGoBack() ? next() : void App.exitApp()));
+          e.handler.current(() => (router.current.canGoBack() ? next() : void App.exitApp()));
         });
       };
       document.addEventListener('ionBackButton', listener);
@@ -96,7 +100,7 @@ export function useHardwareBack(handler: BackHandler, enabled = true): void {
       entries.splice(entries.indexOf(e), 1);
       entry.current = null;
     };
-  }, [enabled, router]);
+  }, [enabled]);
 
   useIonViewDidEnter(() => {
     if (entry.current) {
