@@ -18,7 +18,7 @@ afterEach(resetPortalTest);
 async function open(
   addresses: (string | null)[],
   uploadStatus = 'success',
-  picked: PickedPicture | undefined = photo,
+  picked: PickedPicture | null = photo,
 ) {
   let reads = 0;
   const service = fakeService({
