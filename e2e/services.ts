@@ -67,7 +67,9 @@ export async function startLocalServices(): Promise<LocalServices> {
     if (!c || c.exitCode !== null) return;
     const exited = new Promise((r) => c.once('exit', r));
     c.kill('SIGTERM');
+    const force = setTimeout(() => c.kill('SIGKILL'), 3000);
     await exited;
+    clearTimeout(force);
   };
   await start();
   return {

@@ -22,6 +22,8 @@ console.log(`Demo sign-in: ${demo.email} / ${demo.password}  (data in ${dataDir(
 
 for (const signal of ['SIGINT', 'SIGTERM'] as const) {
   process.on(signal, () => {
+    // Open keep-alive connections must not hold the exit up.
+    setTimeout(() => process.exit(0), 1500).unref();
     void server.close().then(() => {
       db.close();
       process.exit(0);
