@@ -122,6 +122,8 @@ test.describe('profile form', () => {
     await expect(page.getByText('Profile Updated Succesfully')).toBeVisible();
     // A new portal dashboard covers the form; back (twice, for its guard) returns to it.
     await expect(page.getByRole('tab', { name: 'Home', selected: true })).toBeVisible();
+    // The guard takes the back press once the new dashboard has finished coming in.
+    await expect(first).toBeHidden();
     await page.goBack();
     await expect(page.getByText('Tap back again to leave')).toBeVisible();
     await page.goBack();

@@ -1,13 +1,11 @@
 import { IonButton } from '@ionic/react';
 import { useNavigation } from '../../core/ui/navigation';
 import { AppEmblem } from '../common/app-emblem';
-import { useDashboardExit } from '../dashboard/dashboard-exit';
 import { partnerDoorRoute } from '../dashboard/partner-door';
 
 /** The one app of the portal and its sign-in button. */
 export function AppsPage() {
   const nav = useNavigation();
-  const exit = useDashboardExit();
   return (
     <div>
       <h1 className="portal-page-heading">Apps</h1>
@@ -15,7 +13,7 @@ export function AppsPage() {
         <AppEmblem size={72} />
         <h2 className="apps-title">Velora</h2>
         <p className="apps-description">Speed up your patron orders and deliver easily</p>
-        <IonButton color="primary" expand="block" onClick={() => exit(() => nav.push(partnerDoorRoute()))}>
+        <IonButton color="primary" expand="block" onClick={() => nav.push(partnerDoorRoute())}>
           SIGN IN
         </IonButton>
       </section>

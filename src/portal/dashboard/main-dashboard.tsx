@@ -6,18 +6,15 @@ import {
   IonTitle,
   IonToolbar,
   useIonRouter,
-  useIonViewDidEnter,
   useIonViewWillEnter,
-  useIonViewWillLeave,
 } from '@ionic/react';
-import { lazy, Suspense, useCallback, useLayoutEffect, useRef, useState, type ComponentType } from 'react';
+import { lazy, Suspense, useLayoutEffect, useRef, useState, type ComponentType } from 'react';
 import { useHardwareBack } from '../../core/ui/back-button';
 import { customCupertinoLoading } from '../../core/ui/loading';
 import { AppsPage } from '../apps/apps-page';
 import { MainPageHelp } from '../help/main-page-help';
 import { MainSettings } from '../settings/main-settings';
 import { dashboardBack } from './back-guard';
-import { DashboardExitContext } from './dashboard-exit';
 import { TabBadge, type TabWord } from './tab-badges';
 import '../portal.css';
 
@@ -51,16 +48,7 @@ export default function MainDashBoard() {
     }
     entered.current = true;
   });
-  // The guard holds only while the dashboard is the screen on top.
-  const [onTop, setOnTop] = useState(true);
-  useIonViewDidEnter(() => setOnTop(true));
-  useIonViewWillLeave(() => setOnTop(false));
-  useHardwareBack(dashboardBack, onTop);
-  // Screens opened from here: the guard lets go in the same render as the navigation.
-  const exit = useCallback((navigate: () => void) => {
-    setOnTop(false);
-    navigate();
-  }, []);
+  useHardwareBack(dashboardBack);
 
   const { Page } = tabs[index]!;
   return (
@@ -74,11 +62,9 @@ export default function MainDashBoard() {
       </IonHeader>
       {/* Only the current page is mounted, so each visit builds it anew. */}
       <IonContent key={`${generation}-${index}`} className="portal-content">
-        <DashboardExitContext.Provider value={exit}>
-          <Suspense fallback={customCupertinoLoading()}>
-            <Page />
-          </Suspense>
-        </DashboardExitContext.Provider>
+        <Suspense fallback={customCupertinoLoading()}>
+          <Page />
+        </Suspense>
       </IonContent>
       <IonFooter className="portal-tabbar">
         <div role="tablist" aria-label="Portal pages" className="portal-tabs">

@@ -1,6 +1,5 @@
 import { useNavigation } from '../../core/ui/navigation';
 import { AppEmblem } from '../common/app-emblem';
-import { useDashboardExit } from '../dashboard/dashboard-exit';
 import { partnerDoorRoute } from '../dashboard/partner-door';
 import { Banner2Contaier } from './banner-carousel';
 import { ABOUT_TEXT, FOOTER_NOTICE, FOOTER_LINKS } from './texts';
@@ -9,16 +8,11 @@ import './home.css';
 /** "Login Options": one tile, the door into the partner workspace. */
 export function PageContainer() {
   const nav = useNavigation();
-  const exit = useDashboardExit();
   return (
     <section className="portal-block">
       <h2 className="portal-heading">Login Options</h2>
       <div className="login-options-row">
-        <button
-          type="button"
-          className="login-option-tile"
-          onClick={() => exit(() => nav.push(partnerDoorRoute()))}
-        >
+        <button type="button" className="login-option-tile" onClick={() => nav.push(partnerDoorRoute())}>
           <AppEmblem size={56} />
           <span className="login-option-label">Velora</span>
         </button>

@@ -7,7 +7,6 @@ import { useBloc, useBlocListener } from '../../core/bloc/hooks';
 import { routes } from '../../core/routes';
 import { Variables } from '../../core/session/variables';
 import { useNavigation } from '../../core/ui/navigation';
-import { useDashboardExit } from '../dashboard/dashboard-exit';
 import { ProfilePic } from '../profile-pic/profile-pic';
 
 /** The portal's settings tab: who is signed in, the profile, the password and logout. */
@@ -15,7 +14,6 @@ export function MainSettings() {
   const profile = useBloc(ProfileBloc);
   const signin = useBloc(SigninBloc);
   const nav = useNavigation();
-  const exit = useDashboardExit();
   // A name the holder already has shows at once; otherwise the line stays empty until one comes.
   const [username, setUsername] = useState(() =>
     profile.state instanceof GetAllProfileSuccess ? profile.state.user.username : undefined,
@@ -33,12 +31,12 @@ export function MainSettings() {
     Variables.partnerCode = undefined;
     // The stored session is gone before the sign-in screen shows.
     await signin.add(new SignOut());
-    exit(() => nav.root(routes.login));
+    nav.root(routes.login);
   };
 
   const entries = [
-    { label: 'Your Profile', icon: personOutline, action: () => exit(() => nav.push(routes.profile)) },
-    { label: 'Change Password', icon: keyOutline, action: () => exit(() => nav.push(routes.changePassword)) },
+    { label: 'Your Profile', icon: personOutline, action: () => nav.push(routes.profile) },
+    { label: 'Change Password', icon: keyOutline, action: () => nav.push(routes.changePassword) },
     { label: 'Logout', icon: logOutOutline, action: () => void logout() },
   ];
 
