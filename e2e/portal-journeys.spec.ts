@@ -1,5 +1,6 @@
 import type { APIRequestContext, Page, Request } from '@playwright/test';
 import { expect, openRunDatabase, seedPreference, test } from './fixtures';
+import { startLocalServices } from './services';
 
 const PASSWORD = 'Velora@2026';
 let serial = 0;
@@ -12,16 +13,16 @@ interface Customer {
 }
 
 /** A freshly registered customer, signed in straight into the portal. */
-async function openPortal(page: Page, request: APIRequestContext, fname = 'Asha'): Promise<Customer> {
+async function openPortal(page: Page, request: APIRequestContext, base = ''): Promise<Customer> {
   const email = `portal-${Date.now()}-${process.pid}-${serial++}@velora.app`;
   const answer = await request.post('/svc/account/user-account_newuser/', {
-    data: { email, password: PASSWORD, mobile: '9876543210', fname, lname: 'Rao' },
+    data: { email, password: PASSWORD, mobile: '9876543210', fname: 'Asha', lname: 'Rao' },
   });
   const json = (await answer.json()) as { status: string; data: Customer & { token: string } };
   expect(json.status).toBe('success');
   // The stored session carries its token inside, which start-up accepts.
   await seedPreference(page, JSON.stringify(json.data));
-  await page.goto('/');
+  await page.goto(`${base}/`);
   await expect(page.getByRole('tab', { name: 'Home' })).toBeVisible({ timeout: 15_000 });
   return json.data;
 }
@@ -161,6 +162,43 @@ test.describe('profile form', () => {
     await expect(page.getByText('Profile Updated Failed')).toBeVisible();
     await expect(page.getByLabel('Last Name')).toHaveValue('Kulkarni');
     expect(customerRow(customer.id).lname).toBe('Rao');
+  });
+});
+
+test.describe('a dead server', () => {
+  test('saving the profile or the password shows the shared error and keeps what was typed', async ({
+    page,
+    playwright,
+  }) => {
+    const services = await startLocalServices();
+    const api = await playwright.request.newContext({ baseURL: services.base });
+    try {
+      await openPortal(page, api, services.base);
+      await openSettings(page);
+      // The web build loads each screen from the same server: load both while it is up.
+      await page.getByText('Change Password').click();
+      await page.getByRole('button', { name: 'Back' }).click();
+      await page.getByText('Your Profile').click();
+      await expect(page.getByLabel('First Name')).toHaveValue('Asha');
+      await page.getByLabel('Last Name').fill('Kulkarni');
+      await services.stop();
+
+      await page.getByRole('button', { name: 'SAVE' }).click();
+      await expect(page.getByText('Could not reach the server. Please try again.')).toBeVisible();
+      await expect(page.getByLabel('Last Name')).toHaveValue('Kulkarni');
+
+      await page.getByRole('button', { name: 'Back' }).click();
+      await page.getByText('Change Password').click();
+      await page.getByLabel('Currant Password', { exact: true }).fill(PASSWORD);
+      await page.getByLabel('New Password', { exact: true }).fill('Fresh@20261');
+      await page.getByLabel('Repeat Password', { exact: true }).fill('Fresh@20261');
+      await page.getByRole('button', { name: 'SAVE' }).click();
+      await expect(page.getByText('Could not reach the server. Please try again.')).toBeVisible();
+      await expect(page.getByLabel('New Password', { exact: true })).toHaveValue('Fresh@20261');
+    } finally {
+      await api.dispose();
+      await services.dispose();
+    }
   });
 });
 
