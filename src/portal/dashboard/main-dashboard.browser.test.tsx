@@ -74,6 +74,25 @@ describe('MainDashBoard', () => {
     expect(mounted).toHaveLength(1);
   });
 
+  it('opened again while it is still in the stack, it starts afresh on Home', async () => {
+    fakeService({
+      'GET /user-account_profileupdate/7': () => ({
+        status: 'success',
+        data: { id: 7, username: 'Asha Rao' },
+      }),
+      'GET /user-account_profilepicupdate/7': () => ({ status: 'success', profile_pic: null }),
+    });
+    // The screen below stands in for the profile form, which pushes the portal once more.
+    renderAt(<MainDashBoard />, routes.portal, routes.profile);
+    await page.getByRole('button', { name: 'open screen' }).click();
+    await expect.element(page.getByText('Login Options')).toBeVisible();
+    await tab('Settings').click();
+    await page.getByText('Your Profile').click();
+    await page.getByRole('button', { name: 'open screen' }).click();
+    await expect.element(page.getByText('Login Options')).toBeVisible();
+    expect(selectedTabs()).toEqual(['Home']);
+  });
+
   it('builds the settings page anew each time its tab is selected', async () => {
     const service = await open();
     await tab('Settings').click();

@@ -37,12 +37,14 @@ export default function MainDashBoard() {
   useLayoutEffect(() => {
     routeInfo.current = router.routeInfo;
   });
-  // The router reuses this screen when the portal is pushed again (after a profile update);
-  // such an entry gets a fresh dashboard: Home tab, every page built anew.
+  // The router reuses this screen when the portal is opened again while it is still in the
+  // stack (pushed after a profile update, or made the root again); such an entry gets a
+  // fresh dashboard: Home tab, every page built anew. Coming back to it keeps its tab.
   const entered = useRef(false);
   useIonViewWillEnter(() => {
     const { routeAction, routeDirection } = routeInfo.current;
-    if (entered.current && routeAction === 'push' && routeDirection === 'forward') {
+    const opened = routeDirection === 'root' || (routeAction === 'push' && routeDirection === 'forward');
+    if (entered.current && opened) {
       setIndex(0);
       setGeneration((g) => g + 1);
     }
