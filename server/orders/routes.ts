@@ -62,33 +62,38 @@ function listAnswer(records: readonly Buffer[], wrap?: string): Buffer {
 const sendJson = (reply: FastifyReply, answer: Buffer) =>
   reply.type('application/json; charset=utf-8').send(answer);
 
-/**
- * Finished list answers of each partner, kept until any of that partner's listing records
- * changes (the schema's triggers count those changes, whichever connection makes them). A
- * partner's full list is megabytes of JSON; rebuilding it on every poll would dominate.
- */
-class AnswerCache {
-  readonly #version: Statement;
-  readonly #answers = new Map<string, { version: unknown; answer: Buffer }>();
+interface Listed {
+  readonly id: number;
+  readonly rev: number;
+}
 
-  constructor(db: Db) {
-    this.#version = db
-      .prepare(
-        `SELECT v.version FROM listing_versions v JOIN partners p ON p.id = v.partner_id
-         WHERE p.partner_code = ?`,
-      )
-      .pluck();
+/**
+ * The listing bytes of lines this process has read, each trusted while its rewrite number is
+ * unchanged. A partner's full list is megabytes of JSON: reading it all from the tables on
+ * every poll would dominate the answer time, while ids and numbers come from one index.
+ */
+class ListingKeeper {
+  readonly #kept = new Map<number, { rev: number; json: Buffer }>();
+  readonly #one: Statement;
+
+  constructor(private readonly db: Db) {
+    this.#one = db.prepare('SELECT listing_rev AS rev, listing_json AS json FROM order_lines WHERE id = ?');
   }
 
-  get(partnerCode: string, query: readonly string[], build: () => Buffer): Buffer {
-    const key = JSON.stringify([partnerCode, ...query]);
-    const version = this.#version.get(partnerCode) ?? 0;
-    const kept = this.#answers.get(key);
-    if (kept && kept.version === version) return kept.answer;
-    const answer = build();
-    if (this.#answers.size >= 32) this.#answers.clear();
-    this.#answers.set(key, { version, answer });
-    return answer;
+  /** The records of the lines a query names, in its order, read in one snapshot. */
+  records(query: Statement, params: Record<string, unknown>): Buffer[] {
+    relistChanged(this.db);
+    return this.db.transaction(() =>
+      (query.all(params) as Listed[]).map(({ id, rev }) => {
+        let kept = this.#kept.get(id);
+        if (kept?.rev !== rev) {
+          kept = this.#one.get(id) as { rev: number; json: Buffer };
+          if (this.#kept.size >= 100_000) this.#kept.clear();
+          this.#kept.set(id, kept);
+        }
+        return kept.json;
+      }),
+    )();
   }
 }
 
@@ -117,13 +122,12 @@ function mayTouchOrder(db: Db, request: FastifyRequest, reply: FastifyReply, ord
 }
 
 // A partner's lines, read in list order straight from the partner index.
-const LISTING = `SELECT l.listing_json AS j FROM order_lines l
+const LISTING = `SELECT l.id, l.listing_rev AS rev FROM order_lines l
   WHERE l.partner_id = (SELECT id FROM partners WHERE partner_code = :partner)`;
 const NEWEST_FIRST = 'ORDER BY l.partner_id DESC, l.created_at DESC, l.id DESC';
 
 export const logisticsRoutes: Routes = async (app, { db }) => {
-  const json = (rows: unknown[]) => (rows as { j: Buffer }[]).map((r) => r.j);
-  const cache = new AnswerCache(db);
+  const listings = new ListingKeeper(db);
   const all = db.prepare(`${LISTING} ${NEWEST_FIRST}`);
   const fresh = db.prepare(`${LISTING} AND l.is_new_order = 1 ${NEWEST_FIRST}`);
   const recent = db.prepare(`${LISTING} ${NEWEST_FIRST} LIMIT ${RECENT}`);
@@ -131,7 +135,7 @@ export const logisticsRoutes: Routes = async (app, { db }) => {
   const atStage = db.prepare(`${LISTING} AND l.stage = :stage ${NEWEST_FIRST}`);
   const ofOrder = db.prepare(`${LISTING} AND l.order_id = :order ORDER BY l.id`);
   const filtered = db.prepare(
-    `SELECT l.listing_json AS j FROM order_lines l JOIN partners p ON p.id = l.partner_id
+    `SELECT l.id, l.listing_rev AS rev FROM order_lines l JOIN partners p ON p.id = l.partner_id
      JOIN orders o ON o.id = l.order_id LEFT JOIN buyer_addresses ad ON ad.id = o.address_id
      WHERE p.partner_code = :partner AND (:stage IS NULL OR l.stage = :stage)
        AND (:place IS NULL OR instr(lower(coalesce(ad.building_name, '')), :place) > 0
@@ -150,14 +154,9 @@ export const logisticsRoutes: Routes = async (app, { db }) => {
     async (request, reply) => {
       const { partner_code: code, new_order: newOnly, recent_order: latest } = request.query;
       if (!requirePartner(db, request, reply, code)) return reply;
-      relistChanged(db);
-      const kind = `${newOnly === 'true' ? 'new' : 'all'}:${latest === 'true' ? 'recent' : 'every'}`;
       const statement =
         newOnly === 'true' ? (latest === 'true' ? freshRecent : fresh) : latest === 'true' ? recent : all;
-      return sendJson(
-        reply,
-        cache.get(code, [kind], () => listAnswer(json(statement.all({ partner: code })))),
-      );
+      return sendJson(reply, listAnswer(listings.records(statement, { partner: code })));
     },
   );
 
@@ -167,13 +166,7 @@ export const logisticsRoutes: Routes = async (app, { db }) => {
     async (request, reply) => {
       const { partner_code: code, status } = request.query;
       if (!requirePartner(db, request, reply, code)) return reply;
-      relistChanged(db);
-      return sendJson(
-        reply,
-        cache.get(code, ['stage', status], () =>
-          listAnswer(json(atStage.all({ partner: code, stage: status }))),
-        ),
-      );
+      return sendJson(reply, listAnswer(listings.records(atStage, { partner: code, stage: status })));
     },
   );
 
@@ -304,11 +297,10 @@ export const logisticsRoutes: Routes = async (app, { db }) => {
       const { address, status, partner_code: code } = request.body;
       if (typeof code !== 'string') return unauthorized(reply);
       if (!requirePartner(db, request, reply, code)) return reply;
-      relistChanged(db);
       const place = everything(address) ? null : address!.trim().toLowerCase();
       const stage =
         everything(status) || status!.trim().toLowerCase() === 'all orders' ? null : status!.trim();
-      return sendJson(reply, listAnswer(json(filtered.all({ partner: code, stage, place }))));
+      return sendJson(reply, listAnswer(listings.records(filtered, { partner: code, stage, place })));
     },
   );
 
@@ -320,12 +312,11 @@ export const logisticsRoutes: Routes = async (app, { db }) => {
     async (request, reply) => {
       const { order_id: text, partner_code: code } = request.query;
       if (!requirePartner(db, request, reply, code)) return reply;
-      relistChanged(db);
       const orderId = idOf(text);
       return sendJson(
         reply,
         listAnswer(
-          orderId === undefined ? [] : json(ofOrder.all({ partner: code, order: orderId })),
+          orderId === undefined ? [] : listings.records(ofOrder, { partner: code, order: orderId }),
           'order_line',
         ),
       );

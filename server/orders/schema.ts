@@ -2,7 +2,8 @@
 // the app's own customers, who work for delivery partners). Each order is assigned to one
 // partner; each order line carries its logistics stage and, for fast lists, its listing
 // record pre-written as UTF-8 JSON bytes. Triggers blank that JSON whenever anything it is made of
-// changes, by whatever connection; the services rewrite blank ones before answering.
+// changes, by whatever connection, and number its rewrites; the services rewrite blank ones
+// before answering.
 export const ordersSchema = `
 CREATE TABLE IF NOT EXISTS buyers (
   id INTEGER PRIMARY KEY,
@@ -95,29 +96,22 @@ CREATE TABLE IF NOT EXISTS order_lines (
   canceled_by TEXT,
   created_at TEXT NOT NULL,
   updated_at TEXT NOT NULL,
-  listing_json BLOB
+  listing_json BLOB,
+  listing_rev INTEGER NOT NULL DEFAULT 0
 );
 CREATE INDEX IF NOT EXISTS order_lines_order ON order_lines(order_id);
 CREATE INDEX IF NOT EXISTS order_lines_assignment ON order_lines(assignment_id, stage);
-CREATE INDEX IF NOT EXISTS order_lines_partner ON order_lines(partner_id, created_at, id);
+CREATE INDEX IF NOT EXISTS order_lines_partner ON order_lines(partner_id, created_at, id, listing_rev);
 CREATE INDEX IF NOT EXISTS order_lines_unlisted ON order_lines(order_id) WHERE listing_json IS NULL;
--- Bumped whenever any listing record of the partner is written or blanked, so kept answers
--- of one partner survive changes elsewhere.
-CREATE TABLE IF NOT EXISTS listing_versions (
-  partner_id INTEGER PRIMARY KEY REFERENCES partners(id) ON DELETE CASCADE,
-  version INTEGER NOT NULL
-);
-CREATE TRIGGER IF NOT EXISTS order_lines_relisted AFTER UPDATE OF listing_json, partner_id ON order_lines
+-- Numbers every rewrite of a line's listing from one counter, so a process may keep the bytes
+-- it read and trust them while the line's number is unchanged (also across a line removed and
+-- added again under the same id).
+CREATE TABLE IF NOT EXISTS listing_counter (one INTEGER PRIMARY KEY CHECK (one = 1), n INTEGER NOT NULL);
+INSERT OR IGNORE INTO listing_counter (one, n) VALUES (1, 0);
+CREATE TRIGGER IF NOT EXISTS order_lines_relisted AFTER UPDATE OF listing_json ON order_lines
 BEGIN
-  INSERT INTO listing_versions (partner_id, version) VALUES (NEW.partner_id, 1)
-    ON CONFLICT (partner_id) DO UPDATE SET version = version + 1;
-  INSERT INTO listing_versions (partner_id, version) VALUES (OLD.partner_id, 1)
-    ON CONFLICT (partner_id) DO UPDATE SET version = version + 1;
-END;
-CREATE TRIGGER IF NOT EXISTS order_lines_added AFTER INSERT ON order_lines
-BEGIN
-  INSERT INTO listing_versions (partner_id, version) VALUES (NEW.partner_id, 1)
-    ON CONFLICT (partner_id) DO UPDATE SET version = version + 1;
+  UPDATE listing_counter SET n = n + 1;
+  UPDATE order_lines SET listing_rev = (SELECT n FROM listing_counter) WHERE id = NEW.id;
 END;
 CREATE TRIGGER IF NOT EXISTS order_lines_changed AFTER UPDATE OF order_id, assignment_id, partner_id, assignment_line_id,
   assignment_line_code, qrcode, variant_id, name, image, total_quantity, amount, is_returable, stage, is_new_order,
@@ -129,8 +123,6 @@ END;
 CREATE TRIGGER IF NOT EXISTS order_lines_removed AFTER DELETE ON order_lines
 BEGIN
   UPDATE order_lines SET listing_json = NULL WHERE order_id = OLD.order_id;
-  INSERT INTO listing_versions (partner_id, version) VALUES (OLD.partner_id, 1)
-    ON CONFLICT (partner_id) DO UPDATE SET version = version + 1;
 END;
 CREATE TRIGGER IF NOT EXISTS orders_changed AFTER UPDATE ON orders
 BEGIN
