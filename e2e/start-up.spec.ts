@@ -68,3 +68,18 @@ test.describe('start-up', () => {
     });
   }
 });
+
+test('a screen whose code cannot be fetched shows a message and a way to try again, not a blank page', async ({
+  page,
+}) => {
+  await page.goto('/');
+  await page.waitForURL('**/login');
+  // The next screen's code is unreachable, as with the connection gone.
+  await page.route('**/assets/registration-page-*.js', (route) => route.abort());
+  await page.getByText('Sign Up').click();
+  await expect(page.getByRole('alert')).toContainText('This screen could not be opened');
+  await page.unroute('**/assets/registration-page-*.js');
+  await page.getByRole('button', { name: 'TRY AGAIN' }).click();
+  await expect(page.getByRole('alert')).toHaveCount(0);
+  await expect(page.getByRole('button', { name: /SIGN UP/i })).toBeVisible();
+});

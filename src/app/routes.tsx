@@ -2,6 +2,7 @@ import { lazy, Suspense, type ComponentType } from 'react';
 import { Route } from 'react-router-dom';
 import { routes } from '../core/routes';
 import { customCupertinoLoading } from '../core/ui/loading';
+import { ScreenErrorBoundary } from './screen-error';
 import { SplashScreen } from './splash-screen';
 
 // Every route after the first loads lazily: one chunk per screen.
@@ -23,9 +24,11 @@ const screens: { path: string; Screen: ComponentType }[] = [
 
 function Lazy({ Screen }: { Screen: ComponentType }) {
   return (
-    <Suspense fallback={customCupertinoLoading()}>
-      <Screen />
-    </Suspense>
+    <ScreenErrorBoundary>
+      <Suspense fallback={customCupertinoLoading()}>
+        <Screen />
+      </Suspense>
+    </ScreenErrorBoundary>
   );
 }
 
