@@ -67,33 +67,50 @@ interface Listed {
   readonly rev: number;
 }
 
+const sameLines = (a: readonly Listed[], b: readonly Listed[]) =>
+  a.length === b.length && a.every((x, i) => x.id === b[i]!.id && x.rev === b[i]!.rev);
+
 /**
  * The listing bytes of lines this process has read, each trusted while its rewrite number is
- * unchanged. A partner's full list is megabytes of JSON: reading it all from the tables on
- * every poll would dominate the answer time, while ids and numbers come from one index.
+ * unchanged, and the last answers built from them. A partner's full list is megabytes of
+ * JSON: reading it all from the tables on every poll would dominate the answer time, while
+ * the ids and numbers come from one index.
  */
 class ListingKeeper {
   readonly #kept = new Map<number, { rev: number; json: Buffer }>();
+  readonly #answers = new Map<string, { lines: readonly Listed[]; answer: Buffer }>();
   readonly #one: Statement;
 
   constructor(private readonly db: Db) {
     this.#one = db.prepare('SELECT listing_rev AS rev, listing_json AS json FROM order_lines WHERE id = ?');
   }
 
-  /** The records of the lines a query names, in its order, read in one snapshot. */
-  records(query: Statement, params: Record<string, unknown>): Buffer[] {
+  /** The list answer of the lines a query names, in its order, read in one snapshot. */
+  answer(name: string, query: Statement, params: Record<string, unknown>, wrap?: string): Buffer {
     relistChanged(this.db);
-    return this.db.transaction(() =>
-      (query.all(params) as Listed[]).map(({ id, rev }) => {
-        let kept = this.#kept.get(id);
-        if (kept?.rev !== rev) {
-          kept = this.#one.get(id) as { rev: number; json: Buffer };
-          if (this.#kept.size >= 100_000) this.#kept.clear();
-          this.#kept.set(id, kept);
-        }
-        return kept.json;
-      }),
-    )();
+    const key = JSON.stringify([name, params]);
+    return this.db.transaction(() => {
+      const lines = query.all(params) as Listed[];
+      const last = this.#answers.get(key);
+      if (last && sameLines(last.lines, lines)) return last.answer;
+      const answer = listAnswer(
+        lines.map((line) => this.#record(line)),
+        wrap,
+      );
+      if (this.#answers.size >= 32) this.#answers.clear();
+      this.#answers.set(key, { lines, answer });
+      return answer;
+    })();
+  }
+
+  #record({ id, rev }: Listed): Buffer {
+    let kept = this.#kept.get(id);
+    if (kept?.rev !== rev) {
+      kept = this.#one.get(id) as { rev: number; json: Buffer };
+      if (this.#kept.size >= 100_000) this.#kept.clear();
+      this.#kept.set(id, kept);
+    }
+    return kept.json;
   }
 }
 
@@ -154,9 +171,10 @@ export const logisticsRoutes: Routes = async (app, { db }) => {
     async (request, reply) => {
       const { partner_code: code, new_order: newOnly, recent_order: latest } = request.query;
       if (!requirePartner(db, request, reply, code)) return reply;
+      const kind = `orders:${String(newOnly === 'true')}:${String(latest === 'true')}`;
       const statement =
         newOnly === 'true' ? (latest === 'true' ? freshRecent : fresh) : latest === 'true' ? recent : all;
-      return sendJson(reply, listAnswer(listings.records(statement, { partner: code })));
+      return sendJson(reply, listings.answer(kind, statement, { partner: code }));
     },
   );
 
@@ -166,7 +184,7 @@ export const logisticsRoutes: Routes = async (app, { db }) => {
     async (request, reply) => {
       const { partner_code: code, status } = request.query;
       if (!requirePartner(db, request, reply, code)) return reply;
-      return sendJson(reply, listAnswer(listings.records(atStage, { partner: code, stage: status })));
+      return sendJson(reply, listings.answer('stage', atStage, { partner: code, stage: status }));
     },
   );
 
@@ -300,7 +318,7 @@ export const logisticsRoutes: Routes = async (app, { db }) => {
       const place = everything(address) ? null : address!.trim().toLowerCase();
       const stage =
         everything(status) || status!.trim().toLowerCase() === 'all orders' ? null : status!.trim();
-      return sendJson(reply, listAnswer(listings.records(filtered, { partner: code, stage, place })));
+      return sendJson(reply, listings.answer('filter', filtered, { partner: code, stage, place }));
     },
   );
 
@@ -315,10 +333,9 @@ export const logisticsRoutes: Routes = async (app, { db }) => {
       const orderId = idOf(text);
       return sendJson(
         reply,
-        listAnswer(
-          orderId === undefined ? [] : listings.records(ofOrder, { partner: code, order: orderId }),
-          'order_line',
-        ),
+        orderId === undefined
+          ? listAnswer([], 'order_line')
+          : listings.answer('search', ofOrder, { partner: code, order: orderId }, 'order_line'),
       );
     },
   );
