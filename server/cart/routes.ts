@@ -1,6 +1,7 @@
 import type { Routes } from '../app';
 import { orderLineData } from '../../src/orders/model/order-details';
-import { idOf } from '../orders/changes';
+import { requirePartner, tokenCustomer, unauthorized } from '../auth';
+import { idOf, orderPartner } from '../orders/changes';
 import { detailsLine, orderRows, orderStatus } from '../orders/records';
 
 // The cart checkout service's view of one order line.
@@ -22,6 +23,13 @@ export const cartRoutes: Routes = async (app, { db }) => {
       const lineId = idOf(request.query.order_line_id);
       const owner =
         lineId === undefined ? undefined : (lineOrder.get(lineId) as { order_id: number } | undefined);
+      // The answer names the buyer: a member of the line's partner only.
+      const partner = orderPartner(db, owner?.order_id);
+      if (partner !== undefined) {
+        if (!requirePartner(db, request, reply, partner)) return reply;
+      } else if (tokenCustomer(db, request) === undefined) {
+        return unauthorized(reply);
+      }
       const rows = owner ? orderRows(db, owner.order_id) : [];
       const status = orderStatus(rows.map((r) => r.stage));
       const results = rows.filter((r) => r.line_id === lineId).map((r) => detailsLine(r, status));

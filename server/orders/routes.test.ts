@@ -129,12 +129,13 @@ describe('who may ask', () => {
     expect(status).toBe(401);
   });
 
-  it('the cart service answers without a token', async () => {
-    const { status, json } = await s.call('GET', `/order/list-order-lines-order?order_line_id=${line().id}`, {
-      service: 'cart',
-    });
-    expect(status).toBe(200);
-    expect((json.data as { results: unknown[] }).results).toHaveLength(1);
+  it("the cart service answers only a member of the line's partner", async () => {
+    const url = `/order/list-order-lines-order?order_line_id=${line().id}`;
+    const member = await s.call('GET', url, { service: 'cart', token: s.demo });
+    expect(member.status).toBe(200);
+    expect((member.json.data as { results: unknown[] }).results).toHaveLength(1);
+    expect((await s.call('GET', url, { service: 'cart' })).status).toBe(401);
+    expect((await s.call('GET', url, { service: 'cart', token: s.ravi })).status).toBe(401);
   });
 });
 
@@ -239,6 +240,7 @@ describe('details', () => {
     const line = storedLines(s.server.db, 'VLR2002')[0]!;
     const { json } = await s.call('GET', `/order/list-order-lines-order?order_line_id=${line.id}`, {
       service: 'cart',
+      token: s.ravi,
     });
     const [result] = (json.data as { results: Record<string, unknown>[] }).results;
     exactShape(result, orderLineData);
@@ -248,6 +250,7 @@ describe('details', () => {
   it.each(['999999', 'x1', ''])('order line details of "%s": no results', async (id) => {
     const { json } = await s.call('GET', `/order/list-order-lines-order?order_line_id=${id}`, {
       service: 'cart',
+      token: s.demo,
     });
     expect(json.data).toEqual({ results: [] });
   });

@@ -104,6 +104,7 @@ describe('moving one order line', () => {
     }
     const { json } = await s.call('GET', `/order/list-order-lines-order?order_line_id=${lines[0]!.id}`, {
       service: 'cart',
+      token: s.demo,
     });
     const [result] = (
       json.data as { results: { payment_details: Record<string, unknown>; order_status: string }[] }

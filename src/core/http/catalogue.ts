@@ -219,6 +219,8 @@ export const endpoints = {
     method: 'GET',
     path: '/order/list-order-lines-order',
     query: ['order_line_id'],
+    // Buyers' names, phones and addresses: only for the partner the line is assigned to.
+    authorized: true,
   }),
 } as const satisfies Record<string, Endpoint>;
 
