@@ -5,7 +5,7 @@ import { Variables } from '../../core/session/variables';
 import { currentSnackBar } from '../../core/ui/snackbar';
 import { palette } from '../../core/ui/palette';
 import { fakeService, renderAt, resetPortalTest, signInForTest, type Handler } from '../test-harness';
-import ProfileMain, { CONSENT_TEXT } from './profile-main';
+import ProfileMain, { CONSENT_TEXT, PROFILE_UNAVAILABLE_TEXT } from './profile-main';
 
 const PROFILE = '/user-account_profileupdate/7';
 const account = (over: Record<string, unknown> = {}) => ({
@@ -37,6 +37,15 @@ async function open(fetches: unknown[], update: Handler = (r) => account(r.body 
 }
 
 describe('ProfileMain', () => {
+  it('says so in red when the account has no user name, instead of spinning without a word', async () => {
+    fakeService({ [`GET ${PROFILE}`]: () => account({ username: null }) });
+    renderAt(<ProfileMain />, routes.profile);
+    await expect
+      .poll(() => currentSnackBar())
+      .toMatchObject({ color: palette.failure, text: PROFILE_UNAVAILABLE_TEXT });
+    expect(input('First Name').query()).toBeNull();
+  });
+
   it('draws the loading indicator until the account arrives, then the form filled from it', async () => {
     let answer!: (v: unknown) => void;
     fakeService({ [`GET ${PROFILE}`]: () => new Promise((r) => (answer = r)) });

@@ -2,6 +2,7 @@ import { IonButton, IonSelect, IonSelectOption } from '@ionic/react';
 import { useEffect, useRef, useState } from 'react';
 import {
   FetchAllProfileEvent,
+  GetAllProfileFailed,
   GetAllProfileSuccess,
   ProfileBloc,
   UpdateProfileEvent,
@@ -22,6 +23,8 @@ import { ExpandableText } from '../common/expandable-text';
 import { FormField } from '../common/form-field';
 import { PortalScreen } from '../common/portal-screen';
 import { dropdownItems, genderShown, settleGender } from './gender';
+
+export const PROFILE_UNAVAILABLE_TEXT = 'Your profile could not be loaded. Please try again later.';
 
 export const CONSENT_TEXT =
   'Promotion App stores your data to improve the service and, with your consent, offers news, ' +
@@ -77,6 +80,9 @@ function ProfileForm() {
       nav.push(routes.portal);
     } else if (s instanceof UpdateProfileFailed) {
       showSnackBar(palette.failure, 'Profile Updated Failed');
+    } else if (s instanceof GetAllProfileFailed) {
+      // An account without a user name: say so rather than spin for ever.
+      showSnackBar(palette.failure, PROFILE_UNAVAILABLE_TEXT);
     }
   });
 
