@@ -1,8 +1,35 @@
-import { IonButton, IonIcon, useIonViewDidEnter, useIonViewWillLeave } from '@ionic/react';
+import {
+  IonButton,
+  IonContent,
+  IonIcon,
+  IonPage,
+  useIonViewDidEnter,
+  useIonViewWillLeave,
+} from '@ionic/react';
 import { eyeOffOutline, eyeOutline } from 'ionicons/icons';
 import { useId, useRef, useState, type HTMLInputTypeAttribute, type ReactNode } from 'react';
 import { useBlocListener } from '../../core/bloc/hooks';
 import './account.css';
+
+/** The frame of every account screen: one scrolling form, sent by its button or the Enter key. */
+export function AccountScreen({ onSubmit, children }: { onSubmit: () => void; children: ReactNode }) {
+  return (
+    <IonPage className="account-page">
+      <IonContent className="account-page">
+        <form
+          className="account-body"
+          noValidate
+          onSubmit={(e) => {
+            e.preventDefault();
+            onSubmit();
+          }}
+        >
+          {children}
+        </form>
+      </IonContent>
+    </IonPage>
+  );
+}
 
 /** The picture at the top of the sign-in and recovery screens. */
 export function AccountPicture() {

@@ -1,4 +1,4 @@
-import { IonContent, IonInputOtp, IonPage } from '@ionic/react';
+import { IonInputOtp } from '@ionic/react';
 import { useState } from 'react';
 import { useLocation } from 'react-router-dom';
 import { useBloc } from '../../core/bloc/hooks';
@@ -6,7 +6,14 @@ import { routes } from '../../core/routes';
 import { useNavigation } from '../../core/ui/navigation';
 import { palette } from '../../core/ui/palette';
 import { showSnackBar } from '../../core/ui/snackbar';
-import { AccountPicture, closeKeyboard, LinkRow, PrimaryButton, useScreenListener } from '../common/form';
+import {
+  AccountPicture,
+  AccountScreen,
+  closeKeyboard,
+  LinkRow,
+  PrimaryButton,
+  useScreenListener,
+} from '../common/form';
 import { codeValue } from '../common/validators';
 import { CustomerOTPFailed, CustomerOTPSuccess, OTPverifyEvent, ProfileBloc } from '../profile/profile-bloc';
 import { recoveryEmail, recoveryRoute } from './recovery-routes';
@@ -35,33 +42,22 @@ export default function ForgotOTP() {
   };
 
   return (
-    <IonPage className="account-page">
-      <IonContent className="account-page">
-        <form
-          className="account-body"
-          noValidate
-          onSubmit={(e) => {
-            e.preventDefault();
-            verify();
-          }}
-        >
-          <AccountPicture />
-          <h1 className="account-title">Verify your account</h1>
-          <p className="account-lead centred">{'Check your mobile and enter 5-digit\nverification number'}</p>
-          <p className="account-email-line">{email}</p>
-          <IonInputOtp
-            className="account-otp"
-            length={5}
-            type="number"
-            fill="outline"
-            shape="soft"
-            aria-label="Verification code"
-            onIonInput={(e) => setCode(String(e.detail.value ?? ''))}
-          />
-          <PrimaryButton onClick={verify}>VERIFY</PrimaryButton>
-          <LinkRow text="Already have a account? " link=" Sign In" onClick={() => nav.push(routes.login)} />
-        </form>
-      </IonContent>
-    </IonPage>
+    <AccountScreen onSubmit={verify}>
+      <AccountPicture />
+      <h1 className="account-title">Verify your account</h1>
+      <p className="account-lead centred">{'Check your mobile and enter 5-digit\nverification number'}</p>
+      <p className="account-email-line">{email}</p>
+      <IonInputOtp
+        className="account-otp"
+        length={5}
+        type="number"
+        fill="outline"
+        shape="soft"
+        aria-label="Verification code"
+        onIonInput={(e) => setCode(String(e.detail.value ?? ''))}
+      />
+      <PrimaryButton onClick={verify}>VERIFY</PrimaryButton>
+      <LinkRow text="Already have a account? " link=" Sign In" onClick={() => nav.push(routes.login)} />
+    </AccountScreen>
   );
 }

@@ -1,4 +1,3 @@
-import { IonContent, IonPage } from '@ionic/react';
 import { useState } from 'react';
 import { useLocation } from 'react-router-dom';
 import { useBloc } from '../../core/bloc/hooks';
@@ -6,7 +5,14 @@ import { routes } from '../../core/routes';
 import { useNavigation } from '../../core/ui/navigation';
 import { palette } from '../../core/ui/palette';
 import { showSnackBar } from '../../core/ui/snackbar';
-import { AccountPicture, LinkRow, PasswordField, PrimaryButton, useScreenListener } from '../common/form';
+import {
+  AccountPicture,
+  AccountScreen,
+  LinkRow,
+  PasswordField,
+  PrimaryButton,
+  useScreenListener,
+} from '../common/form';
 import { minLength, sameAs, validate } from '../common/validators';
 import {
   ForgotPasswithOtpEvent,
@@ -50,46 +56,35 @@ export default function NewPassword() {
   };
 
   return (
-    <IonPage className="account-page">
-      <IonContent className="account-page">
-        <form
-          className="account-body"
-          noValidate
-          onSubmit={(e) => {
-            e.preventDefault();
-            save();
-          }}
-        >
-          <AccountPicture />
-          <h1 className="account-title">Create new password</h1>
-          <p className="account-lead centred">
-            {'Your password must be strong and different from \n previous password'}
-          </p>
-          <PasswordField
-            label="New Password"
-            autoComplete="new-password"
-            value={password}
-            onChange={setPassword}
-            error={errors.password}
-            hidden={passwordHidden}
-            onToggle={() => setPasswordHidden((h) => !h)}
-          />
-          <p className="account-hint">Must be atleast 8 character</p>
-          <PasswordField
-            label="Confirm password"
-            autoComplete="new-password"
-            value={confirm}
-            onChange={setConfirm}
-            error={errors.confirm}
-            hidden={confirmHidden}
-            onToggle={() => setConfirmHidden((h) => !h)}
-          />
-          <p className="account-hint">Both passwords are must match</p>
-          <PrimaryButton onClick={save}>SIGN IN</PrimaryButton>
-          <input type="submit" hidden />
-          <LinkRow text="Back to" link="login" bold onClick={() => nav.push(routes.login)} />
-        </form>
-      </IonContent>
-    </IonPage>
+    <AccountScreen onSubmit={save}>
+      <AccountPicture />
+      <h1 className="account-title">Create new password</h1>
+      <p className="account-lead centred">
+        {'Your password must be strong and different from \n previous password'}
+      </p>
+      <PasswordField
+        label="New Password"
+        autoComplete="new-password"
+        value={password}
+        onChange={setPassword}
+        error={errors.password}
+        hidden={passwordHidden}
+        onToggle={() => setPasswordHidden((h) => !h)}
+      />
+      <p className="account-hint">Must be atleast 8 character</p>
+      <PasswordField
+        label="Confirm password"
+        autoComplete="new-password"
+        value={confirm}
+        onChange={setConfirm}
+        error={errors.confirm}
+        hidden={confirmHidden}
+        onToggle={() => setConfirmHidden((h) => !h)}
+      />
+      <p className="account-hint">Both passwords are must match</p>
+      <PrimaryButton onClick={save}>SIGN IN</PrimaryButton>
+      <input type="submit" hidden />
+      <LinkRow text="Back to" link="login" bold onClick={() => nav.push(routes.login)} />
+    </AccountScreen>
   );
 }

@@ -1,4 +1,3 @@
-import { IonContent, IonPage } from '@ionic/react';
 import { useState } from 'react';
 import { useBloc } from '../../core/bloc/hooks';
 import { routes } from '../../core/routes';
@@ -6,7 +5,14 @@ import { useNavigation } from '../../core/ui/navigation';
 import { palette } from '../../core/ui/palette';
 import { showSnackBar } from '../../core/ui/snackbar';
 import { icons } from '../../core/ui/icons';
-import { AccountPicture, LinkRow, PrimaryButton, TextField, useScreenListener } from '../common/form';
+import {
+  AccountPicture,
+  AccountScreen,
+  LinkRow,
+  PrimaryButton,
+  TextField,
+  useScreenListener,
+} from '../common/form';
 import { mailId, validate } from '../common/validators';
 import {
   ForgotPasswordEvent,
@@ -43,35 +49,24 @@ export default function ResetPassword() {
   };
 
   return (
-    <IonPage className="account-page">
-      <IonContent className="account-page">
-        <form
-          className="account-body"
-          noValidate
-          onSubmit={(e) => {
-            e.preventDefault();
-            send();
-          }}
-        >
-          <AccountPicture />
-          <h1 className="account-title">Reset Password</h1>
-          <p className="account-lead centred">
-            Enter the email associated with your account and we will send an email with instruction to email
-            your password.
-          </p>
-          <TextField
-            label="Email Adress"
-            inputMode="email"
-            autoComplete="email"
-            value={email}
-            onChange={setEmail}
-            error={error}
-          />
-          <PrimaryButton onClick={send}>SEND</PrimaryButton>
-          <input type="submit" hidden />
-          <LinkRow text="Skip, Back to" link=" Login" onClick={() => nav.push(routes.login)} />
-        </form>
-      </IonContent>
-    </IonPage>
+    <AccountScreen onSubmit={send}>
+      <AccountPicture />
+      <h1 className="account-title">Reset Password</h1>
+      <p className="account-lead centred">
+        Enter the email associated with your account and we will send an email with instruction to email your
+        password.
+      </p>
+      <TextField
+        label="Email Adress"
+        inputMode="email"
+        autoComplete="email"
+        value={email}
+        onChange={setEmail}
+        error={error}
+      />
+      <PrimaryButton onClick={send}>SEND</PrimaryButton>
+      <input type="submit" hidden />
+      <LinkRow text="Skip, Back to" link=" Login" onClick={() => nav.push(routes.login)} />
+    </AccountScreen>
   );
 }

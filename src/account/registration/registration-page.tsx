@@ -1,4 +1,3 @@
-import { IonContent, IonPage } from '@ionic/react';
 import { useState } from 'react';
 import { useBloc } from '../../core/bloc/hooks';
 import { routes } from '../../core/routes';
@@ -8,6 +7,7 @@ import { palette } from '../../core/ui/palette';
 import { showSnackBar } from '../../core/ui/snackbar';
 import { icons } from '../../core/ui/icons';
 import {
+  AccountScreen,
   closeKeyboard,
   LinkRow,
   PasswordField,
@@ -95,76 +95,65 @@ export default function RegistrationPage() {
   };
 
   return (
-    <IonPage className="account-page">
-      <IonContent className="account-page">
-        <form
-          className="account-body"
-          noValidate
-          onSubmit={(e) => {
-            e.preventDefault();
-            signUp();
-          }}
-        >
-          <h1 className="account-title">Register</h1>
-          <p className="account-lead">Complete this information</p>
-          <TextField
-            label="First name"
-            autoComplete="given-name"
-            value={values.firstName}
-            onChange={set('firstName')}
-            error={errors.firstName}
-          />
-          <TextField
-            label="Last name"
-            autoComplete="family-name"
-            value={values.lastName}
-            onChange={set('lastName')}
-            error={errors.lastName}
-          />
-          <TextField
-            label="Email"
-            inputMode="email"
-            autoComplete="email"
-            value={values.email}
-            onChange={set('email')}
-            error={errors.email}
-          />
-          <TextField
-            label="Mobile"
-            type="tel"
-            inputMode="tel"
-            autoComplete="tel"
-            value={values.mobile}
-            onChange={set('mobile')}
-            error={errors.mobile}
-          />
-          <PasswordField
-            label="Password"
-            autoComplete="new-password"
-            value={values.password}
-            onChange={set('password')}
-            error={errors.password}
-            hidden={passwordHidden}
-            onToggle={() => setPasswordHidden((h) => !h)}
-          />
-          <PasswordField
-            label="Confirm password"
-            autoComplete="new-password"
-            value={values.confirm}
-            onChange={set('confirm')}
-            error={errors.confirm}
-            hidden={confirmHidden}
-            onToggle={() => setConfirmHidden((h) => !h)}
-          />
-          <label className="account-check">
-            <input type="checkbox" checked={terms} onChange={(e) => setTerms(e.target.checked)} />
-            Agreed terms and conditions
-          </label>
-          <PrimaryButton onClick={signUp}>SIGN UP</PrimaryButton>
-          <input type="submit" hidden />
-          <LinkRow text="Already have a account? " link=" Sign In" onClick={() => nav.push(routes.login)} />
-        </form>
-      </IonContent>
-    </IonPage>
+    <AccountScreen onSubmit={signUp}>
+      <h1 className="account-title">Register</h1>
+      <p className="account-lead">Complete this information</p>
+      <TextField
+        label="First name"
+        autoComplete="given-name"
+        value={values.firstName}
+        onChange={set('firstName')}
+        error={errors.firstName}
+      />
+      <TextField
+        label="Last name"
+        autoComplete="family-name"
+        value={values.lastName}
+        onChange={set('lastName')}
+        error={errors.lastName}
+      />
+      <TextField
+        label="Email"
+        inputMode="email"
+        autoComplete="email"
+        value={values.email}
+        onChange={set('email')}
+        error={errors.email}
+      />
+      <TextField
+        label="Mobile"
+        type="tel"
+        inputMode="tel"
+        autoComplete="tel"
+        value={values.mobile}
+        onChange={set('mobile')}
+        error={errors.mobile}
+      />
+      <PasswordField
+        label="Password"
+        autoComplete="new-password"
+        value={values.password}
+        onChange={set('password')}
+        error={errors.password}
+        hidden={passwordHidden}
+        onToggle={() => setPasswordHidden((h) => !h)}
+      />
+      <PasswordField
+        label="Confirm password"
+        autoComplete="new-password"
+        value={values.confirm}
+        onChange={set('confirm')}
+        error={errors.confirm}
+        hidden={confirmHidden}
+        onToggle={() => setConfirmHidden((h) => !h)}
+      />
+      <label className="account-check">
+        <input type="checkbox" checked={terms} onChange={(e) => setTerms(e.target.checked)} />
+        Agreed terms and conditions
+      </label>
+      <PrimaryButton onClick={signUp}>SIGN UP</PrimaryButton>
+      <input type="submit" hidden />
+      <LinkRow text="Already have a account? " link=" Sign In" onClick={() => nav.push(routes.login)} />
+    </AccountScreen>
   );
 }

@@ -1,4 +1,3 @@
-import { IonContent, IonPage } from '@ionic/react';
 import { useState } from 'react';
 import { useBloc } from '../../core/bloc/hooks';
 import { routes } from '../../core/routes';
@@ -10,6 +9,7 @@ import { showSnackBar } from '../../core/ui/snackbar';
 import { icons } from '../../core/ui/icons';
 import {
   AccountPicture,
+  AccountScreen,
   closeKeyboard,
   LinkRow,
   PasswordField,
@@ -65,52 +65,37 @@ export default function LoginScreen() {
   };
 
   return (
-    <IonPage className="account-page">
-      <IonContent className="account-page">
-        <form
-          className="account-body"
-          noValidate
-          onSubmit={(e) => {
-            e.preventDefault();
-            signIn();
-          }}
-        >
-          <AccountPicture />
-          <h1 className="account-title">Welcome!</h1>
-          <p className="account-lead">Please login your account</p>
-          <TextField
-            label="Email"
-            inputMode="email"
-            autoComplete="email"
-            value={email}
-            onChange={setEmail}
-            error={errors.email}
-          />
-          <PasswordField
-            label="Password"
-            autoComplete="current-password"
-            value={password}
-            onChange={setPassword}
-            hidden={hidden}
-            onToggle={() => setHidden((h) => !h)}
-          />
-          <button
-            type="button"
-            className="account-link account-forgot"
-            onClick={() => go(routes.forgotPassword, 'push')}
-          >
-            Forgot your password ?
-          </button>
-          <PrimaryButton onClick={signIn}>SIGN IN</PrimaryButton>
-          {/* Lets the keyboard's enter key submit too. */}
-          <input type="submit" hidden />
-          <LinkRow
-            text="Don’t have an account? "
-            link=" Sign Up"
-            onClick={() => go(routes.register, 'push')}
-          />
-        </form>
-      </IonContent>
-    </IonPage>
+    <AccountScreen onSubmit={signIn}>
+      <AccountPicture />
+      <h1 className="account-title">Welcome!</h1>
+      <p className="account-lead">Please login your account</p>
+      <TextField
+        label="Email"
+        inputMode="email"
+        autoComplete="email"
+        value={email}
+        onChange={setEmail}
+        error={errors.email}
+      />
+      <PasswordField
+        label="Password"
+        autoComplete="current-password"
+        value={password}
+        onChange={setPassword}
+        hidden={hidden}
+        onToggle={() => setHidden((h) => !h)}
+      />
+      <button
+        type="button"
+        className="account-link account-forgot"
+        onClick={() => go(routes.forgotPassword, 'push')}
+      >
+        Forgot your password ?
+      </button>
+      <PrimaryButton onClick={signIn}>SIGN IN</PrimaryButton>
+      {/* Lets the keyboard's enter key submit too. */}
+      <input type="submit" hidden />
+      <LinkRow text="Don’t have an account? " link=" Sign Up" onClick={() => go(routes.register, 'push')} />
+    </AccountScreen>
   );
 }
