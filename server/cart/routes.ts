@@ -1,13 +1,11 @@
 import type { Routes } from '../app';
 import { orderLineData } from '../../src/orders/model/order-details';
-import { requirePartner, tokenCustomer, unauthorized } from '../auth';
-import { idOf, orderPartner } from '../orders/changes';
+import { mayTouchOrder } from '../orders/access';
+import { findLine, idOf } from '../orders/changes';
 import { detailsLine, orderRows, orderStatus } from '../orders/records';
 
 // The cart checkout service's view of one order line.
 export const cartRoutes: Routes = async (app, { db }) => {
-  const lineOrder = db.prepare('SELECT order_id FROM order_lines WHERE id = ?');
-
   app.get<{ Querystring: { order_line_id: string } }>(
     '/order/list-order-lines-order',
     {
@@ -21,16 +19,10 @@ export const cartRoutes: Routes = async (app, { db }) => {
     },
     async (request, reply) => {
       const lineId = idOf(request.query.order_line_id);
-      const owner =
-        lineId === undefined ? undefined : (lineOrder.get(lineId) as { order_id: number } | undefined);
+      const orderId = findLine(db, lineId)?.orderId;
       // The answer names the buyer: a member of the line's partner only.
-      const partner = orderPartner(db, owner?.order_id);
-      if (partner !== undefined) {
-        if (!requirePartner(db, request, reply, partner)) return reply;
-      } else if (tokenCustomer(db, request) === undefined) {
-        return unauthorized(reply);
-      }
-      const rows = owner ? orderRows(db, owner.order_id) : [];
+      if (!mayTouchOrder(db, request, reply, orderId)) return reply;
+      const rows = orderId === undefined ? [] : orderRows(db, orderId);
       const status = orderStatus(rows.map((r) => r.stage));
       const results = rows.filter((r) => r.line_id === lineId).map((r) => detailsLine(r, status));
       return reply.send({

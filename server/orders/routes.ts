@@ -1,6 +1,6 @@
-import type { FastifyReply, FastifyRequest } from 'fastify';
+import type { FastifyReply } from 'fastify';
 import type { Routes } from '../app';
-import { requirePartner, tokenCustomer, unauthorized } from '../auth';
+import { requirePartner, unauthorized } from '../auth';
 import type { Statement } from 'better-sqlite3';
 import type { Db } from '../db';
 import {
@@ -18,12 +18,12 @@ import {
   findLine,
   idOf,
   moveLine,
-  orderPartner,
   Refusal,
   shipLines,
   type LineUpdate,
   type ShipmentItem,
 } from './changes';
+import { mayTouchOrder } from './access';
 import { detailsRecord, orderRows, orderStatus, relistChanged } from './records';
 
 const BASE = '/new_logistic/order_management';
@@ -124,18 +124,6 @@ function act(db: Db, reply: FastifyReply, work: () => string): FastifyReply {
     if (error instanceof Refusal) return failed(reply, error.message);
     throw error;
   }
-}
-
-/**
- * Lets the request through when its token's customer is a member of the partner the order is
- * assigned to. For an order nobody has, a valid token is enough (the answer then says so).
- */
-function mayTouchOrder(db: Db, request: FastifyRequest, reply: FastifyReply, orderId: number | undefined) {
-  const partner = orderPartner(db, orderId);
-  if (partner !== undefined) return requirePartner(db, request, reply, partner);
-  if (tokenCustomer(db, request) !== undefined) return true;
-  unauthorized(reply);
-  return false;
 }
 
 // A partner's lines, read in list order straight from the partner index.
