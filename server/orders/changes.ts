@@ -81,7 +81,8 @@ export function nextStage(stage: string): string | undefined {
   return i >= 0 && i < STAGE_ORDER.length - 1 ? STAGE_ORDER[i + 1] : undefined;
 }
 
-const meaningful = (text: string | null | undefined) =>
+/** The trimmed text, unless it is empty or the text "null" an absent value is sent as. */
+export const meaningful = (text: string | null | undefined) =>
   typeof text === 'string' && text.trim() !== '' && text.trim() !== 'null' ? text.trim() : undefined;
 
 function amountOf(text: string | null | undefined): number | undefined {

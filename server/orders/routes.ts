@@ -17,6 +17,7 @@ import {
   deliverOrder,
   findLine,
   idOf,
+  meaningful,
   moveLine,
   Refusal,
   shipLines,
@@ -303,9 +304,10 @@ export const logisticsRoutes: Routes = async (app, { db }) => {
       const { address, status, partner_code: code } = request.body;
       if (typeof code !== 'string') return unauthorized(reply);
       if (!requirePartner(db, request, reply, code)) return reply;
-      const place = everything(address) ? null : address!.trim().toLowerCase();
-      const stage =
-        everything(status) || status!.trim().toLowerCase() === 'all orders' ? null : status!.trim();
+      // An empty value, or the text "null" an absent one is sent as, matches everything.
+      const place = meaningful(address)?.toLowerCase() ?? null;
+      const wanted = meaningful(status);
+      const stage = wanted === undefined || wanted.toLowerCase() === 'all orders' ? null : wanted;
       return sendJson(reply, listings.answer('filter', filtered, { partner: code, stage, place }));
     },
   );
@@ -350,8 +352,3 @@ export const logisticsRoutes: Routes = async (app, { db }) => {
     },
   );
 };
-
-/** An empty value, or the text "null" an absent one is sent as, matches everything. */
-function everything(value: string | null | undefined): boolean {
-  return value === undefined || value === null || value.trim() === '' || value.trim() === 'null';
-}
