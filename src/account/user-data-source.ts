@@ -1,6 +1,7 @@
 import { endpoints } from '../core/http/catalogue';
 import { envelope, HttpClient } from '../core/http/client';
 import { DoubleResponse } from '../core/http/responses';
+import { text } from '../core/json/codec';
 import { log } from '../core/log';
 import { authentication } from '../core/session/authentication';
 import { User } from '../core/session/user';
@@ -45,9 +46,7 @@ export function mediaTypeOf(path: string): string {
 
 /** The answer's "status" as a text; a missing or non-text status is a malformed answer. */
 function statusText(answer: unknown): string {
-  const status = envelope(answer).status;
-  if (typeof status !== 'string') throw new TypeError('answer "status" is not a text');
-  return status;
+  return text.decode(envelope(answer).status, 'status');
 }
 
 /** "data" read as a customer record; a missing or non-object "data" throws. */
@@ -131,9 +130,7 @@ export class UserDataSource {
   /** The address of the held customer's picture; the empty text when there is none. */
   async getProfilePic(): Promise<string> {
     const picture = envelope(await this.client.call(endpoints.getProfilePic)).profile_pic;
-    if (picture === undefined || picture === null) return '';
-    if (typeof picture !== 'string') throw new TypeError('answer "profile_pic" is not a text');
-    return picture;
+    return picture === undefined || picture === null ? '' : text.decode(picture, 'profile_pic');
   }
 
   /** Uploads a new picture for the customer signed in now; answers the "status" text. */
