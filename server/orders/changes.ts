@@ -29,15 +29,12 @@ export function idOf(text: unknown): number | undefined {
   return Number(text);
 }
 
+const LINE_REF = `SELECT l.id, l.order_id AS orderId, l.stage, p.partner_code AS partnerCode
+  FROM order_lines l JOIN assignments a ON a.id = l.assignment_id JOIN partners p ON p.id = a.partner_id`;
+
 export function findLine(db: Db, id: number | undefined): LineRef | undefined {
   if (id === undefined) return undefined;
-  return db
-    .prepare(
-      `SELECT l.id, l.order_id AS orderId, l.stage, p.partner_code AS partnerCode
-       FROM order_lines l JOIN assignments a ON a.id = l.assignment_id JOIN partners p ON p.id = a.partner_id
-       WHERE l.id = ?`,
-    )
-    .get(id) as LineRef | undefined;
+  return db.prepare(`${LINE_REF} WHERE l.id = ?`).get(id) as LineRef | undefined;
 }
 
 /** The partner an order is assigned to, when the order exists. */
@@ -52,13 +49,7 @@ export function orderPartner(db: Db, orderId: number | undefined): string | unde
 }
 
 function orderLines(db: Db, orderId: number): LineRef[] {
-  return db
-    .prepare(
-      `SELECT l.id, l.order_id AS orderId, l.stage, p.partner_code AS partnerCode
-       FROM order_lines l JOIN assignments a ON a.id = l.assignment_id JOIN partners p ON p.id = a.partner_id
-       WHERE l.order_id = ? ORDER BY l.id`,
-    )
-    .all(orderId) as LineRef[];
+  return db.prepare(`${LINE_REF} WHERE l.order_id = ? ORDER BY l.id`).all(orderId) as LineRef[];
 }
 
 /** Runs a change as one immediate transaction; a Refusal rolls it back. */
