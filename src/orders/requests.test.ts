@@ -217,7 +217,7 @@ describe('requests of the order services', () => {
     expect(request.method).toBe(method);
     expect(request.url).toBe(url);
     expect(request.headers).toMatchObject({ 'Content-Type': 'application/json', Accept: 'application/json' });
-    // The order service names the partner, so it carries the session token; the cart service does not.
+    // Every one of them names the partner or the buyer, so each carries the session token.
     expect(request.headers.Authorization).toBe('token tok-7');
     expect(request.body).toEqual(body);
     if (body !== undefined) expect(JSON.stringify(request.body)).toBe(JSON.stringify(body));
