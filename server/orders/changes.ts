@@ -67,7 +67,7 @@ function currentLine(db: Db, lineId: number | undefined, orderId: number | undef
 }
 
 /** The stage that follows `stage` on the road to delivery, if any. */
-export function nextStage(stage: string): string | undefined {
+function nextStage(stage: string): string | undefined {
   const i = STAGE_ORDER.indexOf(stage as never);
   return i >= 0 && i < STAGE_ORDER.length - 1 ? STAGE_ORDER[i + 1] : undefined;
 }

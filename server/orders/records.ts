@@ -86,7 +86,7 @@ export interface LineRow {
   ad_is_default: number | null;
 }
 
-export const LINE_SELECT = `
+const LINE_SELECT = `
 SELECT l.id AS line_id, l.order_id, l.assignment_id, l.assignment_line_id, l.assignment_line_code, l.qrcode,
   l.variant_id, l.name, l.image, l.total_quantity, l.amount, l.is_returable, l.stage, l.is_new_order,
   l.address_varified, l.packing_varified, l.is_ready_to_shipment, l.is_active, l.is_deleted,
@@ -273,7 +273,7 @@ export function detailsLine(r: LineRow, status: string): details.orderLineData {
 }
 
 /** The line as every order list returns it. */
-export function listingRecord(r: LineRow, status: string): Record<string, unknown> {
+function listingRecord(r: LineRow, status: string): Record<string, unknown> {
   return listing.NewOrderModel.toJson({
     id: r.assignment_line_id,
     assignmentIdId: r.assignment_id,

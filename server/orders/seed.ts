@@ -12,7 +12,7 @@ import {
 import { refreshOrder } from './records';
 
 /** Lines per demo partner in the default seed. */
-export const demoOrderPlan = [
+const demoOrderPlan = [
   { partnerCode: 'VLR1001', lines: 64, seed: 1001 },
   { partnerCode: 'VLR2002', lines: 18, seed: 2002 },
 ] as const;
