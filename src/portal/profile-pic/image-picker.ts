@@ -1,13 +1,8 @@
 import { Camera, CameraDirection, CameraResultType, CameraSource } from '@capacitor/camera';
 import { Capacitor } from '@capacitor/core';
+import { fileNameOf, type PickedFile } from '../../account/user-data-source';
 
 export type PictureSource = 'gallery' | 'camera';
-
-/** A picked picture: its path or name (the last segment is the file name sent) and bytes. */
-export interface PickedPicture {
-  readonly path: string;
-  readonly bytes: Blob;
-}
 
 export const MAX_SIDE = 512;
 
@@ -22,12 +17,12 @@ const KEPT_TYPES: Readonly<Record<string, string>> = {
  * One picture from the gallery or the camera, at most 512 x 512; undefined when the user
  * cancels. The web's file input must be opened inside the tap, so nothing is awaited first.
  */
-export function pickImage(source: PictureSource): Promise<PickedPicture | undefined> {
+export function pickImage(source: PictureSource): Promise<PickedFile | undefined> {
   const picked = Capacitor.isNativePlatform() ? pickNative(source) : pickFromInput(source);
   return picked.then((p) => (p ? fitWithin(p, MAX_SIDE) : undefined));
 }
 
-async function pickNative(source: PictureSource): Promise<PickedPicture | undefined> {
+async function pickNative(source: PictureSource): Promise<PickedFile | undefined> {
   let photo;
   try {
     photo = await Camera.getPhoto({
@@ -47,7 +42,7 @@ async function pickNative(source: PictureSource): Promise<PickedPicture | undefi
   return { path: hasExtension(path) ? path : `${path}.${photo.format}`, bytes };
 }
 
-function pickFromInput(source: PictureSource): Promise<PickedPicture | undefined> {
+function pickFromInput(source: PictureSource): Promise<PickedFile | undefined> {
   return new Promise((resolve) => {
     const input = document.createElement('input');
     input.type = 'file';
@@ -65,13 +60,10 @@ function pickFromInput(source: PictureSource): Promise<PickedPicture | undefined
   });
 }
 
-function hasExtension(path: string): boolean {
-  const name = path.split(/[/\\]/).pop() ?? '';
-  return name.lastIndexOf('.') > 0;
-}
+const hasExtension = (path: string) => fileNameOf(path).lastIndexOf('.') > 0;
 
 /** The picture scaled down to fit `max` x `max`; one that fits already is kept unchanged. */
-export async function fitWithin(picture: PickedPicture, max: number): Promise<PickedPicture> {
+export async function fitWithin(picture: PickedFile, max: number): Promise<PickedFile> {
   const image = await createImageBitmap(picture.bytes);
   try {
     const { width, height } = image;

@@ -3,11 +3,12 @@ import { page } from 'vitest/browser';
 import { authentication } from '../../core/session/authentication';
 import { User } from '../../core/session/user';
 import { fakeService, renderAt, resetPortalTest, signInForTest } from '../test-harness';
-import type { PickedPicture, PictureSource } from './image-picker';
+import type { PickedFile } from '../../account/user-data-source';
+import type { PictureSource } from './image-picker';
 import { PLACEHOLDER_PICTURE, ProfilePic } from './profile-pic';
 
 const PICTURE = '/user-account_profilepicupdate/7';
-const photo: PickedPicture = { path: '/cache/picks/photo.png', bytes: new Blob(['png bytes']) };
+const photo: PickedFile = { path: '/cache/picks/photo.png', bytes: new Blob(['png bytes']) };
 
 beforeEach(async () => {
   await signInForTest();
@@ -18,7 +19,7 @@ afterEach(resetPortalTest);
 async function open(
   addresses: (string | null)[],
   uploadStatus = 'success',
-  picked: PickedPicture | null = photo,
+  picked: PickedFile | null = photo,
 ) {
   let reads = 0;
   const service = fakeService({
@@ -116,7 +117,7 @@ describe('ProfilePic', () => {
   });
 
   it.each([
-    ['a cancelled pick sends nothing', 'success', null as PickedPicture | null, 0],
+    ['a cancelled pick sends nothing', 'success', null as PickedFile | null, 0],
     ['a refused upload keeps the picture and reads nothing again', 'failed', photo, 1],
   ])('%s', async (_case, status, picked, uploads) => {
     const { service, pick } = await open(['/asset/banner1.png', '/asset/banner2.png'], status, picked);

@@ -11,9 +11,10 @@ import {
   UpdatePictureEvent,
   UpdatePictureSuccess,
 } from '../../account/profile-pic/profile-pic-bloc';
+import type { PickedFile } from '../../account/user-data-source';
 import { BlocScope, useBloc, useBlocListener, useBlocState } from '../../core/bloc/hooks';
 import { log } from '../../core/log';
-import { pickImage, type PickedPicture, type PictureSource } from './image-picker';
+import { pickImage, type PictureSource } from './image-picker';
 import './profile-pic.css';
 
 export const PLACEHOLDER_PICTURE = '/asset/avatar.png';
@@ -34,7 +35,7 @@ function ProfilePicView({ pick }: { pick: typeof pickImage }) {
   const [choosing, setChoosing] = useState(false);
   const [broken, setBroken] = useState<string | null>(null);
   // Kept as the picker handed it back; never shown.
-  const lastPicked = useRef<PickedPicture | undefined>(undefined);
+  const lastPicked = useRef<PickedFile | undefined>(undefined);
 
   useEffect(() => {
     void profile.add(new FetchProfilePictureEvent());
