@@ -1,5 +1,7 @@
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { page } from 'vitest/browser';
+import { FetchAllProfileEvent, GetAllProfileSuccess, ProfileBloc } from '../../account/profile/profile-bloc';
+import { BlocScope } from '../../core/bloc/hooks';
 import { routes } from '../../core/routes';
 import { PREFERENCE_KEY } from '../../core/session/authentication';
 import { Variables } from '../../core/session/variables';
@@ -42,6 +44,35 @@ describe('MainSettings', () => {
     await new Promise((r) => setTimeout(r, 100));
     expect(name().element().textContent).toBe('');
     await expect.element(page.getByText('Your Profile')).toBeVisible();
+  });
+
+  it.each([
+    ['the same customer: the held name shows at once', 7, 'Asha Rao'],
+    ['another customer since: the line stays empty until their account arrives', 8, ''],
+  ])('with a name already held for customer 7, %s', async (_n, now, shownFirst) => {
+    serve({ id: 7, username: 'Asha Rao' });
+    const held = new ProfileBloc();
+    await held.add(new FetchAllProfileEvent());
+    expect(held.state).toBeInstanceOf(GetAllProfileSuccess);
+    await signInForTest({ id: now, email: 'asha@velora.app' });
+    let answer = () => {};
+    const service = fakeService({
+      [`GET /user-account_profileupdate/${now}`]: () =>
+        new Promise((resolve) => {
+          answer = () => resolve({ status: 'success', data: { id: now, username: 'Now Signed In' } });
+        }),
+      [`GET /user-account_profilepicupdate/${now}`]: () => ({ status: 'success', profile_pic: null }),
+    });
+    renderAt(
+      <BlocScope type={ProfileBloc} create={() => held}>
+        <MainSettings />
+      </BlocScope>,
+      routes.portal,
+    );
+    await expect.poll(() => service.to('GET', `/user-account_profileupdate/${now}`).length).toBe(1);
+    expect(name().element().textContent).toBe(shownFirst);
+    answer();
+    await expect.element(name()).toHaveTextContent('Now Signed In');
   });
 
   it.each([

@@ -5,6 +5,7 @@ import { FetchAllProfileEvent, GetAllProfileSuccess, ProfileBloc } from '../../a
 import { SignOut, SigninBloc } from '../../account/sign-in/signin-bloc';
 import { useBloc, useBlocListener } from '../../core/bloc/hooks';
 import { routes } from '../../core/routes';
+import { authentication } from '../../core/session/authentication';
 import { Variables } from '../../core/session/variables';
 import { useNavigation } from '../../core/ui/navigation';
 import { ProfilePic } from '../profile-pic/profile-pic';
@@ -15,9 +16,13 @@ export function MainSettings() {
   const signin = useBloc(SigninBloc);
   const nav = useNavigation();
   // A name the holder already has shows at once; otherwise the line stays empty until one comes.
-  const [username, setUsername] = useState(() =>
-    profile.state instanceof GetAllProfileSuccess ? profile.state.user.username : undefined,
-  );
+  // The holder lives for the run, so a name read before a change of customer is not shown.
+  const [username, setUsername] = useState(() => {
+    const held = profile.state;
+    return held instanceof GetAllProfileSuccess && held.user.id === authentication.user.id
+      ? held.user.username
+      : undefined;
+  });
 
   useBlocListener(profile, (state) => {
     if (state instanceof GetAllProfileSuccess) setUsername(state.user.username);
