@@ -88,20 +88,24 @@ class ListingKeeper {
 
   /** The list answer of the lines a query names, in its order, read in one snapshot. */
   answer(name: string, query: Statement, params: Record<string, unknown>, wrap?: string): Buffer {
-    relistChanged(this.db);
     const key = JSON.stringify([name, params]);
-    return this.db.transaction(() => {
-      const lines = query.all(params) as Listed[];
-      const last = this.#answers.get(key);
-      if (last && sameLines(last.lines, lines)) return last.answer;
-      const answer = listAnswer(
-        lines.map((line) => this.#record(line)),
-        wrap,
-      );
-      if (this.#answers.size >= 32) this.#answers.clear();
-      this.#answers.set(key, { lines, answer });
-      return answer;
-    })();
+    // Repaired and read under one write lock: a change by another connection cannot land in
+    // between and leave a blank listing to be read.
+    return this.db
+      .transaction(() => {
+        relistChanged(this.db);
+        const lines = query.all(params) as Listed[];
+        const last = this.#answers.get(key);
+        if (last && sameLines(last.lines, lines)) return last.answer;
+        const answer = listAnswer(
+          lines.map((line) => this.#record(line)),
+          wrap,
+        );
+        if (this.#answers.size >= 32) this.#answers.clear();
+        this.#answers.set(key, { lines, answer });
+        return answer;
+      })
+      .immediate();
   }
 
   #record({ id, rev }: Listed): Buffer {
