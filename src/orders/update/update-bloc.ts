@@ -66,9 +66,11 @@ export class UpdateStatusSuccess extends UpdateState {}
 export class UpdateStatusFailed extends UpdateState {}
 
 type StateClass = new () => UpdateState;
-const shipment: readonly StateClass[] = [SingleShipmentLoading, SingleShipmentSuccess, SingleShipmentFailed];
-const cancel: readonly StateClass[] = [CancelStatusLoading, CancelStatusSuccess, CancelStatusFailed];
-const update: readonly StateClass[] = [UpdateStatusLoading, UpdateStatusSuccess, UpdateStatusFailed];
+/** An action's loading, success and failed states. */
+type ActionStates = readonly [StateClass, StateClass, StateClass];
+const shipment: ActionStates = [SingleShipmentLoading, SingleShipmentSuccess, SingleShipmentFailed];
+const cancel: ActionStates = [CancelStatusLoading, CancelStatusSuccess, CancelStatusFailed];
+const update: ActionStates = [UpdateStatusLoading, UpdateStatusSuccess, UpdateStatusFailed];
 
 export class UpdateBloc extends Bloc<UpdateEvent, UpdateState> {
   constructor(private readonly source = new OrderDataSource()) {
@@ -96,18 +98,18 @@ export class UpdateBloc extends Bloc<UpdateEvent, UpdateState> {
 
   async #run(
     emit: Emit<UpdateState>,
-    [Loading, Success, Failed]: readonly StateClass[],
+    [Loading, Success, Failed]: ActionStates,
     operation: () => Promise<DoubleResponse>,
   ): Promise<void> {
-    emit(new Loading!());
+    emit(new Loading());
     const response = await operation();
     if (response.status !== 'success') {
-      emit(new Failed!());
+      emit(new Failed());
       return;
     }
     // A success must carry a text message; anything else is a malformed answer.
     if (typeof response.message !== 'string') throw new TypeError('success answer without a text "message"');
-    emit(new Success!());
+    emit(new Success());
   }
 }
 
