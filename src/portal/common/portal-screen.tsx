@@ -14,6 +14,12 @@ import { routes } from '../../core/routes';
 import { useNavigation } from '../../core/ui/navigation';
 import '../portal.css';
 
+/** Back to the screen below; opened straight from an address there is none, so the portal. */
+export function usePortalBack(): () => void {
+  const nav = useNavigation();
+  return () => (nav.canPop() ? nav.pop() : nav.root(routes.portal));
+}
+
 /** A portal screen opened from the settings: blue top bar with a back arrow and a title. */
 export function PortalScreen({
   title,
@@ -24,9 +30,7 @@ export function PortalScreen({
   scroll?: boolean;
   children: ReactNode;
 }) {
-  const nav = useNavigation();
-  // Opened straight from an address there is nothing below: go to the portal instead.
-  const back = () => (nav.canPop() ? nav.pop() : nav.root(routes.portal));
+  const back = usePortalBack();
   return (
     <IonPage>
       <IonHeader>

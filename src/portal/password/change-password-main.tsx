@@ -9,14 +9,12 @@ import {
   UpdatePasswordEvent,
 } from '../../account/profile/profile-bloc';
 import { useBloc, useBlocListener } from '../../core/bloc/hooks';
-import { routes } from '../../core/routes';
 import { icons } from '../../core/ui/icons';
-import { useNavigation } from '../../core/ui/navigation';
 import { palette } from '../../core/ui/palette';
 import { showSnackBar } from '../../core/ui/snackbar';
 import { ExpandableText } from '../common/expandable-text';
 import { FormField } from '../common/form-field';
-import { PortalScreen } from '../common/portal-screen';
+import { PortalScreen, usePortalBack } from '../common/portal-screen';
 
 export const PASSWORD_RULE =
   'Password must contain uppercase character(A-Z), An English lowercase character (a-z), A number ' +
@@ -68,7 +66,7 @@ function PasswordField({
 /** The signed-in customer's password change. */
 export default function ChangePasswordMain() {
   const bloc = useBloc(ProfileBloc);
-  const nav = useNavigation();
+  const back = usePortalBack();
   const [current, setCurrent] = useState('');
   const [next, setNext] = useState('');
   const [repeat, setRepeat] = useState('');
@@ -78,8 +76,7 @@ export default function ChangePasswordMain() {
       showSnackBar(palette.neutral, 'Loading', { icon: icons.timer });
     } else if (state instanceof ForgotPasswordwithOtpSuccess) {
       showSnackBar(palette.success, 'Password Updated Succesfully');
-      if (nav.canPop()) nav.pop();
-      else nav.root(routes.portal);
+      back();
     } else if (state instanceof ForgotPasswordwithOtpFailed) {
       showSnackBar(palette.failure, 'Failed');
     }
