@@ -18,6 +18,8 @@ export async function openSignIn(page: Page, base = '') {
 export const screen = (page: Page) => page.locator('.ion-page:not(.ion-page-hidden)').last();
 
 export async function signIn(page: Page, email: string, password: string) {
+  // A screen leaving by a root navigation stays on top, unhidden, until its animation ends.
+  await expect(screen(page).getByText('Please login your account')).toBeVisible();
   await screen(page).getByLabel('Email', { exact: true }).fill(email);
   await screen(page).getByLabel('Password', { exact: true }).fill(password);
   await screen(page).getByRole('button', { name: 'SIGN IN' }).click();
