@@ -20,6 +20,17 @@ const screens: { path: string; Screen: ComponentType }[] = [
     Screen: lazy(() => import('../partner-access/code-login/login-logistic-screen')),
   },
   { path: routes.partnerDashboard, Screen: lazy(() => import('../partner/dashboard/dashboard')) },
+  { path: routes.partnerProfile, Screen: lazy(() => import('../partner/settings/edit-profile')) },
+  {
+    path: routes.partnerNotification,
+    Screen: lazy(() => import('../partner/notifications/notification-view')),
+  },
+  { path: routes.partnerSignUp, Screen: lazy(() => import('../partner-access/sign-up/sign-up-first')) },
+  { path: routes.partnerSearch, Screen: lazy(() => import('../partner/search/search-screen')) },
+  { path: routes.partnerScan, Screen: lazy(() => import('../partner/scan/scan-screen')) },
+  { path: routes.partnerCancel, Screen: lazy(() => import('../partner/cancel/cancel-screen')) },
+  { path: routes.partnerCancelOrder, Screen: lazy(() => import('../partner/cancel/cancel-order-screen')) },
+  { path: routes.partnerFilter, Screen: lazy(() => import('../partner/filter/filter-screen')) },
 ];
 
 function Lazy({ Screen }: { Screen: ComponentType }) {

@@ -12,4 +12,17 @@ export const routes = {
   partnerLogin: '/partner/login',
   partnerSignUp: '/partner/sign-up',
   partnerDashboard: '/partner',
+  partnerProfile: '/partner/profile',
+  partnerNotification: '/partner/notification',
+  partnerSearch: '/partner/search',
+  partnerScan: '/partner/scan',
+  partnerCancel: '/partner/cancel',
+  partnerCancelOrder: '/partner/cancel-order',
+  partnerFilter: '/partner/filter',
 } as const;
+
+/** A screen address with its arguments as encoded query values, in the given order. */
+export function withQuery(path: string, values: Readonly<Record<string, string>>): string {
+  const query = new URLSearchParams(values).toString();
+  return query ? `${path}?${query}` : path;
+}
