@@ -1,4 +1,5 @@
 // The order data sources and state holders against the real local services, over HTTP.
+import { expectStates, expectState } from '../core/bloc/test-states';
 import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it } from 'vitest';
 import { HttpClient, HttpError } from '../core/http/client';
 import { Variables } from '../core/session/variables';
@@ -151,7 +152,7 @@ describe('order lists', () => {
     Variables.partnerCode = undefined;
     const noPartner = new OrderBloc(new OrderDataSource(client));
     await noPartner.add(new GetAllOrder());
-    expect(states).toStrictEqual([new GetOrderListLoading()]);
+    expectStates(states, [new GetOrderListLoading()]);
     expect(noPartner.state).toStrictEqual(new GetOrderListLoading());
     expect(errors.map((e) => (e as HttpError).status)).toEqual([401, 401]);
   });
@@ -168,7 +169,7 @@ describe('stage changes through UpdateBloc', () => {
     await move('Order Shipped');
     await move('Out for delivery');
     await move('Order Delivered', 'Completed');
-    expect(states).toStrictEqual([
+    expectStates(states, [
       new UpdateStatusLoading(),
       new UpdateStatusFailed(),
       new UpdateStatusLoading(),
@@ -194,7 +195,7 @@ describe('stage changes through UpdateBloc', () => {
     );
     const bloc = new UpdateBloc(new OrderDataSource(client));
     await bloc.add(new SingleShipmentEvent(batch));
-    expect(bloc.state).toStrictEqual(new SingleShipmentSuccess());
+    expectState(bloc.state, new SingleShipmentSuccess());
     for (const o of lines) expect(stored(o.orderLineId!).stage).toBe('Order Shipped');
   });
 
@@ -202,7 +203,7 @@ describe('stage changes through UpdateBloc', () => {
     const line = await takeLine('Out for delivery');
     const bloc = new UpdateBloc(new OrderDataSource(client));
     await bloc.add(new CancelOrderEvent('Damaged Product', String(line.orderId), String(line.orderLineId)));
-    expect(bloc.state).toStrictEqual(new CancelStatusSuccess());
+    expectState(bloc.state, new CancelStatusSuccess());
     expect(stored(line.orderLineId!)).toEqual({
       stage: 'Order Cancelled',
       notes: 'Damaged Product',
@@ -211,7 +212,7 @@ describe('stage changes through UpdateBloc', () => {
 
     const order = await takeLine('Order Shipped');
     await bloc.add(new CancelOrderIDEvent('', String(order.orderId)));
-    expect(bloc.state).toStrictEqual(new CancelStatusSuccess());
+    expectState(bloc.state, new CancelStatusSuccess());
     for (const l of await orderLinesOf(order.orderId!))
       expect(stored(l.orderLineId!)).toMatchObject({ stage: 'Order Cancelled', notes: '' });
   });
@@ -222,7 +223,7 @@ describe('stage changes through UpdateBloc', () => {
     const states = statesOf(bloc);
     await bloc.add(new UpdateOrderIDEvent('Order Delivered', String(order.orderId), ''));
     await bloc.add(new UpdateOrderIDEvent('Order Delivered', String(order.orderId), ''));
-    expect(states).toStrictEqual([
+    expectStates(states, [
       new UpdateStatusLoading(),
       new UpdateStatusSuccess(),
       new UpdateStatusLoading(),
@@ -248,14 +249,14 @@ describe('details, filter, search and counts', () => {
         (a) => a.orderId === line.orderId && a.orderLineData?.[0]?.customerData?.country === 'India',
       ),
     ).toBe(true);
-    expect(states[3]).toStrictEqual(new GetOrderDetailsIdListFailed());
+    expectState(states[3], new GetOrderDetailsIdListFailed());
     const [data] = (states[5] as GetOrderDetailsListSuccess).lineData;
     expect(data).toMatchObject({
       orderlineId: line.orderLineId,
       status: 'Order Delivered',
       name: line.orderLineData![0]!.name,
     });
-    expect(states[7]).toStrictEqual(new GetOrderDetailsListFailed());
+    expectState(states[7], new GetOrderDetailsListFailed());
   });
 
   it('FilterBloc finds by location and stage, everything for no location, nothing for an unknown place', async () => {
@@ -270,7 +271,7 @@ describe('details, filter, search and counts', () => {
     expect(found.length).toBeGreaterThan(0);
     expect(found.length).toBeLessThan(all.length);
     await bloc.add(new GetFilterEvent('Timbuktu', 'Order Shipped'));
-    expect(bloc.state).toStrictEqual(new FilterFailed());
+    expectState(bloc.state, new FilterFailed());
   });
 
   it('SearchBloc finds the lines of an order id and nothing for other texts', async () => {
@@ -283,7 +284,7 @@ describe('details, filter, search and counts', () => {
     );
     for (const text of ['abc', `${line.orderId} & 1`, '']) {
       await bloc.add(new GetAllSearch(text));
-      expect(bloc.state).toStrictEqual(new GetSearchFailed());
+      expectState(bloc.state, new GetSearchFailed());
     }
   });
 

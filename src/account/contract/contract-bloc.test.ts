@@ -1,4 +1,5 @@
 import { beforeEach, describe, expect, it, vi } from 'vitest';
+import { expectStates, expectState } from '../../core/bloc/test-states';
 import { retailerParty } from '../../core/http/settings';
 import { HttpReply, recordStates, scriptedClient, testBases, type Reply } from '../test-support';
 import {
@@ -24,13 +25,13 @@ function bloc(...replies: Reply[]) {
 
 describe('ContractBloc', () => {
   it('starts in ContractInitial', () => {
-    expect(new ContractBloc().state).toEqual(new ContractInitial());
+    expectState(new ContractBloc().state, new ContractInitial());
   });
 
   it('sends all three consents between the retailer and the trimmed customer, members in order', async () => {
     const t = bloc({ status: 'success', message: 'Contract created' });
     await t.bloc.add(new ContractS(' zoe@b.co ', ' Zoe ', ' Park ', ' 900 '));
-    expect(t.states).toEqual([new ContractSubmitting(), new ContractSuccess()]);
+    expectStates(t.states, [new ContractSubmitting(), new ContractSuccess()]);
     expect(t.sent[0]).toMatchObject({
       method: 'POST',
       url: `${testBases.partner}/contract/mutualcontractcreate`,
@@ -62,13 +63,13 @@ describe('ContractBloc', () => {
   ])('fails with %s', async (_n, reply, message) => {
     const t = bloc(reply);
     await t.bloc.add(new ContractS('a@b.co', 'A', 'B', '1'));
-    expect(t.states).toEqual([new ContractSubmitting(), new ContractFailed(message)]);
+    expectStates(t.states, [new ContractSubmitting(), new ContractFailed(message)]);
   });
 
   it('stays submitting and reports the error when the exchange fails', async () => {
     const t = bloc(new HttpReply(401, '{"status":"failed"}'));
     await t.bloc.add(new ContractS('a@b.co', 'A', 'B', '1'));
-    expect(t.states).toEqual([new ContractSubmitting()]);
+    expectStates(t.states, [new ContractSubmitting()]);
     expect(t.errors).toHaveLength(1);
   });
 });

@@ -1,4 +1,5 @@
 import { beforeEach, describe, expect, it, vi } from 'vitest';
+import { expectStates, expectState } from '../../core/bloc/test-states';
 import { HttpReply, recordStates, scriptedClient, type Reply } from '../test-support';
 import { UserDataSource } from '../user-data-source';
 import {
@@ -27,7 +28,7 @@ const picked = (path = '/cache/photo.jpg') =>
 
 describe('ProfilePicBloc', () => {
   it('starts in UpdatePictureInitial', () => {
-    expect(new ProfilePicBloc().state).toEqual(new UpdatePictureInitial());
+    expectState(new ProfilePicBloc().state, new UpdatePictureInitial());
   });
 
   it.each([
@@ -37,7 +38,7 @@ describe('ProfilePicBloc', () => {
   ])('answers a status of %s', async (_n, status, result) => {
     const t = bloc({ status });
     await t.bloc.add(picked());
-    expect(t.states).toEqual([new UpdatePictureLoading(), result]);
+    expectStates(t.states, [new UpdatePictureLoading(), result]);
     expect(lines.some((l) => l.includes('ProfilePicBloc'))).toBe(true);
   });
 
@@ -45,7 +46,7 @@ describe('ProfilePicBloc', () => {
     const t = bloc({ status: 'success' }, { status: 'success' });
     await t.bloc.add(picked());
     await t.bloc.add(picked());
-    expect(t.states).toEqual([
+    expectStates(t.states, [
       new UpdatePictureLoading(),
       new UpdatePictureSuccess(),
       new UpdatePictureLoading(),
@@ -61,7 +62,7 @@ describe('ProfilePicBloc', () => {
   ])('stays loading and reports the error for %s', async (_n, reply, path) => {
     const t = bloc(reply);
     await t.bloc.add(picked(path));
-    expect(t.states).toEqual([new UpdatePictureLoading()]);
+    expectStates(t.states, [new UpdatePictureLoading()]);
     expect(t.errors).toHaveLength(1);
   });
 });

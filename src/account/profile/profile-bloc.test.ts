@@ -1,4 +1,5 @@
 import { beforeEach, describe, expect, it, vi } from 'vitest';
+import { expectStates, expectState } from '../../core/bloc/test-states';
 import { authentication } from '../../core/session/authentication';
 import { MemoryCredentials, MemoryPreferences } from '../../core/session/stores';
 import { User } from '../../core/session/user';
@@ -59,7 +60,7 @@ const account = { id: 7, username: 'Asha Menon', fname: 'Asha', gender: 'F' };
 
 describe('ProfileBloc', () => {
   it('starts in GetProfileInitial', () => {
-    expect(new ProfileBloc().state).toEqual(new GetProfileInitial());
+    expectState(new ProfileBloc().state, new GetProfileInitial());
   });
 
   it.each<[string, ProfileEvent, Reply, unknown[]]>([
@@ -156,7 +157,7 @@ describe('ProfileBloc', () => {
   ])('emits the states of %s', async (_n, event, reply, states) => {
     const t = bloc(reply);
     await t.bloc.add(event);
-    expect(t.states).toEqual(states);
+    expectStates(t.states, states);
     expect(t.errors).toEqual([]);
   });
 
@@ -180,7 +181,7 @@ describe('ProfileBloc', () => {
       ]) {
         const t = bloc(reply);
         await t.bloc.add(event);
-        expect(t.states).toEqual([loading]);
+        expectStates(t.states, [loading]);
         expect(t.errors).toHaveLength(1);
       }
     },
@@ -194,7 +195,7 @@ describe('ProfileBloc', () => {
   ])('turns a code check failing with %s into "Registration Failed.."', async (_n, reply) => {
     const t = bloc(reply);
     await t.bloc.add(new OTPverifyEvent('a@b.co', 12345));
-    expect(t.states).toEqual([new CustomerOTPLoading(), new CustomerOTPFailed('Registration Failed..')]);
+    expectStates(t.states, [new CustomerOTPLoading(), new CustomerOTPFailed('Registration Failed..')]);
     expect(t.errors).toEqual([]);
   });
 
@@ -232,6 +233,6 @@ describe('ProfileBloc', () => {
     const t = bloc({ data: account }, { data: account });
     await Promise.all([t.bloc.add(new FetchAllProfileEvent()), t.bloc.add(new FetchAllProfileEvent())]);
     const success = new GetAllProfileSuccess(User.fromJson(account));
-    expect(t.states).toEqual([new GetAllProfileLoading(), success, new GetAllProfileLoading(), success]);
+    expectStates(t.states, [new GetAllProfileLoading(), success, new GetAllProfileLoading(), success]);
   });
 });

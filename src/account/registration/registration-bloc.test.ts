@@ -1,4 +1,5 @@
 import { beforeEach, describe, expect, it, vi } from 'vitest';
+import { expectStates, expectState } from '../../core/bloc/test-states';
 import { authentication } from '../../core/session/authentication';
 import { MemoryCredentials, MemoryPreferences } from '../../core/session/stores';
 import { HttpReply, recordStates, scriptedClient, type Reply } from '../test-support';
@@ -30,7 +31,7 @@ const typed = new Registrationn(' 98765 ', ' new@b.co ', ' secret ', ' Roy ', ' 
 
 describe('RegistrationBloc', () => {
   it('starts in RegistrationInitial', () => {
-    expect(new RegistrationBloc().state).toEqual(new RegistrationInitial());
+    expectState(new RegistrationBloc().state, new RegistrationInitial());
   });
 
   it('sends the five texts without blanks, in the order of the service, and signs the customer in', async () => {
@@ -39,7 +40,7 @@ describe('RegistrationBloc', () => {
     expect(t.sent[0]!.body).toBe(
       '{"email":"new@b.co","password":"secret","mobile":"98765","fname":"Lena","lname":"Roy"}',
     );
-    expect(t.states).toEqual([new RegistrationSubmitting(), new RegistrationSuccess()]);
+    expectStates(t.states, [new RegistrationSubmitting(), new RegistrationSuccess()]);
     expect(authentication.user.id).toBe(11);
   });
 
@@ -53,14 +54,14 @@ describe('RegistrationBloc', () => {
   ])('fails with %s', async (_n, reply, message) => {
     const t = bloc(reply);
     await t.bloc.add(typed);
-    expect(t.states).toEqual([new RegistrationSubmitting(), new RegistrationFailed(message)]);
+    expectStates(t.states, [new RegistrationSubmitting(), new RegistrationFailed(message)]);
     expect(authentication.user).toEqual({});
   });
 
   it('succeeds without storing an account that has no id', async () => {
     const t = bloc({ status: 'success', data: { email: 'new@b.co' } });
     await t.bloc.add(typed);
-    expect(t.states).toEqual([new RegistrationSubmitting(), new RegistrationSuccess()]);
+    expectStates(t.states, [new RegistrationSubmitting(), new RegistrationSuccess()]);
     expect(preferences.entries.size).toBe(0);
   });
 
@@ -70,7 +71,7 @@ describe('RegistrationBloc', () => {
   ])('stays submitting and reports the error for %s', async (_n, reply) => {
     const t = bloc(reply);
     await t.bloc.add(typed);
-    expect(t.states).toEqual([new RegistrationSubmitting()]);
+    expectStates(t.states, [new RegistrationSubmitting()]);
     expect(t.errors).toHaveLength(1);
   });
 });

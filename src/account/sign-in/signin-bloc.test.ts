@@ -1,4 +1,5 @@
 import { beforeEach, describe, expect, it, vi } from 'vitest';
+import { expectStates, expectState } from '../../core/bloc/test-states';
 import { HttpError } from '../../core/http/client';
 import { authentication, PREFERENCE_KEY } from '../../core/session/authentication';
 import { MemoryCredentials, MemoryPreferences } from '../../core/session/stores';
@@ -34,7 +35,7 @@ function bloc(...replies: Reply[]) {
 
 describe('SigninBloc', () => {
   it('starts in SignInInitial', () => {
-    expect(new SigninBloc().state).toEqual(new SignInInitial());
+    expectState(new SigninBloc().state, new SignInInitial());
   });
 
   it('sends the credentials without surrounding blanks and stores the customer before SignInSuccess', async () => {
@@ -49,7 +50,7 @@ describe('SigninBloc', () => {
     });
     await t.bloc.add(new SignIn('  a@b.co ', ' pass word\t'));
     expect(JSON.parse(t.sent[0]!.body as string)).toEqual({ email: 'a@b.co', password: 'pass word' });
-    expect(t.states).toEqual([new SignInSubmitting(), new SignInSuccess()]);
+    expectStates(t.states, [new SignInSubmitting(), new SignInSuccess()]);
     expect(heldAtSuccess).toBe(3);
     expect(preferences.entries.has(PREFERENCE_KEY)).toBe(true);
     expect(lines.join('\n')).not.toContain('pass word');
@@ -67,14 +68,14 @@ describe('SigninBloc', () => {
     const t = bloc(reply);
     await t.bloc.add(new SignIn('a@b.co', ''));
     expect(JSON.parse(t.sent[0]!.body as string).password).toBe('');
-    expect(t.states).toEqual([new SignInSubmitting(), new SignInFailed(message)]);
+    expectStates(t.states, [new SignInSubmitting(), new SignInFailed(message)]);
     expect(authentication.user).toEqual({});
   });
 
   it('succeeds without storing anything when the account has no id', async () => {
     const t = bloc({ status: 'success', data: { id: null, email: 'a@b.co' } });
     await t.bloc.add(new SignIn('a@b.co', 'pw'));
-    expect(t.states).toEqual([new SignInSubmitting(), new SignInSuccess()]);
+    expectStates(t.states, [new SignInSubmitting(), new SignInSuccess()]);
     expect(preferences.entries.size).toBe(0);
   });
 
@@ -86,11 +87,11 @@ describe('SigninBloc', () => {
   ])('stays submitting and reports the error for %s, then handles the next event', async (_n, reply) => {
     const t = bloc(reply, { status: 'failed', message: 'again' });
     await t.bloc.add(new SignIn('a@b.co', 'pw'));
-    expect(t.states).toEqual([new SignInSubmitting()]);
+    expectStates(t.states, [new SignInSubmitting()]);
     expect(t.errors).toHaveLength(1);
     await t.bloc.add(new SignIn('a@b.co', 'pw'));
     // The retry's SignInSubmitting equals the state in force, so only its result is new.
-    expect(t.states).toEqual([new SignInSubmitting(), new SignInFailed('again')]);
+    expectStates(t.states, [new SignInSubmitting(), new SignInFailed('again')]);
   });
 
   it('reports a broken connection as an HttpError', async () => {
@@ -107,6 +108,6 @@ describe('SigninBloc', () => {
     expect(preferences.entries.size).toBe(0);
     expect(credentials.entries.size).toBe(0);
     expect(lines).toContain('cleared');
-    expect(t.states).toEqual([new SignInSubmitting(), new SignInSuccess()]);
+    expectStates(t.states, [new SignInSubmitting(), new SignInSuccess()]);
   });
 });

@@ -1,4 +1,5 @@
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
+import { expectStates, expectState } from '../../core/bloc/test-states';
 import { Variables } from '../../core/session/variables';
 import { hookErrors, statesOf } from '../test-blocs';
 import { recordingClient, type Answer } from '../test-http';
@@ -26,7 +27,7 @@ afterEach(() => {
 
 describe('ContainerBloc', () => {
   it('starts in ContainerInitial', () => {
-    expect(setUp({}).bloc.state).toStrictEqual(new ContainerInitial());
+    expectState(setUp({}).bloc.state, new ContainerInitial());
   });
 
   it.each([
@@ -44,7 +45,7 @@ describe('ContainerBloc', () => {
   ])('%s', async (_case, answer, expected, errorCount) => {
     const { bloc, states, errors } = setUp(answer);
     await bloc.add(new GetAllData());
-    expect(states).toStrictEqual(expected);
+    expectStates(states, expected);
     expect(errors).toHaveLength(errorCount);
   });
 
@@ -52,12 +53,12 @@ describe('ContainerBloc', () => {
     const { bloc, states, sent } = setUp({ data: { new_order: 3 } }, { data: { new_order: 2 } });
     await Promise.all([bloc.add(new GetAllData()), bloc.add(new GetAllData())]);
     expect(sent).toHaveLength(2);
-    expect(states).toStrictEqual([
+    expectStates(states, [
       new ContainerLoading(),
       new ContainerSuccess({ newOrder: 3 }),
       new ContainerLoading(),
       new ContainerSuccess({ newOrder: 2 }),
     ]);
-    expect(bloc.state).toStrictEqual(new ContainerSuccess({ newOrder: 2 }));
+    expectState(bloc.state, new ContainerSuccess({ newOrder: 2 }));
   });
 });

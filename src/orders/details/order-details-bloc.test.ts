@@ -1,4 +1,5 @@
 import { describe, expect, it } from 'vitest';
+import { expectStates, expectState } from '../../core/bloc/test-states';
 import { orderline, orderLineData } from '../model/order-details';
 import { OrderDataSource } from '../order-data-source';
 import { hookErrors, statesOf } from '../test-blocs';
@@ -31,7 +32,7 @@ const noAddress = withValue(detailsLineJson(), 'customer_address', undefined);
 
 describe('OrderDetailsBloc', () => {
   it('starts in its own OrderInitial', () => {
-    expect(setUp({}).bloc.state).toStrictEqual(new OrderInitial());
+    expectState(setUp({}).bloc.state, new OrderInitial());
   });
 
   it.each([
@@ -68,7 +69,7 @@ describe('OrderDetailsBloc', () => {
   ])('%s', async (_case, event, answer, expected) => {
     const { bloc, states, errors } = setUp(answer);
     await bloc.add(event);
-    expect(states).toStrictEqual(expected);
+    expectStates(states, expected);
     expect(errors).toEqual([]);
   });
 
@@ -97,7 +98,7 @@ describe('OrderDetailsBloc', () => {
   ])('%s: the loading state stays', async (_case, event, answer, Loading) => {
     const { bloc, states, errors } = setUp(answer);
     await bloc.add(event);
-    expect(states).toStrictEqual([new Loading()]);
+    expectStates(states, [new Loading()]);
     expect(errors).toHaveLength(1);
   });
 
@@ -105,7 +106,7 @@ describe('OrderDetailsBloc', () => {
     const { bloc, states, sent } = setUp({ data: [] });
     await bloc.add(new OrderDetail('AB-12'));
     expect(new URL(sent[0]!.url).searchParams.get('order_id')).toBe('AB-12');
-    expect(states.at(-1)).toStrictEqual(new GetOrderDetailsIdListFailed());
+    expectState(states.at(-1), new GetOrderDetailsIdListFailed());
   });
 
   it('handles the same event twice, each with its own loading and result', async () => {

@@ -1,4 +1,5 @@
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
+import { expectStates, expectState } from '../../core/bloc/test-states';
 import { Variables } from '../../core/session/variables';
 import { NewOrderModel } from '../model/new-order-model';
 import { hookErrors, statesOf } from '../test-blocs';
@@ -29,7 +30,7 @@ afterEach(() => {
 
 describe('FilterBloc', () => {
   it('starts in FilterInitial', () => {
-    expect(setUp({}).bloc.state).toStrictEqual(new FilterInitial());
+    expectState(setUp({}).bloc.state, new FilterInitial());
   });
 
   it.each([
@@ -46,7 +47,7 @@ describe('FilterBloc', () => {
   ])('%s', async (_case, answer, expected, errorCount) => {
     const { bloc, states, errors, sent } = setUp(answer);
     await bloc.add(new GetFilterEvent('Kochi', 'Order Shipped'));
-    expect(states).toStrictEqual(expected);
+    expectStates(states, expected);
     expect(errors).toHaveLength(errorCount);
     expect(sent[0]!.body).toEqual({ address: 'Kochi', status: 'Order Shipped', partner_code: 'VLR1001' });
   });

@@ -1,4 +1,5 @@
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
+import { expectStates, expectState } from '../../core/bloc/test-states';
 import { HttpError } from '../../core/http/client';
 import { Variables } from '../../core/session/variables';
 import { NewOrderModel } from '../model/new-order-model';
@@ -40,7 +41,7 @@ afterEach(() => {
 
 describe('OrderBloc', () => {
   it('starts in OrderInitial', () => {
-    expect(setUp(found).bloc.state).toStrictEqual(new OrderInitial());
+    expectState(setUp(found).bloc.state, new OrderInitial());
   });
 
   const listEvents: [string, OrderEvent][] = [
@@ -52,13 +53,13 @@ describe('OrderBloc', () => {
   it.each(listEvents)('%s: loading, then the list', async (_name, event) => {
     const { bloc, states } = setUp(found);
     await bloc.add(event);
-    expect(states).toStrictEqual([new GetOrderListLoading(), new GetOrderListSuccess([order])]);
+    expectStates(states, [new GetOrderListLoading(), new GetOrderListSuccess([order])]);
   });
 
   it.each(listEvents)('%s: loading, then failed for an empty list', async (_name, event) => {
     const { bloc, states } = setUp({ status: 'success', data: [] });
     await bloc.add(event);
-    expect(states).toStrictEqual([new GetOrderListLoading(), new GetOrderListFailed()]);
+    expectStates(states, [new GetOrderListLoading(), new GetOrderListFailed()]);
   });
 
   it.each(
@@ -75,8 +76,8 @@ describe('OrderBloc', () => {
   )('%s with %s stays loading and reports the error', async (_name, _case, event, answer) => {
     const { bloc, states, errors } = setUp(answer);
     await bloc.add(event as OrderEvent);
-    expect(states).toStrictEqual([new GetOrderListLoading()]);
-    expect(bloc.state).toStrictEqual(new GetOrderListLoading());
+    expectStates(states, [new GetOrderListLoading()]);
+    expectState(bloc.state, new GetOrderListLoading());
     expect(errors).toHaveLength(1);
   });
 
@@ -86,7 +87,7 @@ describe('OrderBloc', () => {
     await bloc.add(new GetStatusOrder('Order Shipped'));
     expect(errors[0]).toBeInstanceOf(HttpError);
     expect(sent).toHaveLength(2);
-    expect(states).toStrictEqual([new GetOrderListLoading(), new GetOrderListSuccess([order])]);
+    expectStates(states, [new GetOrderListLoading(), new GetOrderListSuccess([order])]);
   });
 
   it('recent orders have their own three states', async () => {
@@ -94,7 +95,7 @@ describe('OrderBloc', () => {
     await bloc.add(new GetRecentOrder());
     await bloc.add(new GetRecentOrder());
     await bloc.add(new GetRecentOrder());
-    expect(states).toStrictEqual([
+    expectStates(states, [
       new GetRecentOrderListLoading(),
       new GetRecentOrderListSuccess([order]),
       new GetRecentOrderListLoading(),
@@ -106,7 +107,7 @@ describe('OrderBloc', () => {
   it('events sent together are handled one after another: loading, result, loading, result', async () => {
     const { bloc, states } = setUp(found, { data: [] });
     await Promise.all([bloc.add(new GetAllOrder()), bloc.add(new GetAllOrder())]);
-    expect(states).toStrictEqual([
+    expectStates(states, [
       new GetOrderListLoading(),
       new GetOrderListSuccess([order]),
       new GetOrderListLoading(),
@@ -133,7 +134,7 @@ describe('OrderBloc', () => {
     const { bloc, states, sent } = setUp(found);
     await bloc.add(new GetAllOrder());
     expect(sent[0]!.url).toContain('partner_code=null');
-    expect(states).toStrictEqual([new GetOrderListLoading(), new GetOrderListSuccess([order])]);
+    expectStates(states, [new GetOrderListLoading(), new GetOrderListSuccess([order])]);
   });
 
   it('asks for the stage exactly and shows the lines whatever their own stage says', async () => {

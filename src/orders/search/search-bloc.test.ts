@@ -1,4 +1,5 @@
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
+import { expectStates, expectState } from '../../core/bloc/test-states';
 import { valueEquals } from '../../core/json/codec';
 import { Variables } from '../../core/session/variables';
 import { NewOrderModel } from '../model/new-order-model';
@@ -33,7 +34,7 @@ afterEach(() => {
 
 describe('SearchBloc', () => {
   it('starts in SearchInitial', () => {
-    expect(setUp({}).bloc.state).toStrictEqual(new SearchInitial());
+    expectState(setUp({}).bloc.state, new SearchInitial());
   });
 
   it.each([
@@ -45,7 +46,7 @@ describe('SearchBloc', () => {
   ])('%s', async (_case, answer, expected, errorCount) => {
     const { bloc, states, errors } = setUp(answer);
     await bloc.add(new GetAllSearch('5001'));
-    expect(states).toStrictEqual(expected);
+    expectStates(states, expected);
     expect(errors).toHaveLength(errorCount);
   });
 
@@ -53,7 +54,7 @@ describe('SearchBloc', () => {
     const { bloc, states } = setUp(found);
     await bloc.add(new GetAllSearch('5001'));
     await bloc.add(new GetAllSearch('5001'));
-    expect(states).toStrictEqual([
+    expectStates(states, [
       new GetSearchLoading(),
       new GetSearchListSuccess([order]),
       new GetSearchLoading(),
@@ -65,7 +66,7 @@ describe('SearchBloc', () => {
     Variables.partnerCode = undefined;
     const { bloc, states, sent, errors } = setUp(found);
     await bloc.add(new GetAllSearch('5001'));
-    expect(states).toStrictEqual([new GetSearchLoading()]);
+    expectStates(states, [new GetSearchLoading()]);
     expect(sent).toEqual([]);
     expect(errors).toHaveLength(1);
   });

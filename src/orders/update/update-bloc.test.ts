@@ -1,4 +1,5 @@
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
+import { expectStates, expectState } from '../../core/bloc/test-states';
 import { Variables } from '../../core/session/variables';
 import { NewModel } from '../model/new-model';
 import { OrderDataSource } from '../order-data-source';
@@ -85,7 +86,7 @@ const events: [string, UpdateEvent, StateClass, StateClass, StateClass][] = [
 
 describe('UpdateBloc', () => {
   it('starts in UpdateInitial', () => {
-    expect(setUp({}).bloc.state).toStrictEqual(new UpdateInitial());
+    expectState(setUp({}).bloc.state, new UpdateInitial());
   });
 
   it.each(events)(
@@ -93,7 +94,7 @@ describe('UpdateBloc', () => {
     async (_n, event, Loading, Success) => {
       const { bloc, states } = setUp({ status: 'success', message: 'Order line moved' });
       await bloc.add(event);
-      expect(states).toStrictEqual([new Loading(), new Success()]);
+      expectStates(states, [new Loading(), new Success()]);
     },
   );
 
@@ -110,7 +111,7 @@ describe('UpdateBloc', () => {
   )('%s: %s gives the failed state', async (_n, _a, event, answer, Loading, Failed) => {
     const { bloc, states } = setUp(answer);
     await bloc.add(event);
-    expect(states).toStrictEqual([new Loading(), new Failed()]);
+    expectStates(states, [new Loading(), new Failed()]);
   });
 
   it.each(
@@ -125,7 +126,7 @@ describe('UpdateBloc', () => {
   )('%s: %s leaves the loading state', async (_n, _label, event, answer, Loading) => {
     const { bloc, states, errors } = setUp(answer);
     await bloc.add(event);
-    expect(states).toStrictEqual([new Loading()]);
+    expectStates(states, [new Loading()]);
     expect(errors).toHaveLength(1);
   });
 
@@ -134,7 +135,7 @@ describe('UpdateBloc', () => {
     const event = new UpdateOrderEvent('Order Delivered', '5001', '90001', 'Completed', '698.0');
     await Promise.all([bloc.add(event), bloc.add(event)]);
     expect(sent).toHaveLength(2);
-    expect(states).toStrictEqual([
+    expectStates(states, [
       new UpdateStatusLoading(),
       new UpdateStatusSuccess(),
       new UpdateStatusLoading(),
