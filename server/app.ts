@@ -7,6 +7,7 @@ import { cartRoutes } from './cart/routes';
 import { contractRoutes } from './contract/routes';
 import type { Db } from './db';
 import { logisticsRoutes } from './orders/routes';
+import { partnerRoutes } from './partner/routes';
 
 export interface ServerOptions {
   readonly db: Db;
@@ -55,6 +56,7 @@ export async function buildServer(options: ServerOptions): Promise<FastifyInstan
 
   await app.register(accountRoutes, { prefix: servicePrefixes.account, ...context });
   await app.register(contractRoutes, { prefix: servicePrefixes.partner, ...context });
+  await app.register(partnerRoutes, { prefix: servicePrefixes.partner, ...context });
   await app.register(logisticsRoutes, { prefix: servicePrefixes.logistics, ...context });
   await app.register(cartRoutes, { prefix: servicePrefixes.cart, ...context });
 

@@ -27,8 +27,25 @@ export const demoPartners = [
     name: 'Swift Riders Logistics',
     displayName: 'Swift Riders',
     members: ['demo@velora.app'],
+    profile: {
+      organization_code: 'ORG1001',
+      industry_type: 'Logistics',
+      website: 'https://swiftriders.example',
+      address: { address_type: 'Office', full_name: 'Swift Riders Logistics', address1: '12 Harbour Road' },
+    },
   },
-  { code: 'VLR2002', name: 'Coastline Couriers', displayName: 'Coastline', members: ['ravi@velora.app'] },
+  {
+    code: 'VLR2002',
+    name: 'Coastline Couriers',
+    displayName: 'Coastline',
+    members: ['ravi@velora.app'],
+    profile: {
+      organization_code: 'ORG2002',
+      industry_type: 'Courier',
+      website: 'https://coastline.example',
+      address: { address_type: 'Warehouse', full_name: 'Coastline Couriers', address1: '4 Beach Lane' },
+    },
+  },
 ] as const;
 
 /** Fills an empty database with the demo customers, partners and orders. */
@@ -54,7 +71,7 @@ export async function seed(db: Db): Promise<void> {
       ),
     );
     const addPartner = db.prepare(
-      'INSERT INTO partners (partner_code, name, display_name, description, email, mobile) VALUES (?, ?, ?, ?, ?, ?)',
+      'INSERT INTO partners (partner_code, name, display_name, description, email, mobile, profile_json) VALUES (?, ?, ?, ?, ?, ?, ?)',
     );
     const addMember = db.prepare(
       `INSERT INTO partner_members (partner_id, customer_id)
@@ -68,6 +85,7 @@ export async function seed(db: Db): Promise<void> {
         `${p.name}: last-mile delivery`,
         `ops@${p.code.toLowerCase()}.example`,
         '9000011111',
+        JSON.stringify(p.profile),
       );
       for (const m of p.members) addMember.run(p.code, m);
     }

@@ -1,6 +1,111 @@
-import { Placeholder } from '../../app/placeholder';
+import { IonIcon } from '@ionic/react';
+import { arrowBack } from 'ionicons/icons';
+import { useId, useState } from 'react';
+import {
+  AccountScreen,
+  closeKeyboard,
+  LinkRow,
+  PrimaryButton,
+  useScreenListener,
+  useShown,
+} from '../../account/common/form';
+import { required } from '../../account/common/validators';
+import { useBloc } from '../../core/bloc/hooks';
+import { routes } from '../../core/routes';
+import { Variables } from '../../core/session/variables';
+import { useHardwareBack } from '../../core/ui/back-button';
+import { icons } from '../../core/ui/icons';
+import { useNavigation } from '../../core/ui/navigation';
+import { palette } from '../../core/ui/palette';
+import { showSnackBar } from '../../core/ui/snackbar';
+import { Code, CodeBloc, CodeFailed, CodeSubmitting, CodeSuccess } from './code-bloc';
+import './login-logistic.css';
 
-// Title only until the screen is built.
+export const REQUIRED_TEXT = '*required';
+const codeRule = required(REQUIRED_TEXT);
+
+/** The door to the partner workspace: the partner code of the signed-in customer. */
 export default function LoginLogisticScreen() {
-  return <Placeholder title="Partner Login" />;
+  const codeBloc = useBloc(CodeBloc);
+  const nav = useNavigation();
+  const id = useId();
+  const [code, setCode] = useState('');
+  const [error, setError] = useState<string>();
+
+  // The screens below it cannot be gone back to: only its own controls lead away. The
+  // refusal ends before each navigation away, so the next screen keeps its own back.
+  const view = useShown();
+  useHardwareBack(() => {}, view.shown);
+  const go = (path: string, how: 'push' | 'root') => {
+    view.leave();
+    nav[how](path);
+  };
+
+  useScreenListener(codeBloc, (state) => {
+    if (state instanceof CodeSubmitting) {
+      showSnackBar(palette.neutral, 'Loading...', { autoDismiss: false, icon: icons.timer });
+    } else if (state instanceof CodeSuccess) {
+      // Exactly the code that was sent and accepted.
+      Variables.partnerCode = state.code;
+      showSnackBar(palette.success, 'welcome...');
+      go(routes.partnerDashboard, 'root');
+    } else if (state instanceof CodeFailed) {
+      showSnackBar(palette.failure, state.message, { icon: icons.adminPanel });
+    }
+  });
+
+  const check = () => {
+    const message = codeRule(code);
+    setError(message);
+    return message === undefined;
+  };
+
+  const signIn = () => {
+    closeKeyboard();
+    if (!check()) return;
+    void codeBloc.add(new Code(code));
+  };
+
+  return (
+    <AccountScreen onSubmit={signIn}>
+      <img className="partner-login-picture" src="/asset/homepageIcon.png" alt="" />
+      <h1 className="account-title">Welcome!</h1>
+      <p className="account-lead">Please login your account</p>
+      <div className={`partner-login-field${error ? ' invalid' : ''}`}>
+        <input
+          id={id}
+          className="partner-login-input"
+          value={code}
+          aria-label="Partner code"
+          autoCapitalize="characters"
+          autoComplete="off"
+          spellCheck={false}
+          aria-invalid={error ? true : undefined}
+          aria-describedby={error ? `${id}-error` : undefined}
+          onChange={(e) => setCode(e.target.value)}
+        />
+        {error && (
+          <span className="account-error" id={`${id}-error`}>
+            {error}
+          </span>
+        )}
+      </div>
+      <PrimaryButton onClick={signIn}>SIGN IN</PrimaryButton>
+      {/* Lets the keyboard's enter key submit too. */}
+      <input type="submit" hidden />
+      <LinkRow
+        text="Don’t have an account? "
+        link=" Sign Up"
+        onClick={() => go(routes.partnerSignUp, 'push')}
+      />
+      <button
+        type="button"
+        className="partner-login-back"
+        aria-label="Back to the portal"
+        onClick={() => go(routes.portal, 'root')}
+      >
+        <IonIcon icon={arrowBack} aria-hidden="true" />
+      </button>
+    </AccountScreen>
+  );
 }
