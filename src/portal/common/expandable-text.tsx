@@ -6,9 +6,19 @@ export const SHOW_LESS = 'Show less';
 
 /**
  * A grey text cut after `lines` lines with "… Show more"; expanded it ends with "Show less".
- * The link only appears when the text is longer than the cut.
+ * The link only appears when the text is longer than the cut; its two words may be given.
  */
-export function ExpandableText({ text, lines = 2 }: { text: string; lines?: number }) {
+export function ExpandableText({
+  text,
+  lines = 2,
+  more = SHOW_MORE,
+  less = SHOW_LESS,
+}: {
+  text: string;
+  lines?: number;
+  more?: string;
+  less?: string;
+}) {
   const [expanded, setExpanded] = useState(false);
   const [overflows, setOverflows] = useState(false);
   const probe = useRef<HTMLParagraphElement>(null);
@@ -26,7 +36,7 @@ export function ExpandableText({ text, lines = 2 }: { text: string; lines?: numb
 
   const toggle = (
     <button type="button" className="expandable-link" onClick={() => setExpanded((e) => !e)}>
-      {expanded ? SHOW_LESS : SHOW_MORE}
+      {expanded ? less : more}
     </button>
   );
 
