@@ -1,6 +1,7 @@
 import { afterEach, describe, expect, it } from 'vitest';
 import { Bloc, setBlocErrorHook, type Emit } from './bloc';
 import { BlocRegistry, registerRootBloc } from './registry';
+import { expectState, expectStates } from './test-states';
 
 class Load {
   constructor(
@@ -14,7 +15,10 @@ class Loading {}
 class Loaded {
   constructor(readonly items: readonly string[]) {}
 }
-type State = Idle | Loading | Loaded;
+class Held {
+  constructor(readonly value: unknown) {}
+}
+type State = Idle | Loading | Loaded | Held;
 
 const wait = (ms: number) => new Promise((r) => setTimeout(r, ms));
 
@@ -50,44 +54,69 @@ describe('Bloc', () => {
     expect(bloc.started).toEqual([]);
     await Promise.all([first, second]);
     expect(bloc.started).toEqual(['a', 'b']);
-    expect(seen).toEqual([new Loading(), new Loaded(['a']), new Loading(), new Loaded(['b'])]);
+    expectStates(seen, [new Loading(), new Loaded(['a']), new Loading(), new Loaded(['b'])]);
+  });
+
+  class Echo extends Bloc<State, State> {
+    constructor() {
+      super(new Idle());
+    }
+    protected onEvent(event: State, emit: Emit<State>) {
+      emit(event);
+    }
+  }
+
+  it.each<[string, boolean, State, State]>([
+    ['an equal list', false, new Loaded(['x']), new Loaded(['x'])],
+    ['a list that is a prefix of the previous one', true, new Loaded(['x', 'y']), new Loaded(['x'])],
+    ['a list that extends the previous one', true, new Loaded(['x']), new Loaded(['x', 'y'])],
+    ['an equal object', false, new Held({ a: 1, b: [2] }), new Held({ b: [2], a: 1 })],
+    ['an object with fewer keys', true, new Held({ a: 1, b: 2 }), new Held({ a: 1 })],
+    ['an object with more keys', true, new Held({ a: 1 }), new Held({ a: 1, b: 2 })],
+    [
+      'an absent field against one left undefined',
+      false,
+      new Held({ a: 1 }),
+      new Held({ a: 1, b: undefined }),
+    ],
+    ['null after an object', true, new Held({}), new Held(null)],
+    ['an object after null', true, new Held(null), new Held({})],
+    ['a list after an object with the same entries', true, new Held({ 0: 'x' }), new Held(['x'])],
+    ['a text after a number', true, new Held(1), new Held('1')],
+    ['another class without fields', true, new Idle(), new Loading()],
+  ])('after a state, %s: emitted %s', async (_case, emitted, previous, next) => {
+    const bloc = new Echo();
+    const seen: unknown[] = [];
+    bloc.subscribe((s) => seen.push(s));
+    await bloc.add(previous);
+    await bloc.add(next);
+    expectStates(seen, emitted ? [previous, next] : [previous]);
   });
 
   it('does not repeat a state equal by value to the current one', async () => {
-    class Echo extends Bloc<State, State> {
-      constructor() {
-        super(new Idle());
-      }
-      protected onEvent(event: State, emit: Emit<State>) {
+    class Twice extends Echo {
+      protected override onEvent(event: State, emit: Emit<State>) {
         emit(event);
         emit(event);
       }
     }
-    const bloc = new Echo();
+    const bloc = new Twice();
     const seen: unknown[] = [];
     bloc.subscribe((s) => seen.push(s));
     await bloc.add(new Loaded(['x']));
     await bloc.add(new Loaded(['x']));
     await bloc.add(new Loaded(['y']));
     await bloc.add(new Idle());
-    expect(seen).toEqual([new Loaded(['x']), new Loaded(['y']), new Idle()]);
+    expectStates(seen, [new Loaded(['x']), new Loaded(['y']), new Idle()]);
   });
 
   it('emits the initial value once as the first state', async () => {
-    class Echo extends Bloc<State, State> {
-      constructor() {
-        super(new Idle());
-      }
-      protected onEvent(event: State, emit: Emit<State>) {
-        emit(event);
-      }
-    }
     const bloc = new Echo();
     const seen: unknown[] = [];
     bloc.subscribe((s) => seen.push(s));
     await bloc.add(new Idle());
     await bloc.add(new Idle());
-    expect(seen).toEqual([new Idle()]);
+    expectStates(seen, [new Idle()]);
   });
 
   it('a throwing handler stays in its loading state, reports the error, and the next event still works', async () => {
@@ -96,11 +125,23 @@ describe('Bloc', () => {
     const bloc = new ListBloc();
     const seen = record(bloc);
     await bloc.add(new Load('a', 0, true));
-    expect(bloc.state).toEqual(new Loading());
+    expectState(bloc.state, new Loading());
     expect(errors).toHaveLength(1);
     expect((errors[0] as Error).message).toBe('failed a');
     await bloc.add(new Load('b'));
-    expect(seen).toEqual([new Loading(), new Loaded(['b'])]);
+    expectStates(seen, [new Loading(), new Loaded(['b'])]);
+  });
+
+  it('stops telling a listener once it unsubscribed, and keeps telling the others', async () => {
+    const bloc = new ListBloc();
+    const kept = record(bloc);
+    const dropped: unknown[] = [];
+    const unsubscribe = bloc.subscribe((s) => dropped.push(s));
+    await bloc.add(new Load('a'));
+    unsubscribe();
+    await bloc.add(new Load('b'));
+    expectStates(dropped, [new Loading(), new Loaded(['a'])]);
+    expectStates(kept, [new Loading(), new Loaded(['a']), new Loading(), new Loaded(['b'])]);
   });
 
   it('ignores emits after its handler has finished', async () => {
@@ -117,7 +158,7 @@ describe('Bloc', () => {
     const bloc = new Leaky();
     await bloc.add('go');
     late!(new Loaded(['late']));
-    expect(bloc.state).toEqual(new Loading());
+    expectState(bloc.state, new Loading());
   });
 });
 
