@@ -1,4 +1,39 @@
-// A tab page of the partner dashboard; its content is not built yet.
+import { IonContent, IonHeader } from '@ionic/react';
+import { useEffect } from 'react';
+import { useBloc } from '../../core/bloc/hooks';
+import { Variables } from '../../core/session/variables';
+import { ContainerBloc, GetAllData } from '../../orders/container/container-bloc';
+import { useScanQR } from '../common/scan-action';
+import { SearchBand } from '../common/search-band';
+import { ListviewHome } from './listview-home';
+import { NewTableData } from './new-table-data';
+import './home.css';
+
+/** The partner's first tab: tracking search, greeting, stage counters and recent orders. */
 export function HomeScreen() {
-  return <h1>HomeScreen</h1>;
+  const containers = useBloc(ContainerBloc);
+  const { scanQR } = useScanQR();
+  useEffect(() => {
+    void containers.add(new GetAllData());
+  }, [containers]);
+
+  return (
+    <>
+      <IonHeader className="ion-no-border home-header">
+        <SearchBand onScan={scanQR} />
+      </IonHeader>
+      <IonContent className="home-content">
+        <div className="home-column">
+          <h1 className="home-greeting">
+            {'Hi, '}
+            {Variables.partnerDisplayName ?? ''}
+          </h1>
+          <ListviewHome />
+          <h2 className="home-heading">Recent Orders</h2>
+          <hr className="home-divider" />
+          <NewTableData />
+        </div>
+      </IonContent>
+    </>
+  );
 }

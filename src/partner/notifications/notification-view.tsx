@@ -1,6 +1,70 @@
-import { Placeholder } from '../../app/placeholder';
+import {
+  IonButton,
+  IonButtons,
+  IonContent,
+  IonHeader,
+  IonIcon,
+  IonPage,
+  IonTitle,
+  IonToolbar,
+} from '@ionic/react';
+import { arrowBack } from 'ionicons/icons';
+import { routes } from '../../core/routes';
+import { useNavigation } from '../../core/ui/navigation';
+import { NOTIFICATION_STAMP, VIEW_TEXT, VIEW_TITLE } from './texts';
+import './notifications.css';
 
-// Title only until the screen is built.
+/** A white megaphone on pale blue. */
+function MegaphoneBadge() {
+  return (
+    <span className="notification-badge" aria-hidden="true">
+      <svg
+        viewBox="0 0 24 24"
+        width="20"
+        height="20"
+        fill="none"
+        stroke="#fff"
+        strokeWidth="2"
+        strokeLinejoin="round"
+      >
+        <path d="M4 10v4h3l8 4V6L7 10z" />
+        <path d="M7 14l1.5 5h2.5L10 15" strokeLinecap="round" />
+        <path d="M18 9.5a3.5 3.5 0 0 1 0 5" strokeLinecap="round" />
+      </svg>
+    </span>
+  );
+}
+
+/** One notification, opened from the list. */
 export default function NotificationView() {
-  return <Placeholder title="Back" />;
+  const nav = useNavigation();
+  // Opened straight from an address there is nothing below: back goes to the workspace.
+  const back = () => (nav.canPop() ? nav.pop() : nav.root(routes.partnerDashboard));
+  return (
+    <IonPage>
+      <IonHeader>
+        <IonToolbar color="primary">
+          <IonButtons slot="start">
+            <IonButton aria-label="Back arrow" onClick={back}>
+              <IonIcon slot="icon-only" icon={arrowBack} />
+            </IonButton>
+          </IonButtons>
+          <IonTitle>Back</IonTitle>
+        </IonToolbar>
+      </IonHeader>
+      <IonContent className="notification-content notification-view">
+        <article className="notification-card">
+          <div className="notification-row">
+            <MegaphoneBadge />
+            <div className="notification-texts">
+              <h1 className="notification-title">{VIEW_TITLE}</h1>
+              <span className="notification-view-stamp">{NOTIFICATION_STAMP}</span>
+            </div>
+          </div>
+          <hr className="notification-divider" />
+          <p className="notification-paragraph">{VIEW_TEXT}</p>
+        </article>
+      </IonContent>
+    </IonPage>
+  );
 }

@@ -1,0 +1,114 @@
+import { afterEach, describe, expect, it, vi } from 'vitest';
+import { page } from 'vitest/browser';
+import { routes } from '../../core/routes';
+import { listingOrderJson } from '../../orders/test-fixtures';
+import { resetPortalTest, renderAt } from '../../portal/test-harness';
+import { COUNTS_PATH, openWorkspace, ORDERS_PATH, resetWorkspace } from '../common/test-workspace';
+import { TRACK_HINT } from '../common/search-band';
+import DashBoard from './dashboard';
+
+// The other two tab pages stand in as markers: this file tests the frame, not them.
+vi.mock('../order-list/order-list', () => ({ OrderList: () => <h1>Order list page</h1> }));
+vi.mock('../settings/settings', () => ({ Settings: () => <h1>Settings page</h1> }));
+
+afterEach(() => {
+  resetPortalTest();
+  resetWorkspace();
+});
+
+async function open(from?: string) {
+  const session = await openWorkspace({
+    counts: () => ({ status: 'success', data: { 'Order Shipped': 4 } }),
+    orders: () => ({ status: 'success', data: [listingOrderJson()] }),
+  });
+  renderAt(<DashBoard />, routes.partnerDashboard, from);
+  if (from) await page.getByRole('button', { name: 'open screen' }).click();
+  await expect.element(page.getByText('Hi, Velora Logistics')).toBeVisible();
+  return session;
+}
+
+const tab = (name: string) => page.getByRole('tab', { name, exact: true });
+const selectedTabs = () =>
+  [...document.querySelectorAll('[role="tab"][aria-selected="true"]')].map((t) =>
+    t.getAttribute('aria-label'),
+  );
+const pictures = () =>
+  [...document.querySelectorAll('[data-testid^="tab-picture-"]')].map((p) => [
+    p.getAttribute('data-testid'),
+    p.getAttribute('data-active'),
+  ]);
+// Every colour a picture paints with.
+const paints = (tabName: string) => {
+  const svg = document.querySelector(`[data-testid="tab-picture-${tabName}"]`)!;
+  const colours = new Set<string>();
+  for (const el of svg.querySelectorAll('*')) {
+    for (const a of ['fill', 'stroke']) {
+      const v = el.getAttribute(a);
+      if (v && v !== 'none') colours.add(v);
+    }
+  }
+  return colours;
+};
+
+describe('DashBoard', () => {
+  it('starts on Home with four captioned tab pictures, only Home tinted blue', async () => {
+    await open();
+    expect(selectedTabs()).toEqual(['Home']);
+    expect(pictures()).toEqual([
+      ['tab-picture-Home', 'true'],
+      ['tab-picture-Order List', 'false'],
+      ['tab-picture-Help', 'false'],
+      ['tab-picture-Settings', 'false'],
+    ]);
+    expect(paints('Home')).toEqual(new Set(['#086db5']));
+    expect(paints('Help').has('#086db5')).toBe(false);
+    const captions = [...document.querySelectorAll('[data-testid^="tab-picture-"] text')].map(
+      (t) => t.textContent,
+    );
+    expect(captions).toEqual(['Home', 'Order List', 'Help', 'Settings']);
+  });
+
+  it.each([
+    ['Order List', 'Order list page'],
+    ['Help', 'Notifications'],
+    ['Settings', 'Settings page'],
+  ])('the %s tab shows only its page, and Home comes back built anew', async (name, marker) => {
+    const { service } = await open();
+    await expect.poll(() => service.to('GET', ORDERS_PATH).length).toBe(1);
+    await page.getByLabelText(TRACK_HINT).fill('5001');
+    await tab(name).click();
+    await expect.element(page.getByRole('heading', { name: marker, exact: true })).toBeVisible();
+    expect(selectedTabs()).toEqual([name]);
+    expect(paints(name)).toEqual(new Set(['#086db5']));
+    expect(document.querySelector('.home-column')).toBeNull();
+
+    await tab('Home').click();
+    await expect.element(page.getByText('Hi, Velora Logistics')).toBeVisible();
+    await expect.poll(() => service.to('GET', ORDERS_PATH).length).toBe(2);
+    expect((page.getByLabelText(TRACK_HINT).element() as HTMLInputElement).value).toBe('');
+    // The counters are asked for by the page and by the carousel, each time they are built.
+    await expect.poll(() => service.to('GET', COUNTS_PATH).length).toBe(4);
+  });
+
+  it('tapping the current tab again changes nothing', async () => {
+    const { service } = await open();
+    await page.getByLabelText(TRACK_HINT).fill('kept');
+    await tab('Home').click();
+    expect((page.getByLabelText(TRACK_HINT).element() as HTMLInputElement).value).toBe('kept');
+    expect(service.to('GET', ORDERS_PATH)).toHaveLength(1);
+  });
+
+  it('opened again while it is still in the stack, it starts afresh on Home', async () => {
+    // The screen below stands in for the notification view, which here opens the workspace
+    // once more, as the search does.
+    await open(routes.partnerNotification);
+    await tab('Help').click();
+    await page
+      .getByRole('button', { name: /Lorem ipsum dolar sit/ })
+      .first()
+      .click();
+    await page.getByRole('button', { name: 'open screen' }).click();
+    await expect.element(page.getByText('Hi, Velora Logistics')).toBeVisible();
+    expect(selectedTabs()).toEqual(['Home']);
+  });
+});

@@ -1,0 +1,91 @@
+import { useEffect, type ComponentType } from 'react';
+import { Autoplay, Pagination } from 'swiper/modules';
+import { Swiper, SwiperSlide } from 'swiper/react';
+import { useBloc, useBlocState } from '../../core/bloc/hooks';
+import { customCupertinoLoading } from '../../core/ui/loading';
+import {
+  ContainerBloc,
+  ContainerLoading,
+  ContainerSuccess,
+  GetAllData,
+} from '../../orders/container/container-bloc';
+import type { ContainerModel } from '../../orders/model/container-model';
+import { CancelledIcon, DeliveredIcon, OutForDeliveryIcon, ShippedIcon } from './counter-icons';
+import 'swiper/css';
+import 'swiper/css/pagination';
+import './home.css';
+
+export const ADVANCE_MS = 6_000;
+export const TRANSITION_MS = 350;
+
+interface Counter {
+  caption: string;
+  count: (m: ContainerModel) => number | undefined;
+  Icon: ComponentType;
+}
+
+const slides: readonly (readonly [Counter, Counter])[] = [
+  [
+    { caption: 'Item Shipped', count: (m) => m.orderShipped, Icon: ShippedIcon },
+    { caption: 'Out For Delivered', count: (m) => m.outForDelivery, Icon: OutForDeliveryIcon },
+  ],
+  [
+    { caption: 'Item Delivered', count: (m) => m.orderDelivered, Icon: DeliveredIcon },
+    { caption: 'Cancel Items', count: (m) => m.orderCancelled, Icon: CancelledIcon },
+  ],
+];
+
+function CounterRow({ counter, counts }: { counter: Counter; counts: ContainerModel }) {
+  const { caption, count, Icon } = counter;
+  return (
+    <div className="counter-row">
+      <div>
+        {/* A count the service left out shows as 0. */}
+        <div className="counter-count">{String(count(counts) ?? 0)}</div>
+        <div className="counter-caption">{caption}</div>
+      </div>
+      <Icon />
+    </div>
+  );
+}
+
+/** The stage counters: two blue cards of two counters each, advancing on their own. */
+export function ListviewHome() {
+  const bloc = useBloc(ContainerBloc);
+  const state = useBlocState(bloc);
+  useEffect(() => {
+    void bloc.add(new GetAllData());
+  }, [bloc]);
+
+  let body;
+  if (state instanceof ContainerLoading) body = customCupertinoLoading();
+  else if (state instanceof ContainerSuccess) {
+    body = (
+      <Swiper
+        modules={[Autoplay, Pagination]}
+        slidesPerView={1}
+        loop
+        speed={TRANSITION_MS}
+        autoplay={{ delay: ADVANCE_MS, disableOnInteraction: false }}
+        pagination={{ clickable: true }}
+      >
+        {slides.map((pair, i) => (
+          <SwiperSlide key={i}>
+            <div className="counter-card">
+              <CounterRow counter={pair[0]} counts={state.counts} />
+              <hr className="counter-divider" />
+              <CounterRow counter={pair[1]} counts={state.counts} />
+            </div>
+          </SwiperSlide>
+        ))}
+      </Swiper>
+    );
+  } else body = <span />;
+  return (
+    <section className="counter-carousel" aria-label="Order counters">
+      {body}
+    </section>
+  );
+}
+
+export { ListviewHome as listviewHome };
