@@ -6,7 +6,7 @@ import { currentSnackBar, showSnackBar } from '../../core/ui/snackbar';
 import { palette } from '../../core/ui/palette';
 import { HELP_TEXT, HELP_TITLE } from '../help/main-page-help';
 import { fakeService, renderAt, resetPortalTest, signInForTest } from '../test-harness';
-import { dashboardBack, LEAVE_TEXT, LEAVE_WINDOW_MS } from './back-guard';
+import { dashboardBack, LEAVE_TEXT } from './back-guard';
 import MainDashBoard from './main-dashboard';
 
 beforeEach(async () => {
@@ -169,6 +169,8 @@ interface SwiperLike {
 }
 
 describe('the back guard', () => {
+  // Stated here, not read from the guard, so a changed window fails this test.
+  const WINDOW_MS = 4_000;
   beforeEach(() => {
     vi.useFakeTimers();
   });
@@ -182,7 +184,7 @@ describe('the back guard', () => {
     dashboardBack(leave);
     expect(currentSnackBar()?.text).toBe(LEAVE_TEXT);
     expect(leave).not.toHaveBeenCalled();
-    vi.advanceTimersByTime(LEAVE_WINDOW_MS - 100);
+    vi.advanceTimersByTime(WINDOW_MS - 100);
     expect(currentSnackBar()?.text).toBe(LEAVE_TEXT);
     dashboardBack(leave);
     expect(leave).toHaveBeenCalledOnce();
@@ -191,13 +193,13 @@ describe('the back guard', () => {
   it('warns again once the 4 s have passed', () => {
     const leave = vi.fn();
     dashboardBack(leave);
-    vi.advanceTimersByTime(LEAVE_WINDOW_MS);
+    vi.advanceTimersByTime(WINDOW_MS);
     expect(currentSnackBar()).toBeNull();
     dashboardBack(leave);
     expect(leave).not.toHaveBeenCalled();
     expect(currentSnackBar()?.text).toBe(LEAVE_TEXT);
     // The new warning has its own full window.
-    vi.advanceTimersByTime(LEAVE_WINDOW_MS - 100);
+    vi.advanceTimersByTime(WINDOW_MS - 100);
     dashboardBack(leave);
     expect(leave).toHaveBeenCalledOnce();
   });
