@@ -5,6 +5,13 @@ const config: CapacitorConfig = {
   appName: 'Velora',
   webDir: 'dist',
   backgroundColor: '#086db5',
+  android: {
+    // Release builds reach the services over HTTPS only; see the debug network security config.
+    allowMixedContent: false,
+  },
+  ios: {
+    contentInset: 'never',
+  },
 };
 
 export default config;

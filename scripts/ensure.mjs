@@ -11,6 +11,17 @@ export function ensurePackages() {
     console.log('Installing npm packages...');
     run('npm ci --no-audit --no-fund');
   }
+  ensureCapNode();
+}
+
+/** The Node 22 that only the Capacitor CLI runs on, in its own folder so it shadows nothing. */
+export function ensureCapNode() {
+  const dir = 'tools/node22';
+  const marker = `${dir}/node_modules/.package-lock.json`;
+  if (!existsSync(marker) || statSync(`${dir}/package-lock.json`).mtimeMs > statSync(marker).mtimeMs + 1000) {
+    console.log('Installing Node 22 for the Capacitor CLI...');
+    run(`npm ci --prefix ${dir} --no-audit --no-fund`);
+  }
 }
 
 export function ensureChromium() {

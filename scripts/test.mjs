@@ -12,6 +12,7 @@ const steps = [
   ['unit tests', 'npx vitest run --project unit'],
   ['screen tests', 'npx vitest run --project screens'],
   ['build', 'npx vite build'],
+  ['shells', 'node scripts/cap-sync.mjs --no-build'],
   ['journeys', 'npx playwright test'],
 ];
 for (const [name, cmd] of steps) {
