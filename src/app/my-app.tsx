@@ -1,13 +1,21 @@
-import { IonApp, IonRouterOutlet, setupIonicReact } from '@ionic/react';
+import { IonApp, IonRouterOutlet, setupIonicReact, useIonRouter } from '@ionic/react';
 import { IonReactRouter } from '@ionic/react-router';
-import { useEffect, useState } from 'react';
+import { useEffect, useRef, useState } from 'react';
 import { setBlocErrorHook } from '../core/bloc/bloc';
 import { BlocRoot } from '../core/bloc/hooks';
 import { BlocRegistry } from '../core/bloc/registry';
+import { HttpError } from '../core/http/client';
+import { failureText, SERVER_ERROR_TEXT, SESSION_ENDED_TEXT } from '../core/http/errors';
 import { log } from '../core/log';
+import { routes } from '../core/routes';
+import { authentication } from '../core/session/authentication';
+import { onSessionEnded } from '../core/session/session-end';
+import { Variables } from '../core/session/variables';
 import { showSnackBar, SnackBarHost } from '../core/ui/snackbar';
 import { palette } from '../core/ui/palette';
 import { ToastHost } from '../core/ui/toast';
+import { useNavigation } from '../core/ui/navigation';
+import { installHistoryFloor, markHistoryFloor } from './history-floor';
 import { appRoutes } from './routes';
 
 import '@ionic/react/css/core.css';
@@ -18,13 +26,52 @@ import './theme.css';
 
 setupIonicReact({ mode: 'md' });
 
-export const SERVER_ERROR_TEXT = 'Could not reach the server. Please try again.';
+export { SERVER_ERROR_TEXT };
+
+// Before the router listens, so a back step below the floor never reaches it.
+if (typeof window !== 'undefined') installHistoryFloor();
 
 // A failed exchange ends its event without a result state; the user still gets a word.
 setBlocErrorHook((error, bloc) => {
   log(`${bloc.constructor.name}: request failed:`, error);
-  showSnackBar(palette.failure, SERVER_ERROR_TEXT);
+  // The session's end has its own message, shown with the sign-in screen.
+  if (error instanceof HttpError && error.kind === 'sessionEnded') return;
+  showSnackBar(palette.failure, failureText(error));
 });
+
+/**
+ * Inside the router: ends the session the way the portal's logout does when a request finds
+ * it gone, and marks the history floor after each step that replaced the whole stack.
+ */
+function RouterWatch() {
+  const router = useIonRouter();
+  const nav = useNavigation();
+  const navRef = useRef(nav);
+  useEffect(() => {
+    navRef.current = nav;
+  });
+  const direction = router.routeInfo.routeDirection;
+  const pathname = router.routeInfo.pathname;
+  // Several requests may find the session gone at once: one sign-out, one message.
+  const ending = useRef(false);
+  useEffect(() => {
+    if (direction === 'root') markHistoryFloor();
+    if (pathname !== routes.login) ending.current = false;
+  }, [direction, pathname]);
+  useEffect(
+    () =>
+      onSessionEnded(() => {
+        if (ending.current) return;
+        ending.current = true;
+        Variables.partnerCode = undefined;
+        void authentication.signOut().catch((e: unknown) => log('sign-out failed:', e));
+        navRef.current.root(routes.login);
+        showSnackBar(palette.failure, SESSION_ENDED_TEXT, { autoDismiss: false });
+      }),
+    [],
+  );
+  return null;
+}
 
 export function MyApp() {
   const [registry] = useState(() => new BlocRegistry());
@@ -35,6 +82,7 @@ export function MyApp() {
       <BlocRoot registry={registry}>
         <IonReactRouter>
           <IonRouterOutlet>{appRoutes()}</IonRouterOutlet>
+          <RouterWatch />
         </IonReactRouter>
         <SnackBarHost />
         <ToastHost />

@@ -1,7 +1,11 @@
-import { lazy, Suspense, type ComponentType } from 'react';
+import { IonContent, IonPage } from '@ionic/react';
+import { lazy, Suspense, useEffect, useRef, type ComponentType } from 'react';
 import { Route } from 'react-router-dom';
 import { routes } from '../core/routes';
+import { authentication } from '../core/session/authentication';
+import { Variables } from '../core/session/variables';
 import { customCupertinoLoading } from '../core/ui/loading';
+import { useNavigation } from '../core/ui/navigation';
 import { ScreenErrorBoundary } from './screen-error';
 import { SplashScreen } from './splash-screen';
 
@@ -33,7 +37,53 @@ const screens: { path: string; Screen: ComponentType }[] = [
   { path: routes.partnerFilter, Screen: lazy(() => import('../partner/filter/filter-screen')) },
 ];
 
-function Lazy({ Screen }: { Screen: ComponentType }) {
+/** Who may open an address: anyone, a signed-in customer, or one with an accepted partner code. */
+export type Access = 'open' | 'customer' | 'partner';
+
+const customerOnly: readonly string[] = [
+  routes.portal,
+  routes.profile,
+  routes.changePassword,
+  routes.partnerLogin,
+  routes.partnerSignUp,
+];
+
+export function accessOf(path: string): Access {
+  if (customerOnly.includes(path)) return 'customer';
+  if (path === routes.partnerDashboard || path.startsWith(`${routes.partnerDashboard}/`)) return 'partner';
+  return 'open';
+}
+
+/** Where an address leads when its screen may not open now; undefined when it may. */
+export function deniedTarget(access: Access): string | undefined {
+  if (access === 'open') return undefined;
+  if (!authentication.hasSession) return routes.login;
+  if (access === 'partner' && Variables.partnerCode === undefined) return routes.partnerLogin;
+  return undefined;
+}
+
+/**
+ * Shown instead of a screen that may not open: it goes on to sign-in or the partner code
+ * login at once, and the screen it stands for never mounts, so it sends nothing.
+ */
+function Denied({ to }: { to: string }) {
+  const nav = useNavigation();
+  const navRef = useRef(nav);
+  useEffect(() => {
+    navRef.current = nav;
+  });
+  useEffect(() => navRef.current.root(to), [to]);
+  return (
+    <IonPage>
+      <IonContent>{customCupertinoLoading()}</IonContent>
+    </IonPage>
+  );
+}
+
+function Lazy({ Screen, access }: { Screen: ComponentType; access: Access }) {
+  // Decided once per opening: the screen's own sign-out navigates away by itself.
+  const denied = useRef(deniedTarget(access)).current;
+  if (denied) return <Denied to={denied} />;
   return (
     <ScreenErrorBoundary>
       <Suspense fallback={customCupertinoLoading()}>
@@ -46,6 +96,8 @@ function Lazy({ Screen }: { Screen: ComponentType }) {
 export function appRoutes() {
   return [
     <Route key="splash" path={routes.splash} element={<SplashScreen />} />,
-    ...screens.map(({ path, Screen }) => <Route key={path} path={path} element={<Lazy Screen={Screen} />} />),
+    ...screens.map(({ path, Screen }) => (
+      <Route key={path} path={path} element={<Lazy Screen={Screen} access={accessOf(path)} />} />
+    )),
   ];
 }

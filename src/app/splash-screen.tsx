@@ -17,7 +17,7 @@ export function SplashScreen() {
   useEffect(() => {
     performance.mark('splash-mounted');
     const timer = setTimeout(() => {
-      navRef.current.root(authentication.user.id === undefined ? routes.login : routes.portal);
+      navRef.current.root(authentication.hasSession ? routes.portal : routes.login);
     }, SPLASH_MS);
     return () => clearTimeout(timer);
   }, []);

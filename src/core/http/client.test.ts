@@ -1,7 +1,7 @@
 import { createServer, type IncomingMessage, type Server } from 'node:http';
 import { afterAll, beforeAll, describe, expect, it, vi } from 'vitest';
 import { endpoints } from './catalogue';
-import { HttpClient, HttpError } from './client';
+import { HttpClient, HttpError, type HttpClientOptions } from './client';
 import type { ServiceName } from './settings';
 
 interface Seen {
@@ -14,7 +14,7 @@ interface Seen {
 let server: Server;
 let origin = '';
 const seen: Seen[] = [];
-let reply: { status: number; body: string } = { status: 200, body: '{"status":"success"}' };
+let reply: { status: number; body: string; hang?: boolean } = { status: 200, body: '{"status":"success"}' };
 
 beforeAll(async () => {
   server = createServer((req, res) => {
@@ -22,6 +22,7 @@ beforeAll(async () => {
     req.on('data', (c) => (body += c));
     req.on('end', () => {
       seen.push({ method: req.method!, url: req.url!, headers: req.headers, body });
+      if (reply.hang) return;
       res.writeHead(reply.status, { 'content-type': 'application/json' }).end(reply.body);
     });
   });
@@ -29,16 +30,25 @@ beforeAll(async () => {
   const address = server.address();
   origin = `http://127.0.0.1:${typeof address === 'object' && address ? address.port : 0}`;
 });
-afterAll(() => new Promise<void>((r) => server.close(() => r())));
+afterAll(
+  () =>
+    new Promise<void>((r) => {
+      server.closeAllConnections();
+      server.close(() => r());
+    }),
+);
 
-function client(credentials: { id?: number; token?: string } = {}) {
+function client(
+  credentials: { id?: number; token?: string } = {},
+  options: Omit<HttpClientOptions, 'bases' | 'credentials'> = {},
+) {
   const bases = Object.fromEntries(
     (['account', 'partner', 'partnerCreate', 'logistics', 'cart'] as ServiceName[]).map((s) => [
       s,
       `${origin}/${s}`,
     ]),
   ) as Record<ServiceName, string>;
-  return new HttpClient({ bases, credentials: () => credentials });
+  return new HttpClient({ bases, credentials: () => credentials, ...options });
 }
 
 async function send(...args: Parameters<HttpClient['call']>) {
@@ -139,5 +149,99 @@ describe('HttpClient', () => {
     expect(await client().call(endpoints.orderCounts, { query: { partner_code: 'P' } })).toBe(
       '<html>oops</html>',
     );
+  });
+
+  it.each([
+    ['left out', {}],
+    ['undefined', { partner_code: undefined }],
+    ['null', { partner_code: null }],
+  ])('fails before sending when a query value is %s', async (_n, query) => {
+    seen.length = 0;
+    await expect(
+      client().call(endpoints.partnerOrders, { query: query as Record<string, string> }),
+    ).rejects.toThrow(/query value "partner_code" missing/);
+    expect(seen).toEqual([]);
+  });
+
+  it('sends nothing naming the customer while nobody is signed in, and says the session is gone', async () => {
+    seen.length = 0;
+    const ended = vi.fn();
+    const error = await client({}, { onSessionEnded: ended })
+      .call(endpoints.getProfile)
+      .catch((e: unknown) => e);
+    expect(error).toMatchObject({ name: 'HttpError', status: 401, kind: 'sessionEnded' });
+    expect(ended).toHaveBeenCalledTimes(1);
+    expect(seen).toEqual([]);
+  });
+
+  it.each([
+    ['500', 500, '{"status":"failed"}', 'tok', 'server', undefined, false],
+    ['503 without a body', 503, '', 'tok', 'server', undefined, false],
+    [
+      '400 naming a field',
+      400,
+      '{"status":"failed","message":"body.fname is too long"}',
+      undefined,
+      'rejected',
+      'body.fname is too long',
+      false,
+    ],
+    ['413', 413, '{"status":"failed","message":"too large"}', 'tok', 'rejected', 'too large', false],
+    ['401 on a request with the token', 401, '{"status":"failed"}', 'tok', 'sessionEnded', undefined, true],
+    ['401 without a token', 401, '{"status":"failed","message":"no"}', undefined, 'refused', 'no', false],
+    ['404 with a text body', 404, 'not found', 'tok', 'refused', undefined, false],
+  ])('tells a %s apart', async (_n, status, body, token, kind, serviceMessage, ends) => {
+    reply = { status, body };
+    const ended = vi.fn();
+    const error = await client({ id: 7, token }, { onSessionEnded: ended })
+      .call(endpoints.updateProfile, { body: { fname: 'x' } })
+      .catch((e: unknown) => e);
+    expect(error).toBeInstanceOf(HttpError);
+    expect(error).toMatchObject({ status, kind, serviceMessage });
+    expect(ended).toHaveBeenCalledTimes(ends ? 1 : 0);
+  });
+
+  it('ends an exchange the server never answers as a timeout', async () => {
+    reply = { status: 200, body: '', hang: true };
+    const started = Date.now();
+    const error = await client({}, { timeoutMs: 80 })
+      .call(endpoints.signIn, { body: {} })
+      .catch((e: unknown) => e);
+    expect(error).toMatchObject({ name: 'HttpError', status: 0, kind: 'timeout' });
+    expect(Date.now() - started).toBeLessThan(2_000);
+  });
+
+  it.each([
+    [
+      'a body that breaks while it is read',
+      'offline',
+      () => new ReadableStream({ start: (c) => c.error(new Error('reset')) }),
+    ],
+    [
+      'a body that never ends',
+      'timeout',
+      () => new ReadableStream({ start: (c) => c.enqueue(new Uint8Array([123])) }),
+    ],
+  ])('throws for %s instead of answering what arrived', async (_n, kind, stream) => {
+    const fake: typeof fetch = (_url, init) =>
+      Promise.resolve(
+        new Response(
+          stream().pipeThrough(
+            new TransformStream({
+              start(controller) {
+                init?.signal?.addEventListener('abort', () => controller.error(new Error('aborted')));
+              },
+            }),
+          ),
+          { status: 200 },
+        ),
+      );
+    const c = new HttpClient({
+      fetch: fake,
+      bases: { account: '', partner: '', partnerCreate: '', logistics: '', cart: '' },
+      credentials: () => ({}),
+      timeoutMs: 80,
+    });
+    await expect(c.call(endpoints.signIn, { body: {} })).rejects.toMatchObject({ name: 'HttpError', kind });
   });
 });

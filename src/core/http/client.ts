@@ -1,7 +1,8 @@
 import { log, safeUrl } from '../log';
 import { authentication } from '../session/authentication';
+import { announceSessionEnded } from '../session/session-end';
 import type { Endpoint } from './catalogue';
-import { baseAddresses, type ServiceName } from './settings';
+import { baseAddresses, requestTimeoutMs, type ServiceName } from './settings';
 
 export type QueryValue = string | number | boolean;
 
@@ -14,12 +15,43 @@ export interface CallInput {
   readonly file?: { readonly blob: Blob; readonly name: string };
 }
 
+/**
+ * What went wrong in an exchange:
+ * - offline: no connection, or it broke while the answer was read;
+ * - timeout: no full answer within the time limit;
+ * - server: a 5xx answer;
+ * - rejected: 400, 413 or 422, the input was not accepted;
+ * - sessionEnded: 401 on a request that carried the session token;
+ * - refused: any other status outside 200-299.
+ */
+export type HttpErrorKind = 'offline' | 'timeout' | 'server' | 'rejected' | 'sessionEnded' | 'refused';
+
+function kindOf(status: number): HttpErrorKind {
+  if (status === 0) return 'offline';
+  if (status >= 500) return 'server';
+  if (status === 400 || status === 413 || status === 422) return 'rejected';
+  return 'refused';
+}
+
 export class HttpError extends Error {
+  readonly kind: HttpErrorKind;
+
   constructor(
     readonly status: number,
     readonly address: string,
+    kind?: HttpErrorKind,
+    /** The "message" of a refusal's JSON answer, when it had one. */
+    readonly serviceMessage?: string,
   ) {
-    super(status === 0 ? `no connection to ${safeUrl(address)}` : `HTTP ${status} from ${safeUrl(address)}`);
+    const where = safeUrl(address);
+    super(
+      kind === 'timeout'
+        ? `no answer in time from ${where}`
+        : status === 0
+          ? `no connection to ${where}`
+          : `HTTP ${status} from ${where}`,
+    );
+    this.kind = kind ?? kindOf(status);
     this.name = 'HttpError';
   }
 }
@@ -34,6 +66,10 @@ export interface HttpClientOptions {
   readonly bases?: Readonly<Record<ServiceName, string>>;
   /** Who is signed in, read when each request is built. */
   readonly credentials?: () => Credentials;
+  /** How long one exchange may take, answer body included. */
+  readonly timeoutMs?: number;
+  /** Told when a request that carried the session token is answered 401. */
+  readonly onSessionEnded?: () => void;
 }
 
 export interface BuiltRequest {
@@ -50,22 +86,33 @@ export class HttpClient {
   readonly #fetch: typeof fetch;
   readonly #bases: Readonly<Record<ServiceName, string>>;
   readonly #credentials: () => Credentials;
+  readonly #timeoutMs: number;
+  readonly #onSessionEnded: () => void;
 
   constructor(options: HttpClientOptions = {}) {
     this.#fetch = options.fetch ?? ((input, init) => globalThis.fetch(input, init));
     this.#bases = options.bases ?? baseAddresses;
     this.#credentials = options.credentials ?? heldCredentials;
+    this.#timeoutMs = options.timeoutMs ?? requestTimeoutMs;
+    this.#onSessionEnded = options.onSessionEnded ?? announceSessionEnded;
   }
 
   build(endpoint: Endpoint, input: CallInput = {}): BuiltRequest {
     const who = this.#credentials();
     let url = this.#bases[endpoint.service] + endpoint.path;
-    if (endpoint.idInPath) url += String(who.id ?? null);
+    if (endpoint.idInPath) {
+      // Never "null" in an address: a request that names the customer needs one.
+      if (who.id === undefined) throw new Error(`no customer signed in for ${endpoint.path}`);
+      url += String(who.id);
+    }
     if (endpoint.query?.length) {
       const pairs = endpoint.query.map((q) => {
         const key = typeof q === 'string' ? q : q.key;
         const value = typeof q === 'string' ? input.query?.[q] : q.fixed;
-        if (value === undefined) throw new Error(`query value "${key}" missing for ${endpoint.path}`);
+        // Never "undefined" or "null" in an address: a value left out fails before sending.
+        if (value === undefined || value === null) {
+          throw new Error(`query value "${key}" missing for ${endpoint.path}`);
+        }
         return `${encodeURIComponent(key)}=${encodeURIComponent(String(value))}`;
       });
       url += `?${pairs.join('&')}`;
@@ -96,33 +143,75 @@ export class HttpClient {
     return { method: endpoint.method, url, headers, body };
   }
 
-  /** Sends the request and answers the decoded JSON (or the raw text when it is not JSON). */
+  /**
+   * Sends the request and answers the decoded JSON (or the raw text when it is not JSON).
+   * Every failure throws an HttpError, also one while the answer body is read, and no
+   * exchange outlives the time limit.
+   */
   async call(endpoint: Endpoint, input?: CallInput): Promise<unknown> {
+    if (endpoint.idInPath && this.#credentials().id === undefined) {
+      // Nobody is signed in (any more): the way on is the sign-in screen.
+      this.#onSessionEnded();
+      throw new HttpError(401, this.#bases[endpoint.service] + endpoint.path, 'sessionEnded');
+    }
     const request = this.build(endpoint, input);
     log(request.method, request.url);
-    let response: Response;
+    const abort = new AbortController();
+    let timedOut = false;
+    const timer = setTimeout(() => {
+      timedOut = true;
+      abort.abort();
+    }, this.#timeoutMs);
+    const lost = () => new HttpError(0, request.url, timedOut ? 'timeout' : 'offline');
     try {
-      response = await this.#fetch(request.url, {
-        method: request.method,
-        headers: request.headers,
-        body: request.body,
-      });
-    } catch {
-      throw new HttpError(0, request.url);
-    }
-    if (response.status < 200 || response.status > 299) throw new HttpError(response.status, request.url);
-    let raw: string;
-    try {
-      raw = await response.text();
-    } catch {
-      throw new HttpError(0, request.url);
-    }
-    try {
-      return JSON.parse(raw) as unknown;
-    } catch {
-      return raw;
+      let response: Response;
+      try {
+        response = await this.#fetch(request.url, {
+          method: request.method,
+          headers: request.headers,
+          body: request.body,
+          signal: abort.signal,
+        });
+      } catch {
+        throw lost();
+      }
+      let raw: string;
+      try {
+        raw = await response.text();
+      } catch {
+        throw lost();
+      }
+      if (response.status < 200 || response.status > 299) {
+        const carriedToken = request.headers.Authorization !== undefined;
+        if (response.status === 401 && carriedToken) {
+          this.#onSessionEnded();
+          throw new HttpError(401, request.url, 'sessionEnded');
+        }
+        throw new HttpError(response.status, request.url, undefined, messageOf(raw));
+      }
+      try {
+        return JSON.parse(raw) as unknown;
+      } catch {
+        return raw;
+      }
+    } finally {
+      clearTimeout(timer);
     }
   }
+}
+
+/** The "message" text of a JSON answer, if it has one. */
+function messageOf(raw: string): string | undefined {
+  try {
+    const answer: unknown = JSON.parse(raw);
+    if (typeof answer === 'object' && answer !== null && 'message' in answer) {
+      const { message } = answer as { message: unknown };
+      if (typeof message === 'string') return message;
+    }
+  } catch {
+    // not JSON: no message
+  }
+  return undefined;
 }
 
 /** The members of a JSON object answer; anything else is the wrong shape and throws. */

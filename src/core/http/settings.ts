@@ -27,6 +27,19 @@ export const baseAddresses: Record<ServiceName, string> = {
   cart: secureBase(setting('VITE_CART_BASE', '/svc/cart')),
 };
 
+const DEFAULT_TIMEOUT_MS = 20_000;
+
+/** A whole number of milliseconds above zero, else the default. */
+export function timeoutSetting(value: string | undefined, fallback = DEFAULT_TIMEOUT_MS): number {
+  const n = Number(value?.trim());
+  return Number.isInteger(n) && n > 0 ? n : fallback;
+}
+
+/** How long one exchange may take, answer body included, before it counts as a lost connection. */
+export const requestTimeoutMs = timeoutSetting(
+  (env as Record<string, string | undefined>).VITE_REQUEST_TIMEOUT_MS,
+);
+
 /** The web map service; the map button adds "/maps/search/?api=1&query=lat,lng". */
 export const mapServiceBase = secureBase(setting('VITE_MAP_SERVICE_BASE', 'https://www.google.com'));
 

@@ -20,6 +20,7 @@ let instance: Authentication | undefined;
 export class Authentication {
   readonly preferenceKey = PREFERENCE_KEY;
   #user: User = User.create();
+  #signedOut = false;
   #stores!: SessionStores;
 
   constructor(stores?: SessionStores) {
@@ -32,6 +33,14 @@ export class Authentication {
   /** The held customer; an empty record when nobody is signed in. */
   get user(): User {
     return this.#user;
+  }
+
+  /**
+   * Whether a customer is signed in now. The held record outlives a sign-out until the next
+   * sign-in replaces it, so its id alone does not say so.
+   */
+  get hasSession(): boolean {
+    return this.#user.id !== undefined && !this.#signedOut;
   }
 
   async init(): Promise<void> {
@@ -56,6 +65,7 @@ export class Authentication {
 
   async saveAuthenticatedUser(user: User): Promise<void> {
     this.#user = user;
+    this.#signedOut = false;
     log('Authentication:saveAuthenticatedUser', { id: user.id ?? null, email: user.email ?? null });
     try {
       const tokenText = user.token === undefined ? 'null' : user.token;
@@ -71,6 +81,7 @@ export class Authentication {
 
   /** Customer sign-out: every preference entry goes, and the token with it. */
   async signOut(): Promise<void> {
+    this.#signedOut = true;
     await this.#stores.preferences.clear();
     await this.#stores.credentials.remove(PREFERENCE_KEY);
     log('cleared');
@@ -80,6 +91,7 @@ export class Authentication {
   useStoresForTests(stores: SessionStores): void {
     this.#stores = stores;
     this.#user = User.create();
+    this.#signedOut = false;
   }
 }
 
