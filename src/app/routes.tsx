@@ -1,5 +1,5 @@
 import { IonContent, IonPage } from '@ionic/react';
-import { lazy, Suspense, useEffect, useRef, type ComponentType } from 'react';
+import { lazy, Suspense, useEffect, useRef, useState, type ComponentType } from 'react';
 import { Route } from 'react-router-dom';
 import { routes } from '../core/routes';
 import { authentication } from '../core/session/authentication';
@@ -82,7 +82,7 @@ function Denied({ to }: { to: string }) {
 
 function Lazy({ Screen, access }: { Screen: ComponentType; access: Access }) {
   // Decided once per opening: the screen's own sign-out navigates away by itself.
-  const denied = useRef(deniedTarget(access)).current;
+  const [denied] = useState(() => deniedTarget(access));
   if (denied) return <Denied to={denied} />;
   return (
     <ScreenErrorBoundary>
