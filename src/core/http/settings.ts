@@ -1,5 +1,7 @@
-// Base addresses and the other few settings, from Vite env variables. The defaults point at
-// the local services, which serve the app on the same origin.
+// Base addresses and the other few settings, from Vite env variables. On the web the defaults
+// point at the local services, which serve the app on the same origin; a native shell has no such
+// origin, so there they point at the remote services.
+import { Capacitor } from '@capacitor/core';
 
 export type ServiceName = 'account' | 'partner' | 'partnerCreate' | 'logistics' | 'cart';
 
@@ -19,12 +21,26 @@ export function secureBase(address: string): string {
   return address.replace(/\/+$/, '');
 }
 
+/**
+ * A service's base address. In a native shell a relative address would resolve against the
+ * shell's own local origin, so it is taken from the remote services' origin instead.
+ */
+export function serviceBase(address: string, native: boolean, remoteOrigin: string): string {
+  const absolute =
+    native && address.startsWith('/') ? `${remoteOrigin.replace(/\/+$/, '')}${address}` : address;
+  return secureBase(absolute);
+}
+
+const native = Capacitor.isNativePlatform();
+const remoteOrigin = setting('VITE_REMOTE_SERVICES', 'https://api.velora.app');
+const base = (name: string, fallback: string) => serviceBase(setting(name, fallback), native, remoteOrigin);
+
 export const baseAddresses: Record<ServiceName, string> = {
-  account: secureBase(setting('VITE_USER_ACCOUNT_BASE', '/svc/account')),
-  partner: secureBase(setting('VITE_PARTNER_BASE', '/svc/partner')),
-  partnerCreate: secureBase(setting('VITE_PARTNER_CREATE_BASE', '/svc/partner-create')),
-  logistics: secureBase(setting('VITE_LOGISTICS_BASE', '/svc/logistics')),
-  cart: secureBase(setting('VITE_CART_BASE', '/svc/cart')),
+  account: base('VITE_USER_ACCOUNT_BASE', '/svc/account'),
+  partner: base('VITE_PARTNER_BASE', '/svc/partner'),
+  partnerCreate: base('VITE_PARTNER_CREATE_BASE', '/svc/partner-create'),
+  logistics: base('VITE_LOGISTICS_BASE', '/svc/logistics'),
+  cart: base('VITE_CART_BASE', '/svc/cart'),
 };
 
 const DEFAULT_TIMEOUT_MS = 20_000;
