@@ -8,3 +8,10 @@ export { ExpandableCard } from './expandable-card';
 export { LabelValue } from './label-value';
 export { CASH_ON_DELIVERY, firstLine, idText, orElse } from './order-values';
 export { StatusChip } from './status-chip';
+export {
+  CardButton,
+  OrderCard,
+  PaymentStatusChip,
+  paymentMethodText,
+  type OrderCardLook,
+} from './order-card';

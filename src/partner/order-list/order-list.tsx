@@ -1,4 +1,140 @@
-// A tab page of the partner dashboard; its content is not built yet.
+import {
+  IonButton,
+  IonButtons,
+  IonContent,
+  IonHeader,
+  IonMenu,
+  IonRefresher,
+  IonRefresherContent,
+  IonTitle,
+  IonToolbar,
+  useIonViewDidEnter,
+  useIonViewWillLeave,
+  type RefresherEventDetail,
+} from '@ionic/react';
+import { useEffect, useId, useRef, useState, type TouchEvent } from 'react';
+import { useBloc } from '../../core/bloc/hooks';
+import { GetOrderListLoading, OrderBloc } from '../../orders/list/order-bloc';
+import '../order-card/order-card.css';
+import './order-list.css';
+import { StageTable } from './stage-table';
+import { stageTables } from './stage-tables';
+
+// A pull-to-refresh that never hears back (services gone) still lets go after this long.
+const REFRESH_GIVE_UP_MS = 8_000;
+// A sideways swipe: far enough, and clearly more across than down.
+const SWIPE_MIN_PX = 60;
+
+/**
+ * The order list tab: the top bar with "Filter", six swipeable stage tabs, the current table
+ * under a pull-to-refresh, and the end drawer the filter lives in.
+ */
 export function OrderList() {
-  return <h1>OrderList</h1>;
+  const [index, setIndex] = useState(0);
+  const [scrollElement, setScrollElement] = useState<HTMLElement | null>(null);
+  const [onScreen, setOnScreen] = useState(true);
+  const contentRef = useRef<HTMLIonContentElement>(null);
+  const menuRef = useRef<HTMLIonMenuElement>(null);
+  const tabRefs = useRef<(HTMLButtonElement | null)[]>([]);
+  const touch = useRef<{ x: number; y: number } | null>(null);
+  const orders = useBloc(OrderBloc);
+  const mainId = `order-list-${useId().replace(/:/g, '')}`;
+  const table = stageTables[index]!;
+
+  useIonViewDidEnter(() => setOnScreen(true));
+  useIonViewWillLeave(() => setOnScreen(false));
+
+  useEffect(() => {
+    let live = true;
+    void contentRef.current?.getScrollElement().then((el) => live && setScrollElement(el));
+    return () => {
+      live = false;
+    };
+  }, []);
+
+  // A new tab starts at the top with its label in view.
+  useEffect(() => {
+    void contentRef.current?.scrollToTop(0);
+    tabRefs.current[index]?.scrollIntoView?.({ block: 'nearest', inline: 'center' });
+  }, [index]);
+
+  const refresh = (event: CustomEvent<RefresherEventDetail>) => {
+    let done = false;
+    const finish = () => {
+      if (done) return;
+      done = true;
+      unsubscribe();
+      clearTimeout(timer);
+      void event.detail.complete();
+    };
+    const unsubscribe = orders.subscribe((s) => {
+      if (!(s instanceof GetOrderListLoading)) finish();
+    });
+    const timer = setTimeout(finish, REFRESH_GIVE_UP_MS);
+    void orders.add(table.listEvent());
+  };
+
+  const swipeStart = (e: TouchEvent) => {
+    const t = e.touches[0];
+    touch.current = e.touches.length === 1 && t ? { x: t.clientX, y: t.clientY } : null;
+  };
+  const swipeEnd = (e: TouchEvent) => {
+    const start = touch.current;
+    const t = e.changedTouches[0];
+    touch.current = null;
+    if (!start || !t) return;
+    const dx = t.clientX - start.x;
+    const dy = t.clientY - start.y;
+    if (Math.abs(dx) < SWIPE_MIN_PX || Math.abs(dx) < 2 * Math.abs(dy)) return;
+    setIndex((i) => Math.min(stageTables.length - 1, Math.max(0, dx < 0 ? i + 1 : i - 1)));
+  };
+
+  return (
+    <div className="order-list-page">
+      <IonMenu ref={menuRef} side="end" contentId={mainId} menuId={mainId} aria-label="Filter">
+        <IonHeader>
+          <IonToolbar color="primary">
+            <IonTitle>Filter</IonTitle>
+          </IonToolbar>
+        </IonHeader>
+        <IonContent />
+      </IonMenu>
+      <div id={mainId} className="order-list-main ion-page">
+        <IonHeader>
+          <IonToolbar color="primary">
+            <IonTitle>Order List</IonTitle>
+            <IonButtons slot="end">
+              <IonButton onClick={() => void menuRef.current?.open()}>Filter</IonButton>
+            </IonButtons>
+          </IonToolbar>
+          <div role="tablist" aria-label="Order stages" className="order-list-tabs">
+            {stageTables.map((t, i) => (
+              <button
+                key={t.name}
+                ref={(el) => {
+                  tabRefs.current[i] = el;
+                }}
+                type="button"
+                role="tab"
+                aria-selected={i === index}
+                className="order-list-tab"
+                onClick={() => setIndex(i)}
+              >
+                {t.tab}
+              </button>
+            ))}
+          </div>
+        </IonHeader>
+        <IonContent ref={contentRef} className="order-list-content">
+          <IonRefresher slot="fixed" onIonRefresh={refresh}>
+            <IonRefresherContent />
+          </IonRefresher>
+          <div className="order-list-body" onTouchStart={swipeStart} onTouchEnd={swipeEnd}>
+            {/* Only the table on screen exists: a new tab builds its table, which asks for its list. */}
+            <StageTable key={table.name} table={table} scrollElement={scrollElement} onScreen={onScreen} />
+          </div>
+        </IonContent>
+      </div>
+    </div>
+  );
 }

@@ -1,0 +1,204 @@
+import { useVirtualizer } from '@tanstack/react-virtual';
+import { useCallback, useEffect, useLayoutEffect, useRef, useState, type ReactNode } from 'react';
+import { useBloc, useBlocListener, useBlocState } from '../../core/bloc/hooks';
+import { routes, withQuery } from '../../core/routes';
+import { customCupertinoLoading } from '../../core/ui/loading';
+import { useNavigation } from '../../core/ui/navigation';
+import { palette } from '../../core/ui/palette';
+import { showSnackBar } from '../../core/ui/snackbar';
+import { GetOrderListLoading, GetOrderListSuccess, OrderBloc } from '../../orders/list/order-bloc';
+import type { NewOrderModel } from '../../orders/model/new-order-model';
+import { UpdateBloc, type UpdateEvent } from '../../orders/update/update-bloc';
+import { CardButton, OrderCard, PaymentStatusChip } from '../order-card/order-card';
+import { firstLine } from '../order-card/order-values';
+import {
+  cancelQuery,
+  deliver,
+  moveOutForDelivery,
+  shipAll,
+  shipOne,
+  type StageTable as Table,
+  type TableName,
+} from './stage-tables';
+
+export const NO_ORDER_PICTURE = '/asset/no-order.png';
+
+// A collapsed card and its gap; expanded ones are measured.
+const COLLAPSED_HEIGHT = 56;
+
+const keyOf = (order: NewOrderModel, index: number) =>
+  `${order.id ?? 'x'}-${order.orderLineId ?? 'x'}-${index}`;
+
+/**
+ * One stage table: asks for its list when it is built, shows the loading indicator, the
+ * heading with the cards, or the no-order picture, and answers the status updates while it
+ * is on screen.
+ */
+export function StageTable({
+  table,
+  scrollElement,
+  onScreen,
+}: {
+  table: Table;
+  /** The page's scroll area, which the card list is drawn inside. */
+  scrollElement: HTMLElement | null;
+  /** False while another screen covers the order list. */
+  onScreen: boolean;
+}) {
+  const orders = useBloc(OrderBloc);
+  const updates = useBloc(UpdateBloc);
+  const state = useBlocState(orders);
+  const nav = useNavigation();
+
+  const reload = useCallback(() => void orders.add(table.listEvent()), [orders, table]);
+  useEffect(reload, [reload]);
+
+  const visible = useRef(onScreen);
+  useEffect(() => {
+    visible.current = onScreen;
+  });
+  useBlocListener(updates, (s) => {
+    if (!visible.current) return;
+    const reaction = table.reactions.find((r) => s instanceof r.state);
+    if (!reaction) return;
+    if (reaction.reload) reload();
+    showSnackBar(reaction.message.ok ? palette.success : palette.failure, reaction.message.text);
+  });
+
+  // A card button sends its event and rebuilds the table, which asks for its list again.
+  const send = (event: UpdateEvent) => {
+    void updates.add(event);
+    reload();
+  };
+
+  if (state instanceof GetOrderListLoading) return customCupertinoLoading();
+  if (!(state instanceof GetOrderListSuccess)) {
+    return (
+      <div className="order-list-empty">
+        <img src={NO_ORDER_PICTURE} alt="No orders" className="order-list-no-order" />
+      </div>
+    );
+  }
+  const list = state.orders;
+  return (
+    <section aria-label={table.title}>
+      <div className="order-list-heading">
+        <h2>{`${table.title} (${list.length})`}</h2>
+        {table.name === 'NewOrderTableData' ? (
+          <CardButton label="SHIPPED" onPress={() => send(shipAll(list))} />
+        ) : null}
+      </div>
+      <CardList
+        orders={list}
+        table={table}
+        scrollElement={scrollElement}
+        actions={(order) =>
+          actionBar(table.name, order, send, () =>
+            nav.push(withQuery(routes.partnerCancel, cancelQuery(order))),
+          )
+        }
+      />
+    </section>
+  );
+}
+
+/** The action bar of a card, by table. */
+function actionBar(
+  name: TableName,
+  order: NewOrderModel,
+  send: (event: UpdateEvent) => void,
+  cancel: () => void,
+): { left?: ReactNode; right?: ReactNode } {
+  const chip = <PaymentStatusChip order={order} />;
+  switch (name) {
+    case 'NewOrderTableData':
+      return { left: chip, right: <CardButton label="Shipped" onPress={() => send(shipOne(order))} /> };
+    case 'ShippedTableData':
+      return {
+        left: chip,
+        right: <CardButton label="Out for delivery" onPress={() => send(moveOutForDelivery(order))} />,
+      };
+    case 'OutDeliveredTableData':
+      return {
+        left: <CardButton label="Cancel this Order" outlined onPress={cancel} />,
+        right: <CardButton label="Deliver to Customer" onPress={() => send(deliver(order))} />,
+      };
+    case 'DeliveredTableData':
+      return { left: chip, right: <CardButton label="Delivered" /> };
+    case 'CancelledTableData':
+      return { left: chip, right: <CardButton label="Cancelled" /> };
+    case 'OrderScreen':
+      return { left: chip, right: <CardButton label={firstLine(order)?.status ?? ''} /> };
+  }
+}
+
+/** The cards, drawn only where they can be seen; an opened card is measured in place. */
+function CardList({
+  orders,
+  table,
+  scrollElement,
+  actions,
+}: {
+  orders: readonly NewOrderModel[];
+  table: Table;
+  scrollElement: HTMLElement | null;
+  actions: (order: NewOrderModel) => { left?: ReactNode; right?: ReactNode };
+}) {
+  const listRef = useRef<HTMLDivElement>(null);
+  const [margin, setMargin] = useState(0);
+  const [open, setOpen] = useState<ReadonlySet<string>>(() => new Set());
+  useLayoutEffect(() => {
+    const list = listRef.current;
+    if (!list || !scrollElement) return;
+    const offset =
+      list.getBoundingClientRect().top - scrollElement.getBoundingClientRect().top + scrollElement.scrollTop;
+    setMargin((m) => (Math.abs(m - offset) < 0.5 ? m : offset));
+  }, [scrollElement, orders]);
+
+  // The virtualiser hands out fresh functions each render; this list is not memoised anyway.
+  // eslint-disable-next-line react-hooks/incompatible-library
+  const virtualizer = useVirtualizer({
+    count: orders.length,
+    getScrollElement: () => scrollElement,
+    estimateSize: () => COLLAPSED_HEIGHT,
+    getItemKey: (i) => keyOf(orders[i]!, i),
+    overscan: 6,
+    scrollMargin: margin,
+    useFlushSync: false,
+  });
+
+  const toggle = (key: string) =>
+    setOpen((was) => {
+      const next = new Set(was);
+      if (!next.delete(key)) next.add(key);
+      return next;
+    });
+
+  return (
+    <div ref={listRef} className="order-list-cards" style={{ height: virtualizer.getTotalSize() }}>
+      {virtualizer.getVirtualItems().map((item) => {
+        const order = orders[item.index]!;
+        const key = String(item.key);
+        const { left, right } = actions(order);
+        return (
+          <div
+            key={key}
+            data-index={item.index}
+            ref={virtualizer.measureElement}
+            className="order-list-row"
+            style={{ transform: `translateY(${item.start - margin}px)` }}
+          >
+            <OrderCard
+              order={order}
+              look={table.look}
+              expanded={open.has(key)}
+              onToggle={() => toggle(key)}
+              left={left}
+              right={right}
+            />
+          </div>
+        );
+      })}
+    </div>
+  );
+}
