@@ -1,7 +1,9 @@
+import fastifyHelmet from '@fastify/helmet';
 import fastifyStatic from '@fastify/static';
 import Fastify, { type FastifyInstance, type FastifyPluginAsync } from 'fastify';
 import { existsSync, mkdirSync } from 'node:fs';
 import { join, resolve } from 'node:path';
+import { defaultLimits, type AccountLimits } from './account/limits';
 import { accountRoutes } from './account/routes';
 import { cartRoutes } from './cart/routes';
 import { contractRoutes } from './contract/routes';
@@ -16,12 +18,35 @@ export interface ServerOptions {
   /** The built app to serve on the same port, when present. */
   readonly staticDir?: string;
   readonly logger?: boolean;
+  /** Limits against guessing and flooding; tests shrink them. */
+  readonly limits?: Partial<AccountLimits>;
 }
 
 export interface RouteContext {
   readonly db: Db;
   readonly uploadDir: string;
+  readonly limits: AccountLimits;
 }
+
+/**
+ * What the built app may load. Ionic and Swiper write style elements and attributes at run
+ * time, so styles allow inline; scripts come only from the app's own files.
+ */
+export const contentSecurityPolicy = {
+  'default-src': ["'self'"],
+  'script-src': ["'self'"],
+  'script-src-attr': ["'none'"],
+  'style-src': ["'self'", "'unsafe-inline'"],
+  'img-src': ["'self'", 'data:', 'blob:', 'https:'],
+  'font-src': ["'self'", 'data:'],
+  'connect-src': ["'self'", 'blob:', 'data:'],
+  'media-src': ["'self'", 'blob:'],
+  'worker-src': ["'self'"],
+  'object-src': ["'none'"],
+  'base-uri': ["'self'"],
+  'form-action': ["'self'"],
+  'frame-ancestors': ["'self'"],
+} as const;
 
 export type Routes = FastifyPluginAsync<RouteContext>;
 
@@ -41,9 +66,26 @@ export async function buildServer(options: ServerOptions): Promise<FastifyInstan
       ? { level: 'info', serializers: { req: (r) => ({ method: r.method, path: r.url.split('?')[0] }) } }
       : false,
     bodyLimit: 6 * 1024 * 1024,
+    // One validator for every route, and no coercion: 5 is not "5" and null is not "".
+    ajv: { customOptions: { coerceTypes: false, allErrors: false } },
   });
   mkdirSync(options.uploadDir, { recursive: true });
-  const context: RouteContext = { db: options.db, uploadDir: options.uploadDir };
+  const context: RouteContext = {
+    db: options.db,
+    uploadDir: options.uploadDir,
+    limits: { ...defaultLimits, ...options.limits },
+  };
+
+  // nosniff and the policy on every answer, the uploads and the app's files included. The
+  // services speak plain HTTP on loopback, so nothing is upgraded or pinned to HTTPS here.
+  await app.register(fastifyHelmet, {
+    contentSecurityPolicy: {
+      useDefaults: false,
+      directives: Object.fromEntries(Object.entries(contentSecurityPolicy).map(([k, v]) => [k, [...v]])),
+    },
+    hsts: false,
+    crossOriginEmbedderPolicy: false,
+  });
 
   app.setErrorHandler((error, request, reply) => {
     const { statusCode, message } = error as { statusCode?: number; message?: string };

@@ -4,9 +4,15 @@ import type { Db } from './db';
 
 const hash = (token: string) => createHash('sha256').update(token).digest('hex');
 
+/** A token works for this long after sign-in, however often it is used; then sign in again. */
+export const TOKEN_LIFETIME_MS = 30 * 24 * 60 * 60 * 1000;
+
+const oldestLiving = () => new Date(Date.now() - TOKEN_LIFETIME_MS).toISOString();
+
 /** A fresh random token for the customer; only its hash is stored. */
 export function issueToken(db: Db, customerId: number): string {
   const token = randomBytes(24).toString('hex');
+  db.prepare('DELETE FROM tokens WHERE created_at < ?').run(oldestLiving());
   db.prepare('INSERT INTO tokens (token_hash, customer_id, created_at) VALUES (?, ?, ?)').run(
     hash(token),
     customerId,
@@ -15,14 +21,30 @@ export function issueToken(db: Db, customerId: number): string {
   return token;
 }
 
-/** The customer whose token the request carries in "Authorization: token <token>", if any. */
-export function tokenCustomer(db: Db, request: FastifyRequest): number | undefined {
+function presented(request: FastifyRequest): string | undefined {
   const header = request.headers.authorization;
   const m = typeof header === 'string' ? /^token\s+(\S+)$/i.exec(header.trim()) : null;
-  if (!m) return undefined;
-  const row = db.prepare('SELECT customer_id FROM tokens WHERE token_hash = ?').get(hash(m[1]!)) as
-    { customer_id: number } | undefined;
-  return row?.customer_id;
+  return m ? m[1]! : undefined;
+}
+
+/** The customer whose living token the request carries in "Authorization: token <token>", if any. */
+export function tokenCustomer(db: Db, request: FastifyRequest): number | undefined {
+  const token = presented(request);
+  if (token === undefined) return undefined;
+  const row = db
+    .prepare('SELECT customer_id, created_at FROM tokens WHERE token_hash = ?')
+    .get(hash(token)) as { customer_id: number; created_at: string } | undefined;
+  if (!row || row.created_at < oldestLiving()) return undefined;
+  return row.customer_id;
+}
+
+/** Ends every token of the customer except the one this request carries, when told to keep it. */
+export function revokeTokens(db: Db, customerId: number, keep?: FastifyRequest): void {
+  const kept = keep ? presented(keep) : undefined;
+  db.prepare('DELETE FROM tokens WHERE customer_id = ? AND token_hash != ?').run(
+    customerId,
+    kept === undefined ? '' : hash(kept),
+  );
 }
 
 export function unauthorized(reply: FastifyReply, message = 'Authentication required'): FastifyReply {

@@ -3,6 +3,7 @@ import { mkdtempSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import type { ServiceName } from '../src/core/http/settings';
+import type { AccountLimits } from './account/limits';
 import { buildServer, servicePrefixes } from './app';
 import { openDatabase, type Db } from './db';
 import { seed } from './seed';
@@ -18,11 +19,13 @@ export interface TestServer {
 }
 
 /** The local services on a free port with a fresh in-memory database (seeded unless told not to). */
-export async function startTestServer(options: { seeded?: boolean } = {}): Promise<TestServer> {
+export async function startTestServer(
+  options: { seeded?: boolean; limits?: Partial<AccountLimits> } = {},
+): Promise<TestServer> {
   const db = openDatabase(':memory:');
   if (options.seeded !== false) await seed(db);
   const uploadDir = mkdtempSync(join(tmpdir(), 'velora-test-uploads-'));
-  const app = await buildServer({ db, uploadDir });
+  const app = await buildServer({ db, uploadDir, limits: options.limits });
   await app.listen({ port: 0, host: '127.0.0.1' });
   const address = app.server.address();
   const origin = `http://127.0.0.1:${typeof address === 'object' && address ? address.port : 0}`;

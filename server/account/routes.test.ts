@@ -8,7 +8,14 @@ let server: TestServer;
 const account = (path: string) => `${server.bases.account}${path}`;
 
 beforeAll(async () => {
-  server = await startTestServer();
+  // Every case here comes from one client and some ask for many codes; the limits have their
+  // own cases (attacks.test.ts).
+  server = await startTestServer({
+    limits: {
+      codeRequestsPerEmail: { limit: 50, windowMs: 60_000 },
+      codeRequestsPerClient: { limit: 200, windowMs: 60_000 },
+    },
+  });
 });
 afterAll(() => server.close());
 
@@ -31,6 +38,16 @@ async function send(method: string, url: string, body?: unknown, token?: string)
 }
 
 const [demo, ravi] = demoCustomers;
+
+/** A profile update as the app sends it: every member, as text. */
+const profile = (fields: Partial<Record<'email' | 'mobile' | 'fname' | 'lname' | 'gender', string>>) => ({
+  email: '',
+  mobile: '',
+  fname: 'New',
+  lname: 'Person',
+  gender: 'null',
+  ...fields,
+});
 
 async function signIn(email: string, password: string) {
   const { json } = await send('POST', account('/user-account_isqhluser'), { email, password });
@@ -116,6 +133,9 @@ describe('registration', () => {
     const { json } = await send('POST', account('/user-account_newuser/'), {
       email: 'plain',
       password: 'abcde',
+      mobile: '',
+      fname: 'Pat',
+      lname: '',
     });
     expect(json).toMatchObject({ status: 'failed', message: 'Enter a valid email address' });
   });
@@ -138,7 +158,8 @@ describe('profile and picture: only for the customer of the token', () => {
   ])(
     '%s %s answers 401 without a token, with another customer\'s, or with "null" as id',
     async (method, path) => {
-      const body = method === 'PATCH' && path === '/user-account_profileupdate/' ? { fname: 'X' } : undefined;
+      const body =
+        method === 'PATCH' && path === '/user-account_profileupdate/' ? profile({ fname: 'X' }) : undefined;
       for (const [id, token] of [
         [ownerId, undefined],
         [ownerId, otherToken],
@@ -178,8 +199,8 @@ describe('profile and picture: only for the customer of the token', () => {
   });
 
   it.each([
-    ['an empty first name', { fname: '  ', gender: 'M' }, 'fname'],
-    ['an unknown gender', { fname: 'Ok', gender: 'Robot' }, 'gender'],
+    ['an empty first name', profile({ fname: '  ', gender: 'M' }), 'fname'],
+    ['an unknown gender', profile({ fname: 'Ok', gender: 'Robot' }), 'gender'],
   ])('refuses %s with its validation message and a record without id', async (_n, input, attribute) => {
     const c = await newCustomer();
     const { status, json } = await send(
@@ -197,11 +218,16 @@ describe('profile and picture: only for the customer of the token', () => {
 
   it('keeps the stored gender when the form sends the text null', async () => {
     const c = await newCustomer();
-    await send('PATCH', account(`/user-account_profileupdate/${c.id}`), { fname: 'A', gender: 'O' }, c.token);
+    await send(
+      'PATCH',
+      account(`/user-account_profileupdate/${c.id}`),
+      profile({ fname: 'A', gender: 'O' }),
+      c.token,
+    );
     const { json } = await send(
       'PATCH',
       account(`/user-account_profileupdate/${c.id}`),
-      { fname: 'A', gender: 'null' },
+      profile({ fname: 'A', gender: 'null' }),
       c.token,
     );
     expect(json).toMatchObject({ status: 'success', data: { gender: 'O' } });

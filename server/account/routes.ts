@@ -1,18 +1,28 @@
 import multipart from '@fastify/multipart';
 import type { FastifyReply, FastifyRequest } from 'fastify';
 import { createHash, randomInt, randomUUID, timingSafeEqual } from 'node:crypto';
-import { writeFileSync } from 'node:fs';
+import { rmSync, writeFileSync } from 'node:fs';
 import { join } from 'node:path';
 import type { Routes } from '../app';
-import { issueToken, requireCustomer, tokenCustomer, unauthorized } from '../auth';
+import { issueToken, requireCustomer, revokeTokens, tokenCustomer, unauthorized } from '../auth';
 import type { Db } from '../db';
 import { hashPassword, verifyPassword } from '../passwords';
 import { sniffImage } from './images';
-import { str, strictCompiler, strOrNull, type Schema } from './validation';
+import { WindowCounter } from './limits';
+import { object, str, type Schema } from './validation';
 
 export const CODE_TTL_MS = 10 * 60 * 1000;
 export const MAX_CODE_TRIES = 5;
 export const MAX_PICTURE_BYTES = 5 * 1024 * 1024;
+/** Wider or taller pictures are refused: the app sends at most 512 x 512. */
+export const MAX_PICTURE_SIDE = 4096;
+
+export const texts = {
+  tooManySignIns: 'Too many sign-in attempts. Please try again later.',
+  tooManyCodeRequests: 'Too many code requests. Please try again later.',
+  tooManyWrongCodes: 'Too many wrong codes. Please try again later.',
+  tooManyUploads: 'Too many pictures uploaded. Please try again later.',
+} as const;
 
 export interface CustomerRow {
   id: number;
@@ -91,6 +101,8 @@ function sameCode(stored: string, given: Buffer): boolean {
 }
 
 const looksLikeEmail = (email: string) => /^[^\s@]+@[^\s@]+$/.test(email);
+/** The key an e-mail is counted under: the same account however it is typed. */
+const emailKey = (email: string) => email.trim().toLowerCase();
 
 /** Diagnostic line of the stand-in services; quiet under the test runner. */
 function note(...parts: unknown[]) {
@@ -107,9 +119,8 @@ function pathCustomer(db: Db, request: FastifyRequest, reply: FastifyReply): Cus
   return row;
 }
 
-const body = (properties: Record<string, Schema>, required: string[]): { body: Schema } => ({
-  body: { type: 'object', properties, required },
-});
+// The app sends every member of these bodies as text, so each is required and a text.
+const body = (properties: Record<string, Schema>): { body: Schema } => ({ body: object(properties) });
 const query = (keys: string[]): { querystring: Schema } => ({
   querystring: {
     type: 'object',
@@ -123,20 +134,44 @@ const idParam: { params: Schema } = {
 
 const GENDERS = new Set(['M', 'F', 'O']);
 
-export const accountRoutes: Routes = async (app, { db, uploadDir }) => {
-  app.setValidatorCompiler(strictCompiler);
+export const accountRoutes: Routes = async (app, { db, uploadDir, limits }) => {
+  const signInsPerAccount = new WindowCounter(limits.signInFailuresPerAccount);
+  const signInsPerClient = new WindowCounter(limits.signInFailuresPerClient);
+  const codeRequestsPerEmail = new WindowCounter(limits.codeRequestsPerEmail);
+  const codeRequestsPerClient = new WindowCounter(limits.codeRequestsPerClient);
+  const codeFailures = new WindowCounter(limits.codeFailuresPerEmail);
+  const uploads = new WindowCounter(limits.uploadsPerCustomer);
+
+  /** A refusal with the time to wait, for a limit that was reached. */
+  const tooMany = (reply: FastifyReply, message: string, ...waits: number[]) => {
+    void reply.header('retry-after', String(Math.max(1, ...waits)));
+    return refused(message);
+  };
+
   await app.register(multipart, { limits: { fileSize: MAX_PICTURE_BYTES, files: 1, fields: 4, parts: 5 } });
 
   // 1: sign-in answers the customer with a fresh token.
   app.post(
     '/user-account_isqhluser',
-    { schema: body({ email: str(), password: str(1000) }, ['email', 'password']) },
-    async (request) => {
+    { schema: body({ email: str(), password: str(1000) }) },
+    async (request, reply) => {
       const { email, password } = request.body as { email: string; password: string };
+      const account = emailKey(email);
+      // Counted before any hashing: a try counts as wrong until it proves right.
+      if (signInsPerAccount.full(account) || signInsPerClient.full(request.ip)) {
+        return tooMany(
+          reply,
+          texts.tooManySignIns,
+          signInsPerAccount.retryAfter(account),
+          signInsPerClient.retryAfter(request.ip),
+        );
+      }
+      const undo = [signInsPerAccount.add(account), signInsPerClient.add(request.ip)];
       const row = byEmail(db, email);
-      if (!row || !(await verifyPassword(password, row.password_hash))) {
+      if (!row || !(await verifyPassword(password, row.password_hash, request.ip))) {
         return refused('Invalid email or password');
       }
+      undo.forEach((u) => u());
       if (row.is_active !== 1) return refused('This account is not active');
       return {
         status: 'success',
@@ -150,29 +185,20 @@ export const accountRoutes: Routes = async (app, { db, uploadDir }) => {
   app.post(
     '/user-account_newuser/',
     {
-      schema: body(
-        {
-          email: str(),
-          password: str(1000),
-          mobile: strOrNull(40),
-          fname: strOrNull(100),
-          lname: strOrNull(100),
-        },
-        ['email', 'password'],
-      ),
+      schema: body({
+        email: str(),
+        password: str(1000),
+        mobile: str(40),
+        fname: str(100),
+        lname: str(100),
+      }),
     },
     async (request) => {
-      const input = request.body as {
-        email: string;
-        password: string;
-        mobile: string | null;
-        fname: string | null;
-        lname: string | null;
-      };
+      const input = request.body as Record<'email' | 'password' | 'mobile' | 'fname' | 'lname', string>;
       if (!looksLikeEmail(input.email)) return refused('Enter a valid email address');
       if (input.password === '') return refused('Password is required');
       if (byEmail(db, input.email)) return refused('An account with this email already exists');
-      const hash = await hashPassword(input.password);
+      const hash = await hashPassword(input.password, request.ip);
       const username = [input.fname, input.lname].filter(Boolean).join(' ') || null;
       const id = db.transaction(() => {
         const result = db
@@ -180,7 +206,15 @@ export const accountRoutes: Routes = async (app, { db, uploadDir }) => {
             `INSERT INTO customers (email, password_hash, mobile, fname, lname, username, date_joined)
              VALUES (?, ?, ?, ?, ?, ?, ?)`,
           )
-          .run(input.email, hash, input.mobile, input.fname, input.lname, username, new Date().toISOString());
+          .run(
+            input.email,
+            hash,
+            input.mobile || null,
+            input.fname || null,
+            input.lname || null,
+            username,
+            new Date().toISOString(),
+          );
         const newId = Number(result.lastInsertRowid);
         db.prepare('UPDATE customers SET customer_usercode = ? WHERE id = ?').run(
           `CUS${1000 + newId}`,
@@ -210,26 +244,17 @@ export const accountRoutes: Routes = async (app, { db, uploadDir }) => {
     {
       schema: {
         ...idParam,
-        ...body(
-          {
-            email: strOrNull(),
-            mobile: strOrNull(40),
-            fname: strOrNull(100),
-            lname: strOrNull(100),
-            gender: strOrNull(10),
-          },
-          [],
-        ),
+        ...body({ email: str(), mobile: str(40), fname: str(100), lname: str(100), gender: str(10) }),
       },
     },
     async (request, reply) => {
       const row = pathCustomer(db, request, reply);
       if (!row) return reply;
-      const input = request.body as Record<'email' | 'mobile' | 'fname' | 'lname' | 'gender', string | null>;
-      const fname = input.fname?.trim() ?? '';
-      const lname = input.lname?.trim() ?? '';
-      const mobile = input.mobile?.trim() ?? '';
-      const gender = input.gender?.trim() ?? '';
+      const input = request.body as Record<'email' | 'mobile' | 'fname' | 'lname' | 'gender', string>;
+      const fname = input.fname.trim();
+      const lname = input.lname.trim();
+      const mobile = input.mobile.trim();
+      const gender = input.gender.trim();
       const problems: { attribute: string; message: string[] }[] = [];
       if (!fname) problems.push({ attribute: 'fname', message: ['First name is required'] });
       // An account without gender is sent back as the text "null".
@@ -259,25 +284,50 @@ export const accountRoutes: Routes = async (app, { db, uploadDir }) => {
   // 5: password change of the customer whose token the request carries.
   app.post(
     '/user-account_userchangepassword',
-    { schema: body({ email: strOrNull(), cpwd: strOrNull(1000), npwd: strOrNull(1000) }, []) },
+    { schema: body({ email: str(), cpwd: str(1000), npwd: str(1000) }) },
     async (request, reply) => {
       const id = tokenCustomer(db, request);
       const row = id === undefined ? undefined : byId(db, id);
       if (!row) return unauthorized(reply);
-      const { email, cpwd, npwd } = request.body as Record<'email' | 'cpwd' | 'npwd', string | null>;
-      if (email !== null && email.trim().toLowerCase() !== row.email.toLowerCase()) {
+      const { email, cpwd, npwd } = request.body as Record<'email' | 'cpwd' | 'npwd', string>;
+      if (emailKey(email) !== emailKey(row.email)) {
         return refused('This email does not belong to the signed-in account');
       }
-      if (!(await verifyPassword(cpwd ?? '', row.password_hash))) return refused('Current password is wrong');
+      // The token may be a stolen one: wrong current passwords count like wrong sign-ins.
+      const account = emailKey(row.email);
+      if (signInsPerAccount.full(account)) {
+        return tooMany(reply, texts.tooManySignIns, signInsPerAccount.retryAfter(account));
+      }
+      const undo = signInsPerAccount.add(account);
+      if (!(await verifyPassword(cpwd, row.password_hash, request.ip)))
+        return refused('Current password is wrong');
+      undo();
       if (!npwd) return refused('New password is required');
-      db.prepare('UPDATE customers SET password_hash = ? WHERE id = ?').run(await hashPassword(npwd), row.id);
+      const hash = await hashPassword(npwd, request.ip);
+      db.transaction(() => {
+        db.prepare('UPDATE customers SET password_hash = ? WHERE id = ?').run(hash, row.id);
+        // Whoever else holds a token of this customer is signed out; this device stays in.
+        revokeTokens(db, row.id, request);
+      })();
       return { status: 'success', message: 'Password changed' };
     },
   );
 
   // 6: a recovery code by e-mail (into the outbox).
-  app.get('/user-account_userforgotpasswordrequest', { schema: query(['email']) }, async (request) => {
+  app.get('/user-account_userforgotpasswordrequest', { schema: query(['email']) }, async (request, reply) => {
     const { email } = request.query as { email: string };
+    const key = emailKey(email);
+    // Counted whether or not the account exists, so neither guessing nor probing floods.
+    if (codeRequestsPerEmail.full(key) || codeRequestsPerClient.full(request.ip)) {
+      return tooMany(
+        reply,
+        texts.tooManyCodeRequests,
+        codeRequestsPerEmail.retryAfter(key),
+        codeRequestsPerClient.retryAfter(request.ip),
+      );
+    }
+    codeRequestsPerEmail.add(key);
+    codeRequestsPerClient.add(request.ip);
     const row = byEmail(db, email);
     if (!row) return refused("email doesn't exist");
     // Five digits, never a leading zero.
@@ -299,27 +349,40 @@ export const accountRoutes: Routes = async (app, { db, uploadDir }) => {
     return { status: 'success', message: 'Mail Sent Successfully' };
   });
 
-  // 7: checks the code: 10 minutes, 5 wrong tries.
-  app.get('/user-account_userforgotpasswordvarify', { schema: query(['email', 'key']) }, async (request) => {
-    const { email, key } = request.query as { email: string; key: string };
-    const row = db.prepare('SELECT * FROM recovery_codes WHERE email = ?').get(email.trim()) as
-      | { email: string; code: string; expires_at: number; tries: number; verified_at: number | null }
-      | undefined;
-    if (!row) return refused('No code was requested for this email');
-    if (Date.now() > row.expires_at) return refused('The code has expired. Please request a new one.');
-    if (row.tries >= MAX_CODE_TRIES) return refused('Too many wrong codes. Please request a new one.');
-    if (!/^\d{1,10}$/.test(key) || !sameCode(row.code, codeHash(row.email, key))) {
-      db.prepare('UPDATE recovery_codes SET tries = tries + 1 WHERE email = ?').run(row.email);
-      const left = MAX_CODE_TRIES - row.tries - 1;
-      return refused(
-        left > 0
-          ? `Invalid code. ${left} ${left === 1 ? 'try' : 'tries'} left.`
-          : 'Invalid code. Please request a new one.',
-      );
-    }
-    db.prepare('UPDATE recovery_codes SET verified_at = ? WHERE email = ?').run(Date.now(), row.email);
-    return { status: 'success', message: 'Code verified' };
-  });
+  // 7: checks the code: 10 minutes, 5 wrong tries per code, and wrong tries per e-mail counted
+  // across codes, so asking for a new code never buys more guesses.
+  app.get(
+    '/user-account_userforgotpasswordvarify',
+    { schema: query(['email', 'key']) },
+    async (request, reply) => {
+      const { email, key } = request.query as { email: string; key: string };
+      const account = emailKey(email);
+      if (codeFailures.full(account)) {
+        return tooMany(reply, texts.tooManyWrongCodes, codeFailures.retryAfter(account));
+      }
+      const row = db.prepare('SELECT * FROM recovery_codes WHERE email = ?').get(email.trim()) as
+        | { email: string; code: string; expires_at: number; tries: number; verified_at: number | null }
+        | undefined;
+      if (!row) return refused('No code was requested for this email');
+      if (Date.now() > row.expires_at) return refused('The code has expired. Please request a new one.');
+      if (row.tries >= MAX_CODE_TRIES) return refused('Too many wrong codes. Please request a new one.');
+      if (!/^\d{1,10}$/.test(key) || !sameCode(row.code, codeHash(row.email, key))) {
+        db.prepare('UPDATE recovery_codes SET tries = tries + 1 WHERE email = ?').run(row.email);
+        codeFailures.add(account);
+        const left = Math.min(
+          MAX_CODE_TRIES - row.tries - 1,
+          limits.codeFailuresPerEmail.limit - codeFailures.count(account),
+        );
+        return refused(
+          left > 0
+            ? `Invalid code. ${left} ${left === 1 ? 'try' : 'tries'} left.`
+            : 'Invalid code. Please request a new one.',
+        );
+      }
+      db.prepare('UPDATE recovery_codes SET verified_at = ? WHERE email = ?').run(Date.now(), row.email);
+      return { status: 'success', message: 'Code verified' };
+    },
+  );
 
   // 8: the new password, once, for an e-mail whose code was verified in the last 10 minutes.
   app.get('/user-account_usernewpswd', { schema: query(['email', 'pwd']) }, async (request) => {
@@ -331,7 +394,7 @@ export const accountRoutes: Routes = async (app, { db, uploadDir }) => {
       return refused('Verify the code from your e-mail first');
     }
     if (pwd === '') return refused('Password is required');
-    const hash = await hashPassword(pwd);
+    const hash = await hashPassword(pwd, request.ip);
     const taken = db.transaction(() => {
       // Deleting the code row first makes the reset single-use even with two requests in flight.
       const gone = db
@@ -339,6 +402,9 @@ export const accountRoutes: Routes = async (app, { db, uploadDir }) => {
         .run(code.email);
       if (gone.changes !== 1) return false;
       db.prepare('UPDATE customers SET password_hash = ? WHERE email = ?').run(hash, code.email);
+      // Someone may have got in with the forgotten password: every session ends.
+      const owner = byEmail(db, code.email);
+      if (owner) revokeTokens(db, owner.id);
       return true;
     })();
     if (!taken) return refused('Verify the code from your e-mail first');
@@ -358,6 +424,8 @@ export const accountRoutes: Routes = async (app, { db, uploadDir }) => {
     if (!row) return reply;
     if (!request.isMultipart())
       return reply.code(400).send(refused('Send the picture as multipart form data'));
+    const uploader = String(row.id);
+    if (uploads.full(uploader)) return tooMany(reply, texts.tooManyUploads, uploads.retryAfter(uploader));
     const part = await request.file();
     if (!part || part.fieldname !== 'profile_pic')
       return refused('The form needs one file part "profile_pic"');
@@ -372,15 +440,26 @@ export const accountRoutes: Routes = async (app, { db, uploadDir }) => {
     }
     const image = sniffImage(bytes);
     if (!image) return refused('The file is not a PNG, JPEG, WebP or GIF picture');
+    if (image.width > MAX_PICTURE_SIDE || image.height > MAX_PICTURE_SIDE) {
+      return refused(`The picture is larger than ${MAX_PICTURE_SIDE} x ${MAX_PICTURE_SIDE} pixels`);
+    }
+    uploads.add(uploader);
     const name = `${randomUUID()}.${image.extension}`;
     writeFileSync(join(uploadDir, name), bytes, { flag: 'wx' });
-    db.transaction(() => {
+    const previous = db.transaction(() => {
+      const before = byId(db, row.id)?.profile_pic ?? null;
       db.prepare(
         `INSERT INTO uploads (customer_id, file_name, content_type, size, width, height, created_at)
          VALUES (?, ?, ?, ?, ?, ?, ?)`,
       ).run(row.id, name, image.type, bytes.length, image.width, image.height, new Date().toISOString());
       db.prepare('UPDATE customers SET profile_pic = ? WHERE id = ?').run(name, row.id);
+      if (before !== null) db.prepare('DELETE FROM uploads WHERE file_name = ?').run(before);
+      return before;
     })();
+    // Only a file this service stored under a name of its own is removed.
+    if (previous !== null && /^[0-9a-f-]{36}\.(png|jpg|webp|gif)$/.test(previous)) {
+      rmSync(join(uploadDir, previous), { force: true });
+    }
     return {
       status: 'success',
       message: 'Profile picture updated',

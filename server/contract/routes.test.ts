@@ -17,7 +17,13 @@ async function post(path: string, body: unknown, token?: string) {
 beforeAll(async () => {
   server = await startTestServer();
   const email = `contract-${Date.now()}@example.org`;
-  const made = await post(`${server.bases.account}/user-account_newuser/`, { email, password: 'abcde' });
+  const made = await post(`${server.bases.account}/user-account_newuser/`, {
+    email,
+    password: 'abcde',
+    mobile: '',
+    fname: 'Zoe',
+    lname: '',
+  });
   customer = { ...(made.json.data as { id: number; token: string }), email };
   const other = await post(`${server.bases.account}/user-account_isqhluser`, {
     email: 'demo@velora.app',
@@ -87,17 +93,31 @@ describe('contract creation', () => {
     expect([status, json.status]).toEqual([401, 'failed']);
   });
 
-  it('refuses a request whose customer party is missing or has no account', async () => {
+  it('refuses a request without exactly one customer party', async () => {
     const noCustomer = { ...request(), party_data: [party(2, 'a@b.c', 'K'), party(2, 'd@e.f', 'K')] };
-    expect((await post(url(), noCustomer, customer.token)).json.status).toBe('failed');
-    const unknown = {
-      ...request(),
-      party_data: [party(2, 'a@b.c', 'K'), party(1, 'ghost@example.org', 'G')],
-    };
-    expect((await post(url(), unknown, customer.token)).json).toEqual({
+    expect((await post(url(), noCustomer, customer.token)).json).toEqual({
       status: 'failed',
-      message: 'No account with this email',
+      message: 'A contract needs exactly one customer party',
     });
+  });
+
+  it("answers one and the same 401 for every e-mail but the token customer's, known or not", async () => {
+    const naming = (email: string) => ({
+      ...request(),
+      party_data: [party(2, 'a@b.c', 'K'), party(1, email, 'G')],
+    });
+    const answers = [];
+    for (const token of [undefined, 'f'.repeat(48), otherToken]) {
+      for (const email of ['ghost@example.org', 'demo@velora.app', customer.email]) {
+        if (token === otherToken && email === 'demo@velora.app') continue; // that one is its own
+        const { status, json } = await post(url(), naming(email), token);
+        answers.push([status, json]);
+      }
+    }
+    answers.push(Object.values(await post(url(), naming('ghost@example.org'), customer.token)));
+    const first = answers[0];
+    expect(first).toEqual([401, { status: 'failed', message: expect.any(String) }]);
+    for (const answer of answers) expect(answer).toEqual(first);
   });
 
   it.each([

@@ -1,6 +1,6 @@
 import type { Routes } from '../app';
 import { tokenCustomer, unauthorized } from '../auth';
-import { str, strictCompiler, strOrNull, type Schema } from '../account/validation';
+import { str, strOrNull, type Schema } from '../account/validation';
 
 /** Party type of the customer side of a mutual contract (the retailer is 2). */
 export const CUSTOMER_PARTY = 1;
@@ -23,7 +23,7 @@ interface Party {
   party_type_id_id: number;
 }
 
-const flag: Schema = { types: ['boolean', 'null'] };
+const flag: Schema = { type: ['boolean', 'null'] };
 
 const schema: { body: Schema } = {
   body: {
@@ -36,7 +36,7 @@ const schema: { body: Schema } = {
         maxItems: 20,
         items: {
           type: 'object',
-          required: ['contract_type_id_id'],
+          required: ['renewel_period', 'is_active', 'status', 'contract_note', 'contract_type_id_id'],
           properties: {
             renewel_period: strOrNull(100),
             is_active: flag,
@@ -52,7 +52,7 @@ const schema: { body: Schema } = {
         maxItems: 10,
         items: {
           type: 'object',
-          required: ['party_type_id_id', 'email'],
+          required: ['fname', 'lname', 'mobile_no', 'email', 'is_active', 'party_type_id_id'],
           properties: {
             fname: strOrNull(100),
             lname: strOrNull(100),
@@ -68,10 +68,11 @@ const schema: { body: Schema } = {
 };
 
 export const contractRoutes: Routes = async (app, { db }) => {
-  app.setValidatorCompiler(strictCompiler);
-
   // 13: the new customer's consents, between the retailer and the customer, stored as sent.
   app.post('/contract/mutualcontractcreate', { schema }, async (request, reply) => {
+    // The token first: without one, every e-mail gets the same answer, so none is confirmed.
+    const caller = tokenCustomer(db, request);
+    if (caller === undefined) return unauthorized(reply);
     const input = request.body as { contract_data: ContractItem[]; party_data: Party[] };
     const customers = input.party_data.filter((p) => p.party_type_id_id === CUSTOMER_PARTY);
     if (customers.length !== 1) {
@@ -80,9 +81,8 @@ export const contractRoutes: Routes = async (app, { db }) => {
     const email = customers[0]!.email!.trim();
     const owner = db.prepare('SELECT id FROM customers WHERE email = ?').get(email) as
       { id: number } | undefined;
-    if (!owner) return { status: 'failed', message: 'No account with this email' };
     // It records consents of that customer, so only that customer may send it.
-    if (tokenCustomer(db, request) !== owner.id) return unauthorized(reply);
+    if (owner?.id !== caller) return unauthorized(reply);
 
     const now = new Date().toISOString();
     const id = db.transaction(() => {

@@ -303,7 +303,15 @@ export const logisticsRoutes: Routes = async (app, { db }) => {
 
   app.post<{ Body: { address?: string | null; status?: string | null; partner_code?: string | null } }>(
     `${BASE}/order-filter`,
-    { schema: { body: object([], { address: optStr, status: optStr, partner_code: optStr }) } },
+    {
+      schema: {
+        body: object(['address', 'status', 'partner_code'], {
+          address: optStr,
+          status: optStr,
+          partner_code: optStr,
+        }),
+      },
+    },
     async (request, reply) => {
       const { address, status, partner_code: code } = request.body;
       if (typeof code !== 'string') return unauthorized(reply);

@@ -2,7 +2,7 @@ import type { FastifyRequest } from 'fastify';
 import type { Routes } from '../app';
 import { isMember, tokenCustomer, unauthorized } from '../auth';
 import type { Db } from '../db';
-import { str, strictCompiler, type Schema } from '../account/validation';
+import { str, type Schema } from '../account/validation';
 
 export const LOGIN_REFUSED = 'Invalid Partner Code';
 export const LOGIN_ACCEPTED = 'Login Successfully';
@@ -152,8 +152,6 @@ const profileSchema: { querystring: Schema } = {
 };
 
 export const partnerRoutes: Routes = async (app, { db }) => {
-  app.setValidatorCompiler(strictCompiler);
-
   // 11: the partner code login. The token's customer must be the one named by login_id and a
   // member of the partner; an unknown code and a non-member get the same refusal, so the
   // answer never tells which codes exist.
