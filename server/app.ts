@@ -7,6 +7,7 @@ import { defaultLimits, type AccountLimits } from './account/limits';
 import { accountRoutes } from './account/routes';
 import { cartRoutes } from './cart/routes';
 import { contractRoutes } from './contract/routes';
+import { allowShellOrigins } from './cors';
 import type { Db } from './db';
 import { logisticsRoutes } from './orders/routes';
 import { partnerRoutes } from './partner/routes';
@@ -70,6 +71,7 @@ export async function buildServer(options: ServerOptions): Promise<FastifyInstan
     ajv: { customOptions: { coerceTypes: false, allErrors: false } },
   });
   mkdirSync(options.uploadDir, { recursive: true });
+  allowShellOrigins(app);
   const context: RouteContext = {
     db: options.db,
     uploadDir: options.uploadDir,
