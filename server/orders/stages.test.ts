@@ -69,7 +69,11 @@ describe('moving one order line', () => {
     ['Order Shipped', 'Order Placed', false],
     ['Out for delivery', 'Order Shipped', false],
     ['Order Delivered', 'Out for delivery', false],
+    ['Order Cancelled', 'Order Placed', false],
     ['Order Cancelled', 'Order Shipped', false],
+    ['Order Cancelled', 'Out for delivery', false],
+    ['Order Cancelled', 'Order Delivered', false],
+    ['Order Cancelled', 'Order Cancelled', false],
     ['Out for delivery', 'Order Cancelled', false],
     ['Order Shipped', '', false],
     ['Order Shipped', 'Order Returned', false],
@@ -85,24 +89,31 @@ describe('moving one order line', () => {
   });
 
   it('a delivered line records its payment; the order is paid once all its live lines are', async () => {
-    const orderId = freshOrder('Out for delivery');
-    s.server.db
-      .prepare("UPDATE order_lines SET payment_line_status = 'Pending' WHERE order_id = ?")
-      .run(orderId);
-    s.server.db.prepare("UPDATE orders SET payment_status = 'Pending' WHERE id = ?").run(orderId);
-    const lines = linesOf(orderId);
-    for (const line of lines) {
+    const orderId = freshOrder('Out for delivery', 3);
+    const [cancelled, ...live] = linesOf(orderId);
+    const db = s.server.db;
+    db.prepare("UPDATE order_lines SET payment_line_status = 'Pending' WHERE order_id = ?").run(orderId);
+    // A cancelled line is never paid; it must not keep the order from being paid.
+    db.prepare("UPDATE order_lines SET stage = 'Order Cancelled' WHERE id = ?").run(cancelled!.id);
+    db.prepare("UPDATE orders SET payment_status = 'Pending' WHERE id = ?").run(orderId);
+    const orderPaid = () =>
+      (
+        db.prepare('SELECT payment_status FROM orders WHERE id = ?').get(orderId) as {
+          payment_status: string;
+        }
+      ).payment_status;
+    const paidAfterEach: string[] = [];
+    for (const line of live) {
       const { json } = await patch(
         '/update-orderline',
         lineUpdate(line, 'Order Delivered', 'Completed', '349.0'),
       );
       expect(json.status).toBe('success');
-      expect(storedLine(s.server.db, line.id)).toMatchObject({
-        payment_line_status: 'Completed',
-        paid_amount: 349,
-      });
+      expect(storedLine(db, line.id)).toMatchObject({ payment_line_status: 'Completed', paid_amount: 349 });
+      paidAfterEach.push(orderPaid());
     }
-    const { json } = await s.call('GET', `/order/list-order-lines-order?order_line_id=${lines[0]!.id}`, {
+    expect(paidAfterEach).toEqual([...live.slice(1).map(() => 'Pending'), 'Completed']);
+    const { json } = await s.call('GET', `/order/list-order-lines-order?order_line_id=${live[0]!.id}`, {
       service: 'cart',
       token: s.demo,
     });
@@ -117,16 +128,31 @@ describe('moving one order line', () => {
   });
 
   it.each([
-    ['""', ''],
-    ['"null"', 'null'],
-  ])('a paid amount of %s is taken as none', async (_label, paid) => {
-    const line = freshLine('Out for delivery');
-    s.server.db.prepare('UPDATE order_lines SET paid_amount = NULL WHERE id = ?').run(line.id);
-    expect(
-      (await patch('/update-orderline', lineUpdate(line, 'Order Delivered', 'Completed', paid))).json.status,
-    ).toBe('success');
-    expect(storedLine(s.server.db, line.id).paid_amount).toBeNull();
-  });
+    ['a plain amount', 'Completed', '349.0', 'Completed', 349],
+    ['a padded amount and status', ' Completed ', ' 349.5 ', 'Completed', 349.5],
+    ['nothing paid', 'Completed', '0', 'Completed', 0],
+    ['"" as the amount', 'Completed', '', 'Completed', null],
+    ['"null" as the amount', 'Completed', 'null', 'Completed', null],
+    ['a negative amount', 'Completed', '-5', 'Completed', null],
+    ['an amount that is not a number', 'Completed', '12 rupees', 'Completed', null],
+    ['an amount without a status', '', '20', 'Pending', 20],
+    ['"null" as the status', 'null', '20', 'Pending', 20],
+  ])(
+    'a delivery with %s stores the status and the amount together',
+    async (_label, status, paid, storedStatus, storedAmount) => {
+      const line = freshLine('Out for delivery');
+      s.server.db
+        .prepare("UPDATE order_lines SET payment_line_status = 'Pending', paid_amount = NULL WHERE id = ?")
+        .run(line.id);
+      const { json } = await patch('/update-orderline', lineUpdate(line, 'Order Delivered', status, paid));
+      expect(json.status).toBe('success');
+      expect(storedLine(s.server.db, line.id)).toMatchObject({
+        stage: 'Order Delivered',
+        payment_line_status: storedStatus,
+        paid_amount: storedAmount,
+      });
+    },
+  );
 });
 
 describe('single shipment', () => {
@@ -218,21 +244,34 @@ describe('whole orders', () => {
     expect(linesOf(orderId).every((l) => l.stage === 'Order Shipped')).toBe(true);
   });
 
-  it('cancels the live lines of an order with the notes and the canceller', async () => {
+  it.each([
+    ['the partner as the canceller', 'VLR1001'],
+    ['no canceller', null],
+  ])('cancels the live lines of an order with the notes and %s', async (_case, by) => {
     const orderId = freshOrder('Out for delivery');
-    expect((await cancel(orderId, '')).json.status).toBe('success');
+    expect((await cancel(orderId, '', by)).json.status).toBe('success');
     for (const l of linesOf(orderId))
-      expect(l).toMatchObject({ stage: 'Order Cancelled', notes: '', canceled_by: 'VLR1001' });
+      expect(l).toMatchObject({ stage: 'Order Cancelled', notes: '', canceled_by: by });
   });
 
   it.each([
-    ['a delivered line', 'Order Delivered'],
-    ['only cancelled lines', 'Order Cancelled'],
-  ])('refuses to cancel an order with %s', async (_case, stage) => {
+    ['a delivered line', 'Order Delivered', 'VLR1001'],
+    ['only cancelled lines', 'Order Cancelled', 'VLR1001'],
+    ['a canceller other than the partner of the order', 'Order Shipped', 'VLR2002'],
+  ])('refuses to cancel an order with %s', async (_case, stage, by) => {
     const orderId = freshOrder(stage);
     const before = JSON.stringify(linesOf(orderId));
-    expect((await cancel(orderId)).json.status).toBe('failed');
+    expect((await cancel(orderId, 'Customer not available', by)).json.status).toBe('failed');
     expect(JSON.stringify(linesOf(orderId))).toBe(before);
+  });
+
+  it.each([
+    ['delivered', () => deliver(999999)],
+    ['cancelled', () => cancel(999999)],
+  ])('an order that does not exist is not %s: refused with a message', async (_case, send) => {
+    const { status, json } = await send();
+    expect(status).toBe(200);
+    expect(json).toMatchObject({ status: 'failed', message: 'Order not found' });
   });
 });
 
