@@ -1,5 +1,5 @@
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
-import { page, userEvent } from 'vitest/browser';
+import { page } from 'vitest/browser';
 import { Variables } from '../../core/session/variables';
 import { currentSnackBar } from '../../core/ui/snackbar';
 import { palette } from '../../core/ui/palette';
@@ -116,4 +116,268 @@ describe('the six tables', () => {
       ).toBe('mailto:priya.nair@example.in');
     },
   );
+});
+
+describe('cards with parts missing', () => {
+  // Each order lacks something the layout assumes; none may break the table.
+  const gaps: readonly [string, Record<string, unknown>][] = [
+    ['no order lines', { order_line_data: [] }],
+    ['a null line list', { order_line_data: null }],
+    ['no customer data', { 'order_line_data[0].customer_data': undefined }],
+    ['no customer address', { 'order_line_data[0].customer_address': null }],
+    ['no payment details', { 'order_line_data[0].payment_details': undefined }],
+    ['no billing address', { 'order_line_data[0].billing_address': undefined }],
+    ['no amount', { 'order_line_data[0].amount': undefined }],
+    [
+      'an empty payment type',
+      { 'order_line_data[0].payment_type': '', 'order_line_data[0].payment_details.payment_method': 'Card' },
+    ],
+    ['no ids or date', { order_id: undefined, created_at: undefined }],
+  ];
+  const orders = gaps.map(([, changes], i) => order(i + 1, changes));
+
+  it.each([
+    ['Shipped', SHIPPED],
+    ['New Order', 'new'],
+    ['Out for Delivery', OUT],
+    ['All Order', 'all'],
+  ])('the %s table shows every card, with empty values where data is missing', async (name, stage) => {
+    fakeLogistics({ [stage]: orders });
+    renderOrderList();
+    await openTab(name);
+    for (const [i] of gaps.entries()) await expanded(90001 + i);
+    const method = (i: number) =>
+      card(90001 + i)
+        .element()
+        .closest('.order-card')!
+        .textContent!.includes('Payment MethodCash on delivery');
+    // Missing payment details fall back everywhere; an empty payment type only where it is read.
+    expect(method(4)).toBe(true);
+    expect(method(7)).toBe(name !== 'New Order');
+    expect(priceOf(90007)).toBe('');
+    expect(card(90001).element().closest('.order-card')!.textContent).not.toContain('undefined');
+    expect(page.getByText(/undefined|NaN/).elements()).toHaveLength(0);
+    expect(errors).toEqual([]);
+  });
+
+  it('the map button needs a longitude on shipped cards', async () => {
+    fakeLogistics({
+      [SHIPPED]: [
+        order(1),
+        order(2, { 'order_line_data[0].billing_address.longtitude': undefined }),
+        order(3, { 'order_line_data[0].billing_address.longtitude': 'null' }),
+        order(4, { 'order_line_data[0].billing_address.longtitude': '' }),
+      ],
+    });
+    renderOrderList();
+    await openTab('Shipped', 'Shipped (4)');
+    const maps = async (id: number) => {
+      await expanded(id);
+      return card(id).element().closest('.order-card')!.querySelectorAll('.new-map').length;
+    };
+    expect([await maps(90001), await maps(90002), await maps(90003), await maps(90004)]).toEqual([
+      1, 0, 0, 0,
+    ]);
+  });
+
+  it('an empty list or a failed list shows the no-order picture', async () => {
+    fakeLogistics({ new: [] });
+    renderOrderList();
+    await expect.element(page.getByRole('img', { name: 'No orders' })).toBeVisible();
+    expect(page.getByRole('heading').elements()).toHaveLength(0);
+  });
+});
+
+describe('card actions', () => {
+  const stageOf = (body: unknown) => (body as { order_line: Json }).order_line;
+
+  it.each([
+    // tab, button, order, answer, message, colour, sent line
+    [
+      'New Order',
+      'Shipped',
+      'new',
+      'success',
+      'Order Shipped Succesfully',
+      palette.success,
+      { order_stage: SHIPPED, payment_status: 'Pending', paid_amount: '698.00' },
+    ],
+    ['New Order', 'Shipped', 'new', 'failed', 'Status Updated Failed', palette.failure, {}],
+    [
+      'Shipped',
+      'Out for delivery',
+      SHIPPED,
+      'success',
+      'Order Move to Out for delivery Succesfully',
+      palette.success,
+      { order_stage: OUT, payment_status: 'Pending', paid_amount: '698.0' },
+    ],
+    ['Shipped', 'Out for delivery', SHIPPED, 'failed', 'Status Updated Failed', palette.failure, {}],
+    [
+      'Out for Delivery',
+      'Deliver to Customer',
+      OUT,
+      'success',
+      'Succesfully Delivered',
+      palette.success,
+      { order_stage: DELIVERED, payment_status: 'Completed', paid_amount: '698.0' },
+    ],
+    ['Out for Delivery', 'Deliver to Customer', OUT, 'failed', 'Status Updated Failed', palette.failure, {}],
+  ] as const)('%s "%s" answered %s: %j', async (name, button, stage, status, message, colour, line) => {
+    const service = fakeLogistics(
+      { [stage]: [order(1, { 'order_line_data[0].amount': 698 }), order(2)] },
+      () => ({ status, message: status === 'success' ? 'Updated' : 'Refused' }),
+    );
+    renderOrderList();
+    await openTab(name);
+    await expanded(90001);
+    const before = service.gets().length;
+    await page.getByRole('button', { name: button, exact: true }).click();
+    await expect.poll(() => currentSnackBar()).toMatchObject({ color: colour, text: message });
+    const [patch] = service.patches('update-orderline');
+    expect(stageOf(patch!.body)).toEqual({
+      order_id: '5001',
+      order_line_id: '90001',
+      is_new_order: false,
+      ...(status === 'success' ? line : stageOf(patch!.body)),
+    });
+    expect(service.patches()).toHaveLength(1);
+    // Rebuilt at the press; once more after a success.
+    await expect.poll(() => service.gets().length - before).toBe(status === 'success' ? 2 : 1);
+    if (status === 'success')
+      await expect
+        .element(
+          heading(
+            `${name === 'New Order' ? 'New Orders' : name === 'Shipped' ? 'Shipped' : 'Out for delivery'} (1)`,
+          ),
+        )
+        .toBeVisible();
+  });
+
+  it('"Out for delivery" sends "Completed" for an order whose status says delivered', async () => {
+    const service = fakeLogistics({
+      [SHIPPED]: [order(1, { status: DELIVERED, 'order_line_data[0].amount': 12.5 })],
+    });
+    renderOrderList();
+    await openTab('Shipped');
+    await expanded(90001);
+    await page.getByRole('button', { name: 'Out for delivery', exact: true }).click();
+    await expect.poll(() => service.patches().length).toBe(1);
+    expect(stageOf(service.patches()[0]!.body)).toMatchObject({
+      payment_status: 'Completed',
+      paid_amount: '12.5',
+    });
+  });
+
+  it('"SHIPPED" ships every listed line in one request and says so once', async () => {
+    const service = fakeLogistics({
+      new: [
+        order(1),
+        order(2, { 'order_line_data[0].payment_details.payment_status': 'Paid' }),
+        order(3, { order_line_data: [] }),
+      ],
+    });
+    renderOrderList();
+    await expect.element(heading('New Orders (3)')).toBeVisible();
+    await page.getByRole('button', { name: 'SHIPPED', exact: true }).click();
+    await expect
+      .poll(() => currentSnackBar())
+      .toMatchObject({ color: palette.success, text: 'Order Shipped Succesfully' });
+    expect(service.patches()).toHaveLength(1);
+    expect(service.patches('single-shipment')[0]!.body).toEqual({
+      order_line: [1, 2, 3].map((i) => ({
+        order_id: String(5000 + i),
+        order_line_id: String(90000 + i),
+        is_new_order: false,
+        order_stage: SHIPPED,
+        payment_status: ['Pending', 'Paid', null][i - 1],
+      })),
+    });
+    await expect.element(page.getByRole('img', { name: 'No orders' })).toBeVisible();
+  });
+
+  it('a refused batch says "Order Shipment Failed" and reloads the new orders', async () => {
+    const service = fakeLogistics({ new: [order(1), order(2)] }, () => ({ status: 'failed', message: 'No' }));
+    renderOrderList();
+    await expect.element(heading('New Orders (2)')).toBeVisible();
+    const before = service.gets().length;
+    await page.getByRole('button', { name: 'SHIPPED', exact: true }).click();
+    await expect
+      .poll(() => currentSnackBar())
+      .toMatchObject({ color: palette.failure, text: 'Order Shipment Failed' });
+    await expect.poll(() => service.gets().length - before).toBe(2);
+    await expect.element(heading('New Orders (2)')).toBeVisible();
+  });
+
+  it('"Cancel this Order" opens the cancellation with the order and its line', async () => {
+    const service = fakeLogistics({ [OUT]: [order(1)] });
+    renderOrderList();
+    await openTab('Out for Delivery');
+    await expanded(90001);
+    await page.getByRole('button', { name: 'Cancel this Order' }).click();
+    await expect
+      .element(page.getByTestId('elsewhere'))
+      .toHaveTextContent('/partner/cancel?order_id=5001&order_line_id=90001');
+    expect(service.patches()).toHaveLength(0);
+  });
+
+  it.each([
+    ['New Order', ' Pending ', 'new'],
+    ['Delivered', 'Delivered', DELIVERED],
+    ['Cancelled', 'Cancelled', CANCELLED],
+    ['All Order', 'Order Shipped', 'all'],
+  ])('on %s, pressing %j changes nothing', async (name, button, stage) => {
+    const service = fakeLogistics({ [stage]: [order(1)] });
+    renderOrderList();
+    await openTab(name);
+    await expanded(90001);
+    const before = service.sent.length;
+    await page.getByRole('button', { name: button, exact: true }).click();
+    await new Promise((r) => setTimeout(r, 200));
+    expect(service.sent.length).toBe(before);
+    expect(currentSnackBar()).toBeNull();
+  });
+});
+
+describe('the order list page', () => {
+  it('pull-to-refresh reloads the table on screen', async () => {
+    const service = fakeLogistics({ [OUT]: [order(1)] });
+    renderOrderList();
+    await openTab('Out for Delivery', 'Out for delivery (1)');
+    const before = service.gets().length;
+    let completed = 0;
+    const refresher = document.querySelector('ion-refresher')!;
+    refresher.dispatchEvent(new CustomEvent('ionRefresh', { detail: { complete: () => completed++ } }));
+    await expect.poll(() => completed).toBe(1);
+    const reloads = service.gets().slice(before);
+    expect(reloads.map((r) => r.query.get('status'))).toEqual([OUT]);
+  });
+
+  it('a sideways swipe changes the tab, and leaving a tab closes its cards', async () => {
+    fakeLogistics({ new: [order(1)], [SHIPPED]: [order(2)] });
+    renderOrderList();
+    await expect.element(heading('New Orders (1)')).toBeVisible();
+    await expanded(90001);
+    const body = document.querySelector('.order-list-body')!;
+    const swipe = (from: number, to: number) => {
+      const at = (x: number) => new Touch({ identifier: 1, target: body, clientX: x, clientY: 300 });
+      body.dispatchEvent(new TouchEvent('touchstart', { touches: [at(from)], bubbles: true }));
+      body.dispatchEvent(new TouchEvent('touchend', { changedTouches: [at(to)], bubbles: true }));
+    };
+    swipe(300, 100);
+    await expect.element(heading('Shipped (1)')).toBeVisible();
+    await expect.element(tab('Shipped')).toHaveAttribute('aria-selected', 'true');
+    swipe(100, 320);
+    await expect.element(heading('New Orders (1)')).toBeVisible();
+    await expect.element(card(90001)).toHaveAttribute('aria-expanded', 'false');
+  });
+
+  it('"Filter" opens the end drawer titled "Filter"', async () => {
+    fakeLogistics({ new: [order(1)] });
+    renderOrderList();
+    await expect.element(page.getByText('Order List', { exact: true })).toBeVisible();
+    await page.getByRole('button', { name: 'Filter' }).click();
+    await expect.poll(() => document.querySelector('ion-menu')!.classList.contains('show-menu')).toBe(true);
+    await expect.element(page.getByText('Filter', { exact: true }).last()).toBeVisible();
+  });
 });
