@@ -23,7 +23,7 @@ export interface Sent {
 
 /** An order of the seed fixture with other ids and, optionally, values replaced by path. */
 export function order(id: number, changes: Record<string, unknown> = {}): Json {
-  let json = { ...listingOrderJson(), id, order_id: 5000 + id, order_line_id: 90000 + id };
+  let json: Json = { ...listingOrderJson(), id, order_id: 5000 + id, order_line_id: 90000 + id };
   for (const [path, value] of Object.entries(changes)) json = withValue(json, path, value);
   return json;
 }
