@@ -125,11 +125,13 @@ describe('UserDataSource requests', () => {
     ]);
   });
 
-  it('writes "null" in the path when nobody is signed in', async () => {
+  it('sends nothing naming the customer when nobody is signed in', async () => {
     const { client, sent } = scriptedClient([{ data: {} }], () => ({}));
-    await new UserDataSource(client).getProfileList();
-    expect(sent[0]!.url).toBe(`${A}/user-account_profileupdate/null`);
-    expect(sent[0]!.headers.Authorization).toBeUndefined();
+    await expect(new UserDataSource(client).getProfileList()).rejects.toMatchObject({
+      name: 'HttpError',
+      kind: 'sessionEnded',
+    });
+    expect(sent).toEqual([]);
   });
 
   it.each([

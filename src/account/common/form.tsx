@@ -9,6 +9,7 @@ import {
 import { eyeOffOutline, eyeOutline } from 'ionicons/icons';
 import { useId, useRef, useState, type HTMLInputTypeAttribute, type ReactNode } from 'react';
 import { useBlocListener } from '../../core/bloc/hooks';
+import { WaitProgress, type SubmitGuard } from '../../core/ui/loading';
 import './account.css';
 
 /** The frame of every account screen: one scrolling form, sent by its button or the Enter key. */
@@ -112,10 +113,26 @@ export function PasswordField({
   );
 }
 
-export function PrimaryButton({ children, onClick }: { children: ReactNode; onClick: () => void }) {
+/** The screen's submit button; with a guard it is disabled while busy and shows progress when slow. */
+export function PrimaryButton({
+  children,
+  onClick,
+  guard,
+}: {
+  children: ReactNode;
+  onClick: () => void;
+  guard?: Pick<SubmitGuard, 'busy' | 'slow'>;
+}) {
   return (
-    <IonButton className="account-button" expand="block" onClick={onClick}>
+    <IonButton
+      className="account-button"
+      expand="block"
+      onClick={onClick}
+      disabled={guard?.busy}
+      aria-busy={guard?.busy || undefined}
+    >
       {children}
+      <WaitProgress shown={guard?.slow ?? false} />
     </IonButton>
   );
 }

@@ -3,6 +3,7 @@ import { useState } from 'react';
 import { useLocation } from 'react-router-dom';
 import { useBloc } from '../../core/bloc/hooks';
 import { routes } from '../../core/routes';
+import { useSubmitGuard } from '../../core/ui/loading';
 import { useNavigation } from '../../core/ui/navigation';
 import { palette } from '../../core/ui/palette';
 import { showSnackBar } from '../../core/ui/snackbar';
@@ -25,6 +26,7 @@ export default function ForgotOTP() {
   const nav = useNavigation();
   // Unset until the first digit is typed.
   const [code, setCode] = useState<string>();
+  const submit = useSubmitGuard();
 
   useScreenListener(otpVerifyBloc, (state) => {
     if (state instanceof CustomerOTPFailed) {
@@ -38,7 +40,7 @@ export default function ForgotOTP() {
   const verify = () => {
     closeKeyboard();
     if (code === undefined) return;
-    void otpVerifyBloc.add(new OTPverifyEvent(email, codeValue(code)));
+    submit.run(() => otpVerifyBloc.add(new OTPverifyEvent(email, codeValue(code))));
   };
 
   return (
@@ -56,7 +58,9 @@ export default function ForgotOTP() {
         aria-label="Verification code"
         onIonInput={(e) => setCode(String(e.detail.value ?? ''))}
       />
-      <PrimaryButton onClick={verify}>VERIFY</PrimaryButton>
+      <PrimaryButton onClick={verify} guard={submit}>
+        VERIFY
+      </PrimaryButton>
       <LinkRow text="Already have a account? " link=" Sign In" onClick={() => nav.push(routes.login)} />
     </AccountScreen>
   );

@@ -2,6 +2,7 @@ import { useState } from 'react';
 import { useLocation } from 'react-router-dom';
 import { useBloc } from '../../core/bloc/hooks';
 import { routes } from '../../core/routes';
+import { useSubmitGuard } from '../../core/ui/loading';
 import { useNavigation } from '../../core/ui/navigation';
 import { palette } from '../../core/ui/palette';
 import { showSnackBar } from '../../core/ui/snackbar';
@@ -33,6 +34,7 @@ export default function NewPassword() {
   const [passwordHidden, setPasswordHidden] = useState(true);
   const [confirmHidden, setConfirmHidden] = useState(true);
   const [errors, setErrors] = useState<{ password?: string; confirm?: string }>({});
+  const submit = useSubmitGuard();
 
   useScreenListener(profileBloc, (state) => {
     if (state instanceof ForgotPasswordwithOtpLoading) {
@@ -52,7 +54,7 @@ export default function NewPassword() {
   };
 
   const save = () => {
-    if (check() && check()) void profileBloc.add(new ForgotPasswithOtpEvent(email, password));
+    if (check() && check()) submit.run(() => profileBloc.add(new ForgotPasswithOtpEvent(email, password)));
   };
 
   return (
@@ -82,7 +84,9 @@ export default function NewPassword() {
         onToggle={() => setConfirmHidden((h) => !h)}
       />
       <p className="account-hint">Both passwords are must match</p>
-      <PrimaryButton onClick={save}>SIGN IN</PrimaryButton>
+      <PrimaryButton onClick={save} guard={submit}>
+        SIGN IN
+      </PrimaryButton>
       <input type="submit" hidden />
       <LinkRow text="Back to" link="login" bold onClick={() => nav.push(routes.login)} />
     </AccountScreen>

@@ -1,6 +1,7 @@
 import { useState } from 'react';
 import { useBloc } from '../../core/bloc/hooks';
 import { routes } from '../../core/routes';
+import { useSubmitGuard } from '../../core/ui/loading';
 import { useNavigation } from '../../core/ui/navigation';
 import { palette } from '../../core/ui/palette';
 import { showSnackBar } from '../../core/ui/snackbar';
@@ -28,6 +29,7 @@ export default function ResetPassword() {
   const nav = useNavigation();
   const [email, setEmail] = useState('');
   const [error, setError] = useState<string>();
+  const submit = useSubmitGuard();
 
   useScreenListener(profileBloc, (state) => {
     if (state instanceof ForgotPasswordSuccess) {
@@ -45,7 +47,7 @@ export default function ResetPassword() {
   };
 
   const send = () => {
-    if (check() && check()) void profileBloc.add(new ForgotPasswordEvent(email));
+    if (check() && check()) submit.run(() => profileBloc.add(new ForgotPasswordEvent(email)));
   };
 
   return (
@@ -64,7 +66,9 @@ export default function ResetPassword() {
         onChange={setEmail}
         error={error}
       />
-      <PrimaryButton onClick={send}>SEND</PrimaryButton>
+      <PrimaryButton onClick={send} guard={submit}>
+        SEND
+      </PrimaryButton>
       <input type="submit" hidden />
       <LinkRow text="Skip, Back to" link=" Login" onClick={() => nav.push(routes.login)} />
     </AccountScreen>

@@ -2,6 +2,7 @@ import { useState } from 'react';
 import { useBloc } from '../../core/bloc/hooks';
 import { routes } from '../../core/routes';
 import { Variables } from '../../core/session/variables';
+import { useSubmitGuard } from '../../core/ui/loading';
 import { useNavigation } from '../../core/ui/navigation';
 import { palette } from '../../core/ui/palette';
 import { showSnackBar } from '../../core/ui/snackbar';
@@ -50,12 +51,13 @@ export default function RegistrationPage() {
   const [terms, setTerms] = useState(false);
   const [errors, setErrors] = useState<Partial<Record<Field, string>>>({});
   const set = (field: Field) => (text: string) => setValues((v) => ({ ...v, [field]: text }));
+  const submit = useSubmitGuard();
+  // The account the last SIGN UP created while its consents are not recorded yet: SIGN UP
+  // then sends only the consents for it, never a second account request.
+  const [pending, setPending] = useState<ContractS>();
 
   useScreenListener(signupBloc, (state) => {
-    if (state instanceof RegistrationSuccess) {
-      const v = values;
-      void contractBloc.add(new ContractS(v.email, v.firstName, v.lastName, v.mobile));
-    } else if (state instanceof RegistrationFailed) {
+    if (state instanceof RegistrationFailed) {
       showSnackBar(palette.failure, state.message, { icon: icons.adminPanel });
     }
   });
@@ -85,12 +87,25 @@ export default function RegistrationPage() {
   };
 
   const signUp = () => {
+    if (pending) {
+      // The e-mail of the account made stays the one the portal shows.
+      closeKeyboard();
+      submit.run(() => contractBloc.add(pending));
+      return;
+    }
     Variables.emailfield = values.email;
     closeKeyboard();
     if (!check()) return;
     if (check()) {
       const v = values;
-      void signupBloc.add(new Registrationn(v.mobile, v.email, v.password, v.lastName, v.firstName));
+      const consents = new ContractS(v.email, v.firstName, v.lastName, v.mobile);
+      submit.run(async () => {
+        await signupBloc.add(new Registrationn(v.mobile, v.email, v.password, v.lastName, v.firstName));
+        // The account holder emits its submitting state first, so this is this request's answer.
+        if (!(signupBloc.state instanceof RegistrationSuccess)) return;
+        setPending(consents);
+        await contractBloc.add(consents);
+      });
     }
   };
 
@@ -151,7 +166,14 @@ export default function RegistrationPage() {
         <input type="checkbox" checked={terms} onChange={(e) => setTerms(e.target.checked)} />
         Agreed terms and conditions
       </label>
-      <PrimaryButton onClick={signUp}>SIGN UP</PrimaryButton>
+      <PrimaryButton onClick={signUp} guard={submit}>
+        SIGN UP
+      </PrimaryButton>
+      {pending && !submit.busy && (
+        <p className="account-hint" role="status">
+          {`The account for ${pending.email.trim()} is created. Tap SIGN UP to record your consents.`}
+        </p>
+      )}
       <input type="submit" hidden />
       <LinkRow text="Already have a account? " link=" Sign In" onClick={() => nav.push(routes.login)} />
     </AccountScreen>

@@ -3,6 +3,7 @@ import { useBloc } from '../../core/bloc/hooks';
 import { routes } from '../../core/routes';
 import { Variables } from '../../core/session/variables';
 import { useHardwareBack } from '../../core/ui/back-button';
+import { useSubmitGuard } from '../../core/ui/loading';
 import { useNavigation } from '../../core/ui/navigation';
 import { palette } from '../../core/ui/palette';
 import { showSnackBar } from '../../core/ui/snackbar';
@@ -29,6 +30,7 @@ export default function LoginScreen() {
   const [password, setPassword] = useState('');
   const [hidden, setHidden] = useState(true);
   const [errors, setErrors] = useState<{ email?: string }>({});
+  const submit = useSubmitGuard();
 
   // Nothing lies behind the sign-in screen for the customer to go back to. Only while it is
   // shown: the screens pushed on top of it keep their own back, so the refusal is dropped
@@ -61,7 +63,7 @@ export default function LoginScreen() {
     Variables.emailfield = email;
     closeKeyboard();
     if (!check()) return;
-    if (check()) void signinBloc.add(new SignIn(email, password));
+    if (check()) submit.run(() => signinBloc.add(new SignIn(email, password)));
   };
 
   return (
@@ -92,7 +94,9 @@ export default function LoginScreen() {
       >
         Forgot your password ?
       </button>
-      <PrimaryButton onClick={signIn}>SIGN IN</PrimaryButton>
+      <PrimaryButton onClick={signIn} guard={submit}>
+        SIGN IN
+      </PrimaryButton>
       {/* Lets the keyboard's enter key submit too. */}
       <input type="submit" hidden />
       <LinkRow text="Don’t have an account? " link=" Sign Up" onClick={() => go(routes.register, 'push')} />

@@ -1,4 +1,6 @@
 import { IonSpinner } from '@ionic/react';
+import { useCallback, useRef, useState } from 'react';
+import { log } from '../log';
 
 /** The centred iOS-style activity indicator (radius 20) shown while a list or profile loads. */
 export function customCupertinoLoading() {
@@ -11,5 +13,62 @@ export function customCupertinoLoading() {
     >
       <IonSpinner name="lines" style={{ width: 40, height: 40 }} />
     </div>
+  );
+}
+
+/** How long a wait may last before a progress indicator shows. */
+export const PROGRESS_DELAY_MS = 300;
+
+export interface SubmitGuard {
+  /** A submission is under way: its control should be disabled. */
+  readonly busy: boolean;
+  /** It has lasted longer than the progress delay: show a progress indicator. */
+  readonly slow: boolean;
+  /**
+   * Starts `action` unless one started here is still under way (then it is dropped and
+   * false is answered). `action` is what sends the request; its promise ends the wait, so
+   * hand it the state holder's `add(...)` promise, which settles when the event is handled.
+   */
+  run(action: () => unknown): boolean;
+}
+
+/**
+ * One submission at a time for a screen's submit control, with the flags to disable it and
+ * to show progress after a short delay. Repeated taps while the first is under way send
+ * nothing; the time limit of every exchange makes sure the wait ends.
+ */
+export function useSubmitGuard(delayMs = PROGRESS_DELAY_MS): SubmitGuard {
+  const running = useRef(false);
+  const [busy, setBusy] = useState(false);
+  const [slow, setSlow] = useState(false);
+  const run = useCallback(
+    (action: () => unknown) => {
+      if (running.current) return false;
+      running.current = true;
+      setBusy(true);
+      const timer = setTimeout(() => setSlow(true), delayMs);
+      void Promise.resolve()
+        .then(action)
+        .catch((error: unknown) => log('submission failed:', error))
+        .finally(() => {
+          clearTimeout(timer);
+          running.current = false;
+          setBusy(false);
+          setSlow(false);
+        });
+      return true;
+    },
+    [delayMs],
+  );
+  return { busy, slow, run };
+}
+
+/** A small inline progress indicator with a spoken name, for a wait on a submit control. */
+export function WaitProgress({ shown, label = 'Please wait' }: { shown: boolean; label?: string }) {
+  if (!shown) return null;
+  return (
+    <span className="wait-progress" role="progressbar" aria-label={label} data-testid="wait-progress">
+      <IonSpinner name="lines-small" style={{ width: 20, height: 20, verticalAlign: 'middle' }} />
+    </span>
   );
 }

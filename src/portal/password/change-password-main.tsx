@@ -10,6 +10,7 @@ import {
 } from '../../account/profile/profile-bloc';
 import { useBloc, useBlocListener } from '../../core/bloc/hooks';
 import { icons } from '../../core/ui/icons';
+import { useSubmitGuard, WaitProgress } from '../../core/ui/loading';
 import { palette } from '../../core/ui/palette';
 import { showSnackBar } from '../../core/ui/snackbar';
 import { ExpandableText } from '../common/expandable-text';
@@ -70,6 +71,7 @@ export default function ChangePasswordMain() {
   const [current, setCurrent] = useState('');
   const [next, setNext] = useState('');
   const [repeat, setRepeat] = useState('');
+  const submit = useSubmitGuard();
 
   useBlocListener(bloc, (state) => {
     if (state instanceof ForgotPasswordwithOtpLoading) {
@@ -89,7 +91,7 @@ export default function ChangePasswordMain() {
       showSnackBar(palette.failure, MISMATCH_TEXT);
       return;
     }
-    void bloc.add(new UpdatePasswordEvent(current, next));
+    submit.run(() => bloc.add(new UpdatePasswordEvent(current, next)));
   };
 
   return (
@@ -100,8 +102,9 @@ export default function ChangePasswordMain() {
       <div className="password-rule">
         <ExpandableText text={PASSWORD_RULE} />
       </div>
-      <IonButton color="primary" className="portal-save" onClick={save}>
+      <IonButton color="primary" className="portal-save" onClick={save} disabled={submit.busy}>
         SAVE
+        <WaitProgress shown={submit.slow} />
       </IonButton>
     </PortalScreen>
   );

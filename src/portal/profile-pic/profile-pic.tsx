@@ -14,6 +14,7 @@ import {
 import type { PickedFile } from '../../account/user-data-source';
 import { BlocScope, useBloc, useBlocListener, useBlocState } from '../../core/bloc/hooks';
 import { log } from '../../core/log';
+import { useSubmitGuard, WaitProgress } from '../../core/ui/loading';
 import { pickImage, type PictureSource } from './image-picker';
 import './profile-pic.css';
 
@@ -36,6 +37,8 @@ function ProfilePicView({ pick }: { pick: typeof pickImage }) {
   const [broken, setBroken] = useState<string | null>(null);
   // Kept as the picker handed it back; never shown.
   const lastPicked = useRef<PickedFile | undefined>(undefined);
+  // One upload at a time; a tap meanwhile opens no picker and sends nothing.
+  const upload = useSubmitGuard();
 
   useEffect(() => {
     void profile.add(new FetchProfilePictureEvent());
@@ -47,11 +50,12 @@ function ProfilePicView({ pick }: { pick: typeof pickImage }) {
 
   // Runs synchronously up to the picker, so the web file input opens inside the tap.
   const getImage = (source: PictureSource) => {
+    if (upload.busy) return;
     pick(source)
       .then((file) => {
         if (!file) return;
         lastPicked.current = file;
-        void pictures.add(new UpdatePictureEvent(file));
+        upload.run(() => pictures.add(new UpdatePictureEvent(file)));
       })
       .catch((error: unknown) => log('ProfilePic: picking failed:', error));
   };
@@ -82,6 +86,7 @@ function ProfilePicView({ pick }: { pick: typeof pickImage }) {
             onError={() => setBroken(address)}
           />
         )}
+        <WaitProgress shown={upload.slow} label="Uploading picture" />
       </button>
       <button
         type="button"
@@ -91,7 +96,12 @@ function ProfilePicView({ pick }: { pick: typeof pickImage }) {
       >
         <IonIcon icon={pencil} aria-hidden="true" />
       </button>
-      <IonModal isOpen={choosing} onDidDismiss={() => setChoosing(false)} className="picture-source-dialog">
+      <IonModal
+        isOpen={choosing}
+        onDidDismiss={() => setChoosing(false)}
+        className="picture-source-dialog"
+        aria-label="Choose a picture"
+      >
         <div className="picture-source-row">
           {(
             [
@@ -115,6 +125,10 @@ function ProfilePicView({ pick }: { pick: typeof pickImage }) {
             </div>
           ))}
         </div>
+        {/* Closes it without picking, as a tap outside does, for those who cannot tap outside. */}
+        <button type="button" className="picture-source-cancel" onClick={() => setChoosing(false)}>
+          Cancel
+        </button>
       </IonModal>
     </div>
   );

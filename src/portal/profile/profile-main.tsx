@@ -1,5 +1,5 @@
-import { IonButton, IonSelect, IonSelectOption } from '@ionic/react';
-import { useEffect, useRef, useState } from 'react';
+import { IonButton, IonSelect, IonSelectOption, useIonRouter, useIonViewWillEnter } from '@ionic/react';
+import { useCallback, useEffect, useLayoutEffect, useRef, useState } from 'react';
 import {
   FetchAllProfileEvent,
   GetAllProfileFailed,
@@ -15,7 +15,7 @@ import { BlocScope, useBloc, useBlocListener, useBlocState } from '../../core/bl
 import { routes } from '../../core/routes';
 import type { User } from '../../core/session/user';
 import { Variables } from '../../core/session/variables';
-import { customCupertinoLoading } from '../../core/ui/loading';
+import { customCupertinoLoading, useSubmitGuard, WaitProgress } from '../../core/ui/loading';
 import { palette } from '../../core/ui/palette';
 import { showSnackBar } from '../../core/ui/snackbar';
 import { useNavigation } from '../../core/ui/navigation';
@@ -25,25 +25,36 @@ import { PortalScreen } from '../common/portal-screen';
 import { dropdownItems, genderShown, settleGender } from './gender';
 
 export const PROFILE_UNAVAILABLE_TEXT = 'Your profile could not be loaded. Please try again later.';
+export const PROFILE_NOT_LOADED_TEXT = 'Your profile could not be loaded.';
 
 export const CONSENT_TEXT =
   'Promotion App stores your data to improve the service and, with your consent, offers news, ' +
   'promotions and raffles, as well as projects and releases from Quenholt';
 
-function freshProfileBloc(): ProfileBloc {
-  const bloc = new ProfileBloc();
-  void bloc.add(new FetchAllProfileEvent());
-  return bloc;
-}
-
 /** The customer profile form, with its own account holder for each opening. */
 export default function ProfileMain() {
+  // The router reuses this screen when it is opened again while still in the stack (the
+  // portal is pushed over it after a save): such an opening starts over, with empty holders
+  // and a fresh holder that fetches once. Coming back to it keeps what it shows.
+  const [opening, setOpening] = useState(0);
+  const router = useIonRouter();
+  const routeInfo = useRef(router.routeInfo);
+  useLayoutEffect(() => {
+    routeInfo.current = router.routeInfo;
+  });
+  const entered = useRef(false);
+  useIonViewWillEnter(() => {
+    const { routeAction, routeDirection } = routeInfo.current;
+    const opened = routeDirection === 'root' || (routeAction === 'push' && routeDirection === 'forward');
+    if (entered.current && opened) setOpening((o) => o + 1);
+    entered.current = true;
+  });
   return (
-    <BlocScope type={ProfileBloc} create={freshProfileBloc}>
-      <PortalScreen title="Profile">
+    <PortalScreen title="Profile">
+      <BlocScope key={opening} type={ProfileBloc}>
         <ProfileForm />
-      </PortalScreen>
-    </BlocScope>
+      </BlocScope>
+    </PortalScreen>
   );
 }
 
@@ -59,6 +70,18 @@ function ProfileForm() {
   const [account, setAccount] = useState<User | undefined>(undefined);
   // Set when an update ended without an answer, so the form comes back with what was typed.
   const [stalled, setStalled] = useState(false);
+  // True while a fetch of the account is under way; one fetch per opening and per TRY AGAIN.
+  const [fetching, setFetching] = useState(true);
+  const submit = useSubmitGuard();
+
+  const fetchProfile = useCallback(() => {
+    void bloc.add(new FetchAllProfileEvent()).then(() => setFetching(false));
+  }, [bloc]);
+  useEffect(fetchProfile, [fetchProfile]);
+  const tryAgain = () => {
+    setFetching(true);
+    fetchProfile();
+  };
 
   // A holder takes the account's value only while it is empty, so typed text survives refetches.
   const absorb = useRef((s: ProfileState) => {
@@ -90,16 +113,31 @@ function ProfileForm() {
     const sent = settleGender(gender, account?.gender);
     setGender(sent);
     setStalled(false);
-    void bloc.add(new UpdateProfileEvent(firstName, lastName, email, mobile, sent)).then(() => {
-      // The shared error hook has told the user; give the form back.
-      if (bloc.state instanceof UpdateProfileLoading) setStalled(true);
-    });
+    submit.run(() =>
+      bloc.add(new UpdateProfileEvent(firstName, lastName, email, mobile, sent)).then(() => {
+        // The shared error hook has told the user; give the form back.
+        if (bloc.state instanceof UpdateProfileLoading) setStalled(true);
+      }),
+    );
   };
 
   const formShown =
     account !== undefined &&
     (state instanceof GetAllProfileSuccess || state instanceof UpdateProfileFailed || stalled);
-  if (!formShown) return customCupertinoLoading();
+  if (!formShown) {
+    // The fetch ended without an account (refused, failed or unreadable): say so, offer another.
+    if (!fetching && account === undefined) {
+      return (
+        <div className="profile-retry" role="alert" style={{ textAlign: 'center', marginTop: '20vh' }}>
+          <p>{PROFILE_NOT_LOADED_TEXT}</p>
+          <IonButton color="primary" onClick={tryAgain}>
+            TRY AGAIN
+          </IonButton>
+        </div>
+      );
+    }
+    return customCupertinoLoading();
+  }
 
   const shown = genderShown(gender, account.gender);
   return (
@@ -131,8 +169,9 @@ function ProfileForm() {
       <div className="profile-consent">
         <ExpandableText text={CONSENT_TEXT} />
       </div>
-      <IonButton color="primary" className="portal-save" onClick={save}>
+      <IonButton color="primary" className="portal-save" onClick={save} disabled={submit.busy}>
         {'  SAVE  '}
+        <WaitProgress shown={submit.slow} />
       </IonButton>
     </div>
   );
