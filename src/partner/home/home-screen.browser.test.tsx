@@ -2,6 +2,7 @@ import { afterEach, describe, expect, it, vi } from 'vitest';
 import { page, userEvent } from 'vitest/browser';
 import { BlocRegistry } from '../../core/bloc/registry';
 import { Variables } from '../../core/session/variables';
+import { palette, readableShade } from '../../core/ui/palette';
 import { GetAllOrder, OrderBloc } from '../../orders/list/order-bloc';
 import { listingOrderJson } from '../../orders/test-fixtures';
 import { resetPortalTest } from '../../portal/test-harness';
@@ -30,6 +31,7 @@ async function showHome(answers: Parameters<typeof openWorkspace>[0], registry?:
 }
 
 const went = () => page.getByTestId('went');
+const rgb = (hex: string) => `rgb(${[1, 3, 5].map((i) => parseInt(hex.slice(i, i + 2), 16)).join(', ')})`;
 
 describe('HomeScreen', () => {
   it('greets the partner by the held name above the recent orders', async () => {
@@ -171,18 +173,23 @@ describe('listviewHome', () => {
 // What an expanded card shows, label by label.
 function cardContent(card: Element) {
   const values: Record<string, string> = {};
-  for (const d of card.querySelectorAll('.recent-detail')) {
-    values[d.querySelector('.recent-label')!.textContent!] = d.querySelector('.recent-value')!.textContent!;
+  for (const d of card.querySelectorAll('.order-card-pair')) {
+    values[d.querySelector('.order-card-label')!.textContent!] =
+      d.querySelector('.order-card-value')!.textContent!;
   }
+  const delivery = card.querySelector('.order-card-delivery')!;
   return {
-    title: card.querySelector('.recent-title')!.textContent,
+    title: card.querySelector('.order-card-title')!.textContent,
     orderId: values['Order ID'],
-    deliveryTo: [...card.querySelectorAll('.delivery-to > div')].map((l) => l.textContent),
+    deliveryTo: [
+      delivery.querySelector('.order-card-value')!.textContent,
+      ...[...delivery.querySelectorAll('.order-card-address > div')].map((l) => l.textContent),
+    ],
     date: values['Delivery Date'],
     method: values['Payment Method'],
     status: values['Payment Status'],
-    product: card.querySelector('.recent-product')!.textContent,
-    price: card.querySelector('.recent-price')!.textContent,
+    product: card.querySelector('.order-card-name')!.textContent,
+    price: card.querySelector('.order-card-price')!.textContent,
   };
 }
 
@@ -275,30 +282,34 @@ describe('NewTableData cards', () => {
     await showHome({ orders: ok([json]) });
     const title = page.getByText(/^OrderLine ID\//);
     await expect.element(title).toBeVisible();
-    const card = document.querySelector('.recent-card')!;
-    expect(card.classList.contains('accordion-expanded')).toBe(false);
+    const card = document.querySelector('.order-card')!;
+    expect(card.querySelector('.order-card-body')).toBeNull();
     await title.click();
-    await expect.poll(() => card.classList.contains('accordion-expanded')).toBe(true);
+    await expect.poll(() => card.querySelector('.order-card-body')).not.toBeNull();
     expect(cardContent(card)).toEqual(expected);
-    expect(card.querySelectorAll('ion-button, button:not(.item-native)')).toHaveLength(0);
+    // For reading only: the title is its one button.
+    expect([...card.querySelectorAll('button')].map((b) => b.className)).toEqual(['order-card-title']);
   });
 
   it('lists one card per order in the service order; each opens and closes on its own', async () => {
     const ids = [90003, 90001, 90002];
     await showHome({ orders: ok(ids.map((id) => order((o) => (o.order_line_id = id)))) });
     await expect.element(page.getByText('OrderLine ID/ 90003')).toBeVisible();
-    const titles = () => [...document.querySelectorAll('.recent-title')].map((t) => t.textContent);
+    const titles = () => [...document.querySelectorAll('.order-card-title')].map((t) => t.textContent);
     expect(titles()).toEqual(ids.map((id) => `OrderLine ID/ ${id}`));
     const expanded = () =>
-      [...document.querySelectorAll('.recent-card')].map((c) => c.classList.contains('accordion-expanded'));
+      [...document.querySelectorAll('.order-card-title')].map(
+        (t) => t.getAttribute('aria-expanded') === 'true',
+      );
     await page.getByText('OrderLine ID/ 90001').click();
     await expect.poll(expanded).toEqual([false, true, false]);
     await page.getByText('OrderLine ID/ 90002').click();
     await expect.poll(expanded).toEqual([false, true, true]);
     await page.getByText('OrderLine ID/ 90001').click();
     await expect.poll(expanded).toEqual([false, false, true]);
-    const price = document.querySelector('.recent-price')!;
-    expect(getComputedStyle(price).color).toBe('rgb(67, 160, 71)');
+    const price = document.querySelector('.order-card-price')!;
+    // Green text on white, in the palette's readable shade of the success green.
+    expect(getComputedStyle(price).color).toBe(rgb(readableShade(palette.success)));
     expect(Number(getComputedStyle(price).fontWeight)).toBeGreaterThanOrEqual(700);
   });
 
@@ -313,14 +324,12 @@ describe('NewTableData cards', () => {
       (l.customer_data as Json).email = 'x@y.z?bcc=all@evil.test';
     });
     await showHome({ orders: ok([tricky, hostile]) });
-    await expect.element(page.getByText('OrderLine ID/ 90001')).toBeVisible();
-    const hrefs = [...document.querySelectorAll('.delivery-to a')].map((a) => a.getAttribute('href'));
-    expect(hrefs).toEqual([
-      'tel:+971501234567',
-      'mailto:a.b%2Bc@example.ae',
-      'tel:155',
-      'mailto:x@y.z%3Fbcc%3Dall@evil.test',
-    ]);
+    await page.getByText('OrderLine ID/ 90001').click();
+    await page.getByText('OrderLine ID/ 2', { exact: true }).click();
+    const hrefs = [...document.querySelectorAll('.order-card-delivery a')].map((a) => a.getAttribute('href'));
+    expect(hrefs).toEqual(['tel:+971501234567', 'mailto:a.b%2Bc@example.ae', 'tel:155']);
+    // An e-mail that is not one plain address stays text.
+    expect(page.getByText('x@y.z?bcc=all@evil.test').element().closest('a')).toBeNull();
   });
 
   it.each([
@@ -346,7 +355,7 @@ describe('NewTableData cards', () => {
     await expect.element(page.getByText('loading..........')).toBeVisible();
     other.release({ status: 'success', data: [order(() => {})] });
     await expect.poll(() => document.querySelector('.recent-empty')).not.toBeNull();
-    expect(document.querySelector('.recent-card')).toBeNull();
+    expect(document.querySelector('.order-card')).toBeNull();
     recent.release({ status: 'success', data: [order((o) => (o.order_line_id = 777))] });
     await expect.element(page.getByText('OrderLine ID/ 777')).toBeVisible();
   });

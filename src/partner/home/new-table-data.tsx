@@ -1,5 +1,4 @@
-import { IonAccordion, IonAccordionGroup, IonItem, IonLabel } from '@ionic/react';
-import { useEffect, type ReactNode } from 'react';
+import { useEffect, useState } from 'react';
 import { useBloc, useBlocState } from '../../core/bloc/hooks';
 import {
   GetRecentOrder,
@@ -9,47 +8,53 @@ import {
   OrderBloc,
 } from '../../orders/list/order-bloc';
 import type { NewOrderModel } from '../../orders/model/new-order-model';
-import { DeliveryTo } from '../common/delivery-to';
-import { aedAmount, CASH_ON_DELIVERY, firstLine, shown } from '../common/order-texts';
+import {
+  aedPrice,
+  CASH_ON_DELIVERY,
+  DeliveryTo,
+  ExpandableCard,
+  firstLine,
+  idText,
+  LabelValue,
+} from '../order-card';
 import './home.css';
+
+function toggled(set: ReadonlySet<number>, i: number): ReadonlySet<number> {
+  const next = new Set(set);
+  if (!next.delete(i)) next.add(i);
+  return next;
+}
 
 export const NO_ORDER_PICTURE = '/asset/no-order.png';
 
-function Detail({ label, children }: { label: string; children: ReactNode }) {
-  return (
-    <div className="recent-detail">
-      <div className="recent-label">{label}</div>
-      <div className="recent-value">{children}</div>
-    </div>
-  );
-}
-
 /** One recent order, for reading only: its first line's delivery, payment and price. */
-export function RecentOrderCard({ order }: { order: NewOrderModel }) {
+export function RecentOrderCard({
+  order,
+  expanded,
+  onToggle,
+}: {
+  order: NewOrderModel;
+  expanded: boolean;
+  onToggle: () => void;
+}) {
   const line = firstLine(order);
   const payment = line?.paymentDetails;
   return (
-    <IonAccordion value={`${order.id ?? ''}-${order.orderLineId ?? ''}`} className="recent-card">
-      <IonItem slot="header" lines="none" className="recent-card-header">
-        <IonLabel className="recent-title">
-          {'OrderLine ID/ '}
-          {shown(order.orderLineId)}
-        </IonLabel>
-      </IonItem>
-      <div slot="content" className="recent-card-content">
-        <Detail label="Order ID">{shown(order.orderId)}</Detail>
-        <Detail label="Delivery To">
-          <DeliveryTo customer={line?.customerData} address={line?.customerAddress} />
-        </Detail>
-        <Detail label="Delivery Date">{shown(order.createdAt)}</Detail>
-        <Detail label="Payment Method">{payment?.paymentMethod ?? CASH_ON_DELIVERY}</Detail>
-        <Detail label="Payment Status">{shown(payment?.paymentStatus)}</Detail>
-        <div className="recent-price-row">
-          <span className="recent-product">{shown(line?.name)}</span>
-          <span className="recent-price">{aedAmount(payment?.totalAmount)}</span>
-        </div>
+    <ExpandableCard orderLineId={idText(order.orderLineId)} expanded={expanded} onToggle={onToggle}>
+      <div className="order-card-details">
+        <LabelValue label="Order ID">{idText(order.orderId)}</LabelValue>
+        <LabelValue label="Delivery To">
+          <DeliveryTo line={line} />
+        </LabelValue>
+        <LabelValue label="Delivery Date">{order.createdAt ?? ''}</LabelValue>
+        <LabelValue label="Payment Method">{payment?.paymentMethod ?? CASH_ON_DELIVERY}</LabelValue>
+        <LabelValue label="Payment Status">{payment?.paymentStatus ?? ''}</LabelValue>
       </div>
-    </IonAccordion>
+      <div className="order-card-row">
+        <span className="order-card-name">{line?.name ?? ''}</span>
+        <span className="order-card-price">{aedPrice(payment?.totalAmount, 'twoDecimals', ' ')}</span>
+      </div>
+    </ExpandableCard>
   );
 }
 
@@ -57,6 +62,13 @@ export function RecentOrderCard({ order }: { order: NewOrderModel }) {
 export function NewTableData() {
   const bloc = useBloc(OrderBloc);
   const state = useBlocState(bloc);
+  // Open cards by position; a new list closes them all.
+  const [open, setOpen] = useState<ReadonlySet<number>>(new Set());
+  const [shownList, setShownList] = useState(state);
+  if (shownList !== state) {
+    setShownList(state);
+    setOpen(new Set());
+  }
   useEffect(() => {
     void bloc.add(new GetRecentOrder());
   }, [bloc]);
@@ -64,11 +76,16 @@ export function NewTableData() {
   if (state instanceof GetRecentOrderListLoading) return <div className="recent-empty" />;
   if (state instanceof GetRecentOrderListSuccess) {
     return (
-      <IonAccordionGroup multiple className="recent-list">
+      <div className="recent-list">
         {state.orders.map((order, i) => (
-          <RecentOrderCard key={i} order={order} />
+          <RecentOrderCard
+            key={i}
+            order={order}
+            expanded={open.has(i)}
+            onToggle={() => setOpen((was) => toggled(was, i))}
+          />
         ))}
-      </IonAccordionGroup>
+      </div>
     );
   }
   if (state instanceof GetRecentOrderListFailed) {
