@@ -1,4 +1,4 @@
-import type { FastifyRequest } from 'fastify';
+import type { FastifyReply, FastifyRequest } from 'fastify';
 import type { Routes } from '../app';
 import { isMember, tokenCustomer, unauthorized } from '../auth';
 import type { Db } from '../db';
@@ -136,6 +136,10 @@ function profileData(row: PartnerRow, customerId: number) {
 /** The customer the request names by its token, or undefined when the token is missing or unknown. */
 const caller = (db: Db, request: FastifyRequest) => tokenCustomer(db, request);
 
+// 401 tells the app its session is gone; a good session asking for what is not its own gets 403.
+const forbidden = (reply: FastifyReply, message: string) =>
+  reply.code(403).send({ status: 'failed', message });
+
 const loginSchema: { body: Schema } = {
   body: {
     type: 'object',
@@ -161,8 +165,10 @@ export const partnerRoutes: Routes = async (app, { db }) => {
       login_id: string;
     };
     const customer = caller(db, request);
-    if (customer === undefined || !/^\d{1,15}$/.test(loginId) || Number(loginId) !== customer) {
-      return unauthorized(reply);
+    if (customer === undefined) return unauthorized(reply);
+    // A valid session naming someone else: refused, but the session itself stays good.
+    if (!/^\d{1,15}$/.test(loginId) || Number(loginId) !== customer) {
+      return forbidden(reply, 'The login id is not the signed-in customer');
     }
     const row = byCode(db, code);
     if (!row || !isMember(db, customer, row.partner_code)) {
@@ -178,7 +184,7 @@ export const partnerRoutes: Routes = async (app, { db }) => {
     if (customer === undefined) return unauthorized(reply);
     const row = byCode(db, code);
     if (!row || !isMember(db, customer, row.partner_code)) {
-      return unauthorized(reply, 'Not a member of this partner');
+      return forbidden(reply, 'Not a member of this partner');
     }
     return { status: 'success', message: 'Partner fetched', data: profileData(row, customer) };
   });

@@ -1,4 +1,73 @@
-// A tab page of the partner dashboard; its content is not built yet.
+import { IonIcon, IonItem, IonLabel, IonList } from '@ionic/react';
+import { logOutOutline, personCircleOutline } from 'ionicons/icons';
+import { useEffect } from 'react';
+import { routes } from '../../core/routes';
+import { Variables } from '../../core/session/variables';
+import { customCupertinoLoading } from '../../core/ui/loading';
+import { useNavigation } from '../../core/ui/navigation';
+import { FetchProfileEvent } from '../../partner-access/profile/logistic-profile-bloc';
+import { firstOrganisation } from '../../partner-access/profile/logistic-profile-model';
+import { useLogisticProfile } from './partner-profile';
+import './settings.css';
+
+// The same two letters for every partner.
+export const PLACEHOLDER_INITIALS = 'LP';
+
+/** The workspace's settings tab: the partner card, the profile view and the partner logout. */
 export function Settings() {
-  return <h1>Settings</h1>;
+  const { bloc, profile } = useLogisticProfile();
+  const nav = useNavigation();
+
+  useEffect(() => {
+    void bloc.add(new FetchProfileEvent());
+  }, [bloc]);
+
+  if (!profile) return <div className="partner-settings-loading">{customCupertinoLoading()}</div>;
+
+  const name = firstOrganisation(profile)?.displayName ?? '';
+  const code = profile.partnerData?.partnerCode ?? '';
+
+  const logout = () => {
+    Variables.partnerCode = undefined;
+    // The code login goes on top; it refuses the back, so the screens below stay out of reach.
+    nav.push(routes.partnerLogin);
+  };
+
+  const entries = [
+    { label: 'Your Profile', icon: personCircleOutline, action: () => nav.push(routes.partnerProfile) },
+    { label: 'Logout', icon: logOutOutline, action: logout },
+  ];
+
+  return (
+    <div className="partner-settings">
+      <div className="partner-settings-band" />
+      <section className="partner-settings-card" aria-label="Partner">
+        <div className="partner-settings-initials" aria-hidden="true">
+          {PLACEHOLDER_INITIALS}
+        </div>
+        <div className="partner-settings-identity">
+          <p className="partner-settings-name" data-testid="partner-settings-name">
+            {name}
+          </p>
+          <p className="partner-settings-code" data-testid="partner-settings-code">
+            {code}
+          </p>
+        </div>
+      </section>
+      <IonList className="partner-settings-card partner-settings-entries" lines="full">
+        {entries.map(({ label, icon, action }, i) => (
+          <IonItem
+            key={label}
+            button
+            detail={false}
+            lines={i === entries.length - 1 ? 'none' : 'full'}
+            onClick={action}
+          >
+            <IonIcon slot="start" icon={icon} color="primary" aria-hidden="true" />
+            <IonLabel>{label}</IonLabel>
+          </IonItem>
+        ))}
+      </IonList>
+    </div>
+  );
 }
