@@ -36,5 +36,6 @@ export function messageBar(page: Page) {
   return page.locator('.snackbar');
 }
 
-export const RED = 'rgb(255, 68, 68)';
-export const GREEN = 'rgb(67, 160, 71)';
+// The failure red and success green as drawn behind white text (their readable shades).
+export const RED = 'rgb(215, 57, 57)';
+export const GREEN = 'rgb(55, 132, 59)';

@@ -28,7 +28,28 @@ describe('showSnackBar', () => {
     await expect.element(page.getByText('Saved')).toBeVisible();
     expect(bars()).toHaveLength(1);
     expect(page.getByText('Loading...').query()).toBeNull();
-    expect(getComputedStyle(bars()[0]!).backgroundColor).toBe('rgb(67, 160, 71)');
+    // The success green's readable shade: white text on it reads at 4.5:1.
+    expect(getComputedStyle(bars()[0]!).backgroundColor).toBe('rgb(55, 132, 59)');
+  });
+
+  it('keeps its live region mounted between bars, so each new text is announced', async () => {
+    await render(<SnackBarHost />);
+    const region = page.getByRole('status');
+    await expect.element(region).toBeInTheDocument();
+    await expect.element(region).toHaveAttribute('aria-live', 'polite');
+    const before = region.element();
+    for (const text of ['Failed', 'Failed', 'Saved']) {
+      showSnackBar(palette.failure, text);
+      await expect.element(region).toHaveTextContent(text);
+      expect(region.element()).toBe(before);
+    }
+    hideSnackBar();
+    await expect.element(region).toHaveTextContent('');
+    expect(region.element()).toBe(before);
+    // The icon is decoration: nothing of it reaches assistive technology.
+    showSnackBar(palette.success, 'Done');
+    await expect.element(region).toHaveTextContent('Done');
+    expect(before.querySelector('ion-icon')?.getAttribute('aria-hidden')).toBe('true');
   });
 
   it('shows at most four lines of a long text', async () => {

@@ -4,7 +4,7 @@ import { palette } from './palette';
 export function InputField({ label, value }: { label: string; value: string }) {
   return (
     <label style={{ display: 'block', margin: '8px auto', width: '94%' }}>
-      <span style={{ display: 'block', fontSize: 14, marginBottom: 4 }}>{label}</span>
+      <span style={{ display: 'block', fontSize: '0.875rem', marginBottom: 4 }}>{label}</span>
       <input
         readOnly
         value={value}
@@ -20,7 +20,7 @@ export function InputField({ label, value }: { label: string; value: string }) {
           borderRadius: 6,
           padding: '0 12px',
           background: palette.fieldFill,
-          fontSize: 15,
+          fontSize: '0.9375rem',
           color: '#000',
         }}
       />

@@ -1,6 +1,7 @@
 import { IonIcon } from '@ionic/react';
 import { useSyncExternalStore } from 'react';
 import { icons } from './icons';
+import { readableShade } from './palette';
 import './snackbar.css';
 
 export interface SnackBarOptions {
@@ -59,14 +60,21 @@ function subscribe(l: () => void) {
   return () => listeners.delete(l);
 }
 
-/** Drawn once at the root, so a bar outlives the screen that showed it. */
+/**
+ * Drawn once at the root, so a bar outlives the screen that showed it. The live region stays
+ * mounted while no bar shows: screen readers announce only changes inside a region they
+ * already know, so a region created together with its text would often stay silent.
+ */
 export function SnackBarHost() {
   const bar = useSyncExternalStore(subscribe, () => current);
-  if (!bar) return null;
   return (
-    <div key={bar.id} className="snackbar" role="status" aria-live="polite" style={{ background: bar.color }}>
-      <span className="snackbar-text">{bar.text}</span>
-      <IonIcon className="snackbar-icon" icon={bar.icon} aria-hidden="true" />
+    <div className="snackbar-region" role="status" aria-live="polite" aria-atomic="true">
+      {bar && (
+        <div key={bar.id} className="snackbar" style={{ background: readableShade(bar.color) }}>
+          <span className="snackbar-text">{bar.text}</span>
+          <IonIcon className="snackbar-icon" icon={bar.icon} aria-hidden="true" />
+        </div>
+      )}
     </div>
   );
 }
