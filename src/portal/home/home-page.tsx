@@ -39,10 +39,11 @@ export default function HomePage() {
       <PageContainer />
       <Aboutus />
       <Banner2Contaier />
-      <footer className="home-footer">
+      {/* A plain block: a footer landmark may not sit inside the page's main region. */}
+      <div className="home-footer">
         <p>{FOOTER_NOTICE}</p>
         <p>{FOOTER_LINKS}</p>
-      </footer>
+      </div>
     </div>
   );
 }

@@ -1,5 +1,5 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { page } from 'vitest/browser';
+import { page, userEvent } from 'vitest/browser';
 import { authentication } from '../../core/session/authentication';
 import { User } from '../../core/session/user';
 import { fakeService, renderAt, resetPortalTest, signInForTest } from '../test-harness';
@@ -105,12 +105,23 @@ describe('ProfilePic', () => {
     },
   );
 
-  it('tapping outside the choice closes it without picking', async () => {
+  it.each([
+    [
+      'tapping outside',
+      () =>
+        document
+          .querySelector('ion-modal.picture-source-dialog')!
+          .shadowRoot!.querySelector<HTMLElement>('ion-backdrop')!
+          .click(),
+    ],
+    ['Cancel', () => page.getByRole('button', { name: 'Cancel' }).click()],
+    ['the Escape key', () => userEvent.keyboard('{Escape}')],
+  ])('the named choice closes by %s without picking', async (_way, close) => {
     const { pick, service } = await open(['']);
     await page.getByRole('button', { name: 'Profile picture' }).click();
     await expect.element(page.getByRole('button', { name: 'Gallery' })).toBeVisible();
-    const modal = document.querySelector('ion-modal.picture-source-dialog')!;
-    modal.shadowRoot!.querySelector<HTMLElement>('ion-backdrop')!.click();
+    await expect.element(page.getByRole('dialog', { name: 'Choose a picture' })).toBeVisible();
+    await close();
     await expect.element(page.getByRole('button', { name: 'Gallery' })).not.toBeInTheDocument();
     expect(pick).not.toHaveBeenCalled();
     expect(service.to('PATCH', PICTURE)).toEqual([]);

@@ -47,7 +47,7 @@ export function MainSettings() {
 
   return (
     <div className="settings-page">
-      <header className="settings-header">
+      <div className="settings-header">
         <div className="settings-picture">
           <ProfilePic />
         </div>
@@ -57,7 +57,7 @@ export function MainSettings() {
           </p>
           <p className="settings-email">{Variables.emailfield}</p>
         </div>
-      </header>
+      </div>
       <h2 className="settings-heading"> Profile</h2>
       <IonList className="portal-block settings-entries" lines="full">
         {entries.map(({ label, icon, action }, i) => (
