@@ -14,8 +14,34 @@ export interface AxeFinding {
   readonly targets: readonly string[];
 }
 
+/**
+ * Waits until nothing is in motion: no finite animation running (a page sliding in, a bar
+ * rising), no button still pressed or rippling. axe then reads colours as they settle, not the
+ * light flash of a tap. Endless animations (spinners, carousels) are ignored.
+ */
+export async function settle(page: Page): Promise<void> {
+  await page
+    .waitForFunction(
+      () => {
+        const moving = document
+          .getAnimations()
+          .some((a) => a.playState === 'running' && a.effect?.getComputedTiming().iterations !== Infinity);
+        if (moving || document.querySelector('.ion-activated')) return false;
+        // Ripples live in shadow trees, nested a level or two down.
+        const rippling = (root: Document | ShadowRoot): boolean =>
+          root.querySelector('.ripple-effect') !== null ||
+          [...root.querySelectorAll('*')].some((el) => el.shadowRoot !== null && rippling(el.shadowRoot));
+        return !rippling(document);
+      },
+      undefined,
+      { timeout: 3_000, polling: 50 },
+    )
+    .catch(() => {});
+}
+
 /** Runs axe on what is on screen now and returns its serious and critical findings. */
 export async function axeFindings(page: Page): Promise<AxeFinding[]> {
+  await settle(page);
   // Screens kept beneath the top one in the stack are hidden from the user; axe skips them too.
   const results = await new AxeBuilder({ page }).withTags([...WCAG_TAGS]).analyze();
   return results.violations
@@ -46,9 +72,10 @@ export function describeFindings(findings: readonly AxeFinding[]): string {
 
 /**
  * Fails when axe finds a serious or critical WCAG 2.2 AA fault on the page as it is now.
- * `label` names the screen and state in the failure message.
+ * `label` names the screen and state in the failure message. The check is soft: a journey goes
+ * on through its other screens and reports them all.
  */
 export async function expectAccessible(page: Page, label: string): Promise<void> {
   const findings = await axeFindings(page);
-  expect(findings, `${label}\n${describeFindings(findings)}`).toEqual([]);
+  expect.soft(findings, `${label}\n${describeFindings(findings)}`).toEqual([]);
 }
