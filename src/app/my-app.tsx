@@ -13,6 +13,7 @@ import { onSessionEnded } from '../core/session/session-end';
 import { Variables } from '../core/session/variables';
 import { showSnackBar, SnackBarHost } from '../core/ui/snackbar';
 import { palette } from '../core/ui/palette';
+import { AppNotices } from '../core/ui/app-notices';
 import { ToastHost } from '../core/ui/toast';
 import { useNavigation } from '../core/ui/navigation';
 import { installHistoryFloor, markHistoryFloor } from './history-floor';
@@ -86,6 +87,7 @@ export function MyApp() {
         </IonReactRouter>
         <SnackBarHost />
         <ToastHost />
+        <AppNotices />
       </BlocRoot>
     </IonApp>
   );

@@ -1,0 +1,99 @@
+import type { Page } from '@playwright/test';
+import {
+  DEMO,
+  expectPortal,
+  messageBar,
+  openSignIn,
+  screen,
+  SERVER_ERROR_TEXT,
+  signIn,
+} from './account-helpers';
+import { expect, test } from './fixtures';
+
+const OFFLINE_TEXT = 'You are offline. Check your connection.';
+
+/** Waits until the worker has stored the app and is in charge of this page. */
+async function installed(page: Page) {
+  await expect
+    .poll(() => page.evaluate(async () => (await navigator.serviceWorker.getRegistration())?.active?.state), {
+      timeout: 20_000,
+    })
+    .toBe('activated');
+  await page.reload();
+  await expect.poll(() => page.evaluate(() => navigator.serviceWorker.controller !== null)).toBe(true);
+}
+
+test.describe('the installed app offline', () => {
+  test('opens to sign-in offline with the notice, and signs in once the connection is back', async ({
+    page,
+    context,
+  }) => {
+    await openSignIn(page);
+    await installed(page);
+
+    await context.setOffline(true);
+    await page.reload();
+    await expect(page.getByText('Please login your account')).toBeVisible({ timeout: 15_000 });
+    const notice = page.getByTestId('offline-notice');
+    await expect(notice).toHaveText(OFFLINE_TEXT);
+    await expect(notice).toHaveAttribute('role', 'status');
+
+    // A screen address opened offline is the app too, not the browser's error page.
+    await page.goto('/register').catch(() => {});
+    await expect(page.locator('ion-app')).toBeAttached();
+    await expect(notice).toBeVisible();
+
+    // Signing in without a connection says so and loses nothing typed.
+    await openSignIn(page);
+    await signIn(page, DEMO.email, DEMO.password);
+    await expect(messageBar(page)).toContainText(SERVER_ERROR_TEXT);
+    await expect(page).toHaveURL(/\/login$/);
+    await expect(screen(page).getByLabel('Email', { exact: true })).toHaveValue(DEMO.email);
+
+    await context.setOffline(false);
+    await expect(notice).toBeHidden();
+    const answer = page.waitForResponse((r) => r.url().includes('/svc/account/'));
+    await page.getByRole('button', { name: 'SIGN IN' }).click();
+    // The services' answers come from the network, never from the worker's store.
+    expect((await answer).fromServiceWorker()).toBe(false);
+    await expectPortal(page);
+  });
+
+  test('a signed-in user reopening the app offline gets the portal with the notice', async ({
+    page,
+    context,
+  }) => {
+    await openSignIn(page);
+    await signIn(page, DEMO.email, DEMO.password);
+    await expectPortal(page);
+    await installed(page);
+
+    await context.setOffline(true);
+    await page.reload();
+    await expectPortal(page);
+    await expect(page.getByTestId('offline-notice')).toHaveText(OFFLINE_TEXT);
+    // The bar sits above the app, not over its header.
+    const bar = await page.getByTestId('offline-notice').boundingBox();
+    const app = await page.locator('ion-app').boundingBox();
+    expect(app!.y).toBeGreaterThanOrEqual(bar!.y + bar!.height - 1);
+
+    await context.setOffline(false);
+    await expect(page.getByTestId('offline-notice')).toBeHidden();
+    await expect.poll(async () => (await page.locator('ion-app').boundingBox())!.y).toBe(0);
+  });
+
+  test('no service answer or upload is kept by the worker', async ({ page }) => {
+    await openSignIn(page);
+    await installed(page);
+    const stored = await page.evaluate(async () => {
+      const urls: string[] = [];
+      for (const name of await caches.keys()) {
+        for (const request of await (await caches.open(name)).keys())
+          urls.push(new URL(request.url).pathname);
+      }
+      return urls;
+    });
+    expect(stored).toContain('/index.html');
+    expect(stored.filter((p) => p.startsWith('/svc/') || p.startsWith('/uploads/'))).toEqual([]);
+  });
+});
