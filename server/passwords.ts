@@ -34,10 +34,25 @@ export class Semaphore {
 // scrypt runs on libuv's small thread pool, which file reads share. Two hashes at a time leave
 // threads for serving the app; each client queues on its own first, so one client's flood
 // holds at most one place in the shared queue and others do not wait behind all of it.
-const hashSlots = new Semaphore(2);
+export const MAX_CONCURRENT_HASHES = 2;
+const hashSlots = new Semaphore(MAX_CONCURRENT_HASHES);
 const clientQueues = new Map<string, Semaphore>();
 
-async function inTurn<T>(client: string | undefined, work: () => Promise<T>): Promise<T> {
+/** How many hashes ran, and the most at once: what the limits are there to bound. */
+export const hashLoad = { runs: 0, running: 0, peak: 0 };
+
+async function counted<T>(work: () => Promise<T>): Promise<T> {
+  hashLoad.runs++;
+  hashLoad.peak = Math.max(hashLoad.peak, ++hashLoad.running);
+  try {
+    return await work();
+  } finally {
+    hashLoad.running--;
+  }
+}
+
+async function inTurn<T>(client: string | undefined, hash: () => Promise<T>): Promise<T> {
+  const work = () => counted(hash);
   if (client === undefined) return hashSlots.run(work);
   let own = clientQueues.get(client);
   if (!own) clientQueues.set(client, (own = new Semaphore(1)));

@@ -15,6 +15,8 @@ export interface TestServer {
   readonly origin: string;
   /** Base addresses for HttpClient({ bases }). */
   readonly bases: Record<ServiceName, string>;
+  /** Where this server stores uploads. */
+  readonly uploadDir: string;
   close(): Promise<void>;
 }
 
@@ -37,6 +39,7 @@ export async function startTestServer(
     db,
     origin,
     bases,
+    uploadDir,
     close: async () => {
       await app.close();
       db.close();

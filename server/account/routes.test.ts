@@ -408,6 +408,12 @@ describe('profile picture upload', () => {
       'The picture is larger than 5 MiB',
     ],
     [
+      // 33 bytes of PNG header and nothing else, claiming a huge size.
+      'a PNG header claiming 65535 x 65535',
+      form(Buffer.concat([samples.png(65535, 65535), Buffer.alloc(4)]), 'huge.png'),
+      'The picture is larger than 4096 x 4096 pixels',
+    ],
+    [
       'a part with another name',
       form(samples.gif(4, 4), 'a.gif', 'image/gif', 'avatar'),
       'The form needs one file part "profile_pic"',
