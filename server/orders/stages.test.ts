@@ -220,9 +220,21 @@ describe('whole orders', () => {
     'delivers an order whose lines are all "%s", paid',
     async (stage) => {
       const orderId = freshOrder(stage);
+      const db = s.server.db;
+      db.prepare("UPDATE orders SET payment_status = 'Pending' WHERE id = ?").run(orderId);
+      db.prepare(
+        "UPDATE order_lines SET payment_line_status = 'Pending', paid_amount = NULL WHERE order_id = ?",
+      ).run(orderId);
       expect((await deliver(orderId)).json.status).toBe('success');
       for (const l of linesOf(orderId))
-        expect(l).toMatchObject({ stage: 'Order Delivered', payment_line_status: 'Completed' });
+        expect(l).toMatchObject({
+          stage: 'Order Delivered',
+          payment_line_status: 'Completed',
+          paid_amount: l.amount,
+        });
+      expect(db.prepare('SELECT payment_status FROM orders WHERE id = ?').get(orderId)).toEqual({
+        payment_status: 'Completed',
+      });
     },
   );
 

@@ -50,6 +50,7 @@ export interface LineFacts {
   notes: string | null;
   canceled_by: string | null;
   payment_line_status: string | null;
+  amount: number | null;
   paid_amount: number | null;
   is_new_order: number;
 }
@@ -58,7 +59,7 @@ export interface LineFacts {
 export function storedLines(db: Db, partnerCode: string, stage?: string): LineFacts[] {
   return db
     .prepare(
-      `SELECT l.id, l.order_id, l.stage, l.notes, l.canceled_by, l.payment_line_status, l.paid_amount, l.is_new_order
+      `SELECT l.id, l.order_id, l.stage, l.notes, l.canceled_by, l.payment_line_status, l.amount, l.paid_amount, l.is_new_order
        FROM order_lines l JOIN assignments a ON a.id = l.assignment_id JOIN partners p ON p.id = a.partner_id
        WHERE p.partner_code = ? AND (? IS NULL OR l.stage = ?) ORDER BY l.id`,
     )
