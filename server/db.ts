@@ -49,9 +49,8 @@ export function openDatabase(file: string): Db {
   if (file !== ':memory:') mkdirSync(dirname(file), { recursive: true });
   const db = new Database(file);
   try {
-    db.pragma('journal_mode = WAL');
-    db.pragma('foreign_keys = ON');
     db.pragma('busy_timeout = 5000');
+    db.pragma('foreign_keys = ON');
     const expected = schemaVersion();
     // Checked and created under one write lock, so two processes opening a new file agree.
     db.transaction(() => {
@@ -65,6 +64,8 @@ export function openDatabase(file: string): Db {
       for (const schema of schemas) if (schema.trim()) db.exec(schema);
       if (found !== expected) db.pragma(`user_version = ${expected}`);
     }).immediate();
+    // Only once the file is known to be ours: a refused file is left exactly as it was.
+    db.pragma('journal_mode = WAL');
   } catch (error) {
     db.close();
     throw error;
