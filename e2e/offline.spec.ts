@@ -1,4 +1,7 @@
 import type { Page } from '@playwright/test';
+import { appendFileSync, cpSync, mkdtempSync, rmSync } from 'node:fs';
+import { tmpdir } from 'node:os';
+import { join } from 'node:path';
 import {
   DEMO,
   expectPortal,
@@ -9,8 +12,10 @@ import {
   signIn,
 } from './account-helpers';
 import { expect, test } from './fixtures';
+import { startLocalServices, type LocalServices } from './services';
 
 const OFFLINE_TEXT = 'You are offline. Check your connection.';
+const NEW_VERSION_TEXT = 'A new version of Velora is ready.';
 
 /** Waits until the worker has stored the app and is in charge of this page. */
 async function installed(page: Page) {
@@ -95,5 +100,59 @@ test.describe('the installed app offline', () => {
     });
     expect(stored).toContain('/index.html');
     expect(stored.filter((p) => p.startsWith('/svc/') || p.startsWith('/uploads/'))).toEqual([]);
+  });
+});
+
+test.describe('a new version', () => {
+  let services: LocalServices | undefined;
+  let appDir = '';
+
+  test.beforeEach(async () => {
+    // A copy of the build of our own, so the test can put a newer one in its place.
+    appDir = mkdtempSync(join(tmpdir(), 'velora-app-'));
+    cpSync(process.env.E2E_STATIC_DIR ?? 'dist', appDir, { recursive: true });
+    const before = process.env.E2E_STATIC_DIR;
+    process.env.E2E_STATIC_DIR = appDir;
+    try {
+      services = await startLocalServices();
+    } finally {
+      process.env.E2E_STATIC_DIR = before;
+    }
+  });
+  test.afterEach(async () => {
+    await services?.dispose();
+    rmSync(appDir, { recursive: true, force: true });
+  });
+
+  test('is offered once it is waiting, and RELOAD puts it in charge', async ({ page }) => {
+    const prompt = page.getByRole('alertdialog', { name: NEW_VERSION_TEXT });
+    await openSignIn(page, services!.base);
+    await installed(page);
+    await expect(page.getByText('Please login your account')).toBeVisible();
+    await expect(prompt).toHaveCount(0);
+
+    appendFileSync(join(appDir, 'sw.js'), '\n// the next build\n');
+    await page.reload();
+    await expect(prompt).toBeVisible({ timeout: 20_000 });
+    await expect(prompt).toContainText(NEW_VERSION_TEXT);
+
+    await page.getByRole('button', { name: 'LATER' }).click();
+    await expect(prompt).toHaveCount(0);
+    expect(
+      await page.evaluate(async () => (await navigator.serviceWorker.getRegistration())?.waiting !== null),
+    ).toBe(true);
+
+    await page.reload();
+    await expect(prompt).toBeVisible({ timeout: 20_000 });
+    const reloaded = page.waitForEvent('load');
+    await page.getByRole('button', { name: 'RELOAD' }).click();
+    await reloaded;
+    await expect(page.getByText('Please login your account')).toBeVisible({ timeout: 15_000 });
+    const registration = await page.evaluate(async () => {
+      const r = await navigator.serviceWorker.getRegistration();
+      return { waiting: r?.waiting ?? null, controlled: navigator.serviceWorker.controller !== null };
+    });
+    expect(registration).toEqual({ waiting: null, controlled: true });
+    await expect(prompt).toHaveCount(0);
   });
 });
