@@ -306,8 +306,8 @@ export const logisticsRoutes: Routes = async (app, { db }) => {
     {
       schema: {
         body: object(['address', 'status', 'partner_code'], {
-          address: optStr,
-          status: optStr,
+          address: str,
+          status: str,
           partner_code: optStr,
         }),
       },
