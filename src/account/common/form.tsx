@@ -7,25 +7,51 @@ import {
   useIonViewWillLeave,
 } from '@ionic/react';
 import { eyeOffOutline, eyeOutline } from 'ionicons/icons';
-import { useId, useRef, useState, type HTMLInputTypeAttribute, type ReactNode } from 'react';
+import {
+  createContext,
+  useContext,
+  useId,
+  useRef,
+  useState,
+  type HTMLInputTypeAttribute,
+  type ReactNode,
+} from 'react';
 import { useBlocListener } from '../../core/bloc/hooks';
 import { WaitProgress, type SubmitGuard } from '../../core/ui/loading';
 import './account.css';
 
+/**
+ * Moves focus to the first field marked invalid under `root`, once the redraw that marks it is
+ * done: after a refused submit the user lands on what to fix, and a screen reader reads its
+ * message. Does nothing when every field passed.
+ */
+export function focusFirstInvalid(root: ParentNode | null | undefined): void {
+  requestAnimationFrame(() => root?.querySelector<HTMLElement>('[aria-invalid="true"]')?.focus());
+}
+
+// Lets the form's button report a submit to its frame.
+const Submitted = createContext<(() => void) | null>(null);
+
 /** The frame of every account screen: one scrolling form, sent by its button or the Enter key. */
 export function AccountScreen({ onSubmit, children }: { onSubmit: () => void; children: ReactNode }) {
+  const form = useRef<HTMLFormElement>(null);
+  const submitted = () => focusFirstInvalid(form.current);
   return (
     <IonPage className="account-page">
       <IonContent className="account-page">
         <form
+          ref={form}
           className="account-body"
           noValidate
           onSubmit={(e) => {
             e.preventDefault();
             onSubmit();
+            submitted();
           }}
         >
-          {children}
+          <Submitted.Provider value={submitted}>{children}</Submitted.Provider>
+          {/* The Enter key sends every form, also one with no text input of its own (the code boxes). */}
+          <input type="submit" hidden tabIndex={-1} />
         </form>
       </IonContent>
     </IonPage>
@@ -123,11 +149,15 @@ export function PrimaryButton({
   onClick: () => void;
   guard?: Pick<SubmitGuard, 'busy' | 'slow'>;
 }) {
+  const submitted = useContext(Submitted);
   return (
     <IonButton
       className="account-button"
       expand="block"
-      onClick={onClick}
+      onClick={() => {
+        onClick();
+        submitted?.();
+      }}
       disabled={guard?.busy}
       aria-busy={guard?.busy || undefined}
     >

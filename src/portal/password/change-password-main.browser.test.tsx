@@ -1,5 +1,5 @@
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
-import { page } from 'vitest/browser';
+import { page, userEvent } from 'vitest/browser';
 import { routes } from '../../core/routes';
 import { currentSnackBar } from '../../core/ui/snackbar';
 import { palette } from '../../core/ui/palette';
@@ -70,7 +70,27 @@ describe('ChangePasswordMain', () => {
     await expect.element(page.getByText(MISMATCH_TEXT)).toBeVisible();
     expect(currentSnackBar()?.color).toBe(palette.failure);
     expect(service.sent).toEqual([]);
+    // Focus lands on the input to fix; once they match it is no longer marked.
+    const repeat = field('Repeat Password');
+    await expect.poll(() => document.activeElement).toBe(repeat.element());
+    await expect.element(repeat).toHaveAttribute('aria-invalid', 'true');
+    await repeat.fill('New@2026');
+    await save();
+    await expect.poll(() => service.sent.length).toBe(1);
+    await expect.element(repeat).not.toHaveAttribute('aria-invalid');
   });
+
+  it.each(['Currant Password', 'Repeat Password'])(
+    'the Enter key in "%s" saves as the button does',
+    async (label) => {
+      const service = await open(() => ({ status: 'success' }));
+      await fill('Old@2026', 'New@2026', 'New@2026');
+      (field(label).element() as HTMLInputElement).focus();
+      await userEvent.keyboard('{Enter}');
+      await expect.poll(() => service.to('POST', '/user-account_userchangepassword').length).toBe(1);
+      await expect.element(page.getByText('Password Updated Succesfully')).toBeVisible();
+    },
+  );
 
   it('with all three inputs empty sends two empty texts', async () => {
     const service = await open(() => ({ status: 'failed' }));

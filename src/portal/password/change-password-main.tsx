@@ -1,6 +1,7 @@
 import { IonButton, IonIcon } from '@ionic/react';
 import { eyeOffOutline, eyeOutline } from 'ionicons/icons';
-import { useState, type ClipboardEvent } from 'react';
+import { useRef, useState, type ClipboardEvent } from 'react';
+import { focusFirstInvalid } from '../../account/common/form';
 import {
   ForgotPasswordwithOtpFailed,
   ForgotPasswordwithOtpLoading,
@@ -30,10 +31,12 @@ function PasswordField({
   label,
   value,
   onChange,
+  invalid = false,
 }: {
   label: string;
   value: string;
   onChange(v: string): void;
+  invalid?: boolean;
 }) {
   const [hidden, setHidden] = useState(true);
   return (
@@ -42,6 +45,7 @@ function PasswordField({
       value={value}
       onChange={onChange}
       type={hidden ? 'password' : 'text'}
+      aria-invalid={invalid || undefined}
       autoComplete="off"
       autoCapitalize="off"
       // Smart punctuation and corrections only while the text is visible.
@@ -71,6 +75,8 @@ export default function ChangePasswordMain() {
   const [current, setCurrent] = useState('');
   const [next, setNext] = useState('');
   const [repeat, setRepeat] = useState('');
+  const [mismatch, setMismatch] = useState(false);
+  const form = useRef<HTMLFormElement>(null);
   const submit = useSubmitGuard();
 
   useBlocListener(bloc, (state) => {
@@ -87,8 +93,10 @@ export default function ChangePasswordMain() {
   const save = () => {
     (document.activeElement as HTMLElement | null)?.blur();
     // A mistyped repeat would leave the customer with a password they never meant.
+    setMismatch(repeat !== next);
     if (repeat !== next) {
       showSnackBar(palette.failure, MISMATCH_TEXT);
+      focusFirstInvalid(form.current);
       return;
     }
     submit.run(() => bloc.add(new UpdatePasswordEvent(current, next)));
@@ -96,16 +104,27 @@ export default function ChangePasswordMain() {
 
   return (
     <PortalScreen title="Change Password" scroll={false}>
-      <PasswordField label="Currant Password" value={current} onChange={setCurrent} />
-      <PasswordField label="New Password" value={next} onChange={setNext} />
-      <PasswordField label="Repeat Password" value={repeat} onChange={setRepeat} />
-      <div className="password-rule">
-        <ExpandableText text={PASSWORD_RULE} />
-      </div>
-      <IonButton color="primary" className="portal-save" onClick={save} disabled={submit.busy}>
-        SAVE
-        <WaitProgress shown={submit.slow} />
-      </IonButton>
+      {/* A form, so the Enter key saves too. */}
+      <form
+        ref={form}
+        noValidate
+        onSubmit={(e) => {
+          e.preventDefault();
+          save();
+        }}
+      >
+        <PasswordField label="Currant Password" value={current} onChange={setCurrent} />
+        <PasswordField label="New Password" value={next} onChange={setNext} />
+        <PasswordField label="Repeat Password" value={repeat} onChange={setRepeat} invalid={mismatch} />
+        <div className="password-rule">
+          <ExpandableText text={PASSWORD_RULE} />
+        </div>
+        <IonButton color="primary" className="portal-save" onClick={save} disabled={submit.busy}>
+          SAVE
+          <WaitProgress shown={submit.slow} />
+        </IonButton>
+        <input type="submit" hidden tabIndex={-1} />
+      </form>
     </PortalScreen>
   );
 }
