@@ -9,9 +9,6 @@ const config: CapacitorConfig = {
     // Release builds reach the services over HTTPS only; see the debug network security config.
     allowMixedContent: false,
   },
-  ios: {
-    contentInset: 'never',
-  },
 };
 
 export default config;
