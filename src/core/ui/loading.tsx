@@ -11,7 +11,8 @@ export function customCupertinoLoading() {
       aria-label="Loading"
       style={{ display: 'flex', justifyContent: 'center', alignItems: 'center', padding: 16, width: '100%' }}
     >
-      <IonSpinner name="lines" style={{ width: 40, height: 40 }} />
+      {/* The box above carries the role and name; the spinner is its picture. */}
+      <IonSpinner name="lines" aria-hidden="true" style={{ width: 40, height: 40 }} />
     </div>
   );
 }
