@@ -99,7 +99,7 @@ export function OrderList() {
         </IonHeader>
         <IonContent />
       </IonMenu>
-      <div id={mainId} className="order-list-main ion-page">
+      <div id={mainId} className="order-list-main">
         <IonHeader>
           <IonToolbar color="primary">
             <IonTitle>Order List</IonTitle>
