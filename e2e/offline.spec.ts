@@ -11,6 +11,7 @@ import {
   SERVER_ERROR_TEXT,
   signIn,
 } from './account-helpers';
+import { expectAccessible } from './axe';
 import { expect, test } from './fixtures';
 import { startLocalServices, type LocalServices } from './services';
 
@@ -42,6 +43,7 @@ test.describe('the installed app offline', () => {
     const notice = page.getByTestId('offline-notice');
     await expect(notice).toHaveText(OFFLINE_TEXT);
     await expect(notice).toHaveAttribute('role', 'status');
+    await expectAccessible(page, 'sign-in offline');
 
     // A screen address opened offline is the app too, not the browser's error page.
     await page.goto('/register').catch(() => {});
@@ -135,6 +137,7 @@ test.describe('a new version', () => {
     await page.reload();
     await expect(prompt).toBeVisible({ timeout: 20_000 });
     await expect(prompt).toContainText(NEW_VERSION_TEXT);
+    await expectAccessible(page, 'new version offered');
 
     await page.getByRole('button', { name: 'LATER' }).click();
     await expect(prompt).toHaveCount(0);
