@@ -8,8 +8,14 @@ import { ensureCapNode } from './ensure.mjs';
 const cli = join('node_modules', '@capacitor', 'cli', 'bin', 'capacitor');
 
 export function capNodePath() {
-  const bin = process.platform === 'win32' ? 'node.exe' : join('bin', 'node');
-  return join('tools', 'node22', 'node_modules', 'node', bin);
+  return join(
+    'tools',
+    'node22',
+    'node_modules',
+    'node',
+    'bin',
+    process.platform === 'win32' ? 'node.exe' : 'node',
+  );
 }
 
 /** Runs the CLI with `args`; throws when it exits with anything but 0. */
