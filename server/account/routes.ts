@@ -153,7 +153,14 @@ export const accountRoutes: Routes = async (app, { db, uploadDir, limits }) => {
   // 1: sign-in answers the customer with a fresh token.
   app.post(
     '/user-account_isqhluser',
-    { schema: body({ email: str(), password: str(1000) }) },
+    {
+      schema: body({ email: str(), password: str(1000) }),
+      // A flooding client is answered before its body is even read.
+      onRequest: async (request, reply) => {
+        if (!signInsPerClient.full(request.ip)) return;
+        await reply.send(tooMany(reply, texts.tooManySignIns, signInsPerClient.retryAfter(request.ip)));
+      },
+    },
     async (request, reply) => {
       const { email, password } = request.body as { email: string; password: string };
       const account = emailKey(email);

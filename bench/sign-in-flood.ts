@@ -1,0 +1,203 @@
+// A flood of 400 wrong sign-ins from one client, and what it does to everyone else: a real
+// sign-in and a JavaScript file of the app, each from another client, timed idle and during
+// the flood. Budget: both stay within 10x their idle time.
+// Run: node --import tsx bench/sign-in-flood.ts
+import { fork, type ChildProcess } from 'node:child_process';
+import { mkdtempSync, mkdirSync, rmSync, writeFileSync } from 'node:fs';
+import { request } from 'node:http';
+import { tmpdir } from 'node:os';
+import { join } from 'node:path';
+import { fileURLToPath } from 'node:url';
+import { monitorEventLoopDelay } from 'node:perf_hooks';
+import { buildServer } from '../server/app';
+import { openDatabase } from '../server/db';
+import { hashLoad } from '../server/passwords';
+import { demoCustomers, seed } from '../server/seed';
+
+const FLOOD = 400;
+const BUDGET = 10;
+const ATTACKER = '127.0.0.2'; // loopback has the whole 127/8: a second client on one machine
+const USER = '127.0.0.1';
+
+interface Answer {
+  status: number;
+  body: string;
+  ms: number;
+}
+
+function send(port: number, from: string, method: string, path: string, body?: unknown): Promise<Answer> {
+  const payload = body === undefined ? undefined : JSON.stringify(body);
+  const started = performance.now();
+  return new Promise((resolve, reject) => {
+    const req = request(
+      {
+        host: '127.0.0.1',
+        port,
+        method,
+        path,
+        localAddress: from,
+        agent: false,
+        headers: payload
+          ? { 'content-type': 'application/json', 'content-length': Buffer.byteLength(payload) }
+          : {},
+      },
+      (res) => {
+        const chunks: Buffer[] = [];
+        res.on('data', (c: Buffer) => chunks.push(c));
+        res.on('end', () =>
+          resolve({
+            status: res.statusCode ?? 0,
+            body: Buffer.concat(chunks).toString(),
+            ms: performance.now() - started,
+          }),
+        );
+      },
+    );
+    req.on('error', reject);
+    req.end(payload);
+  });
+}
+
+const median = (values: number[]) => [...values].sort((a, b) => a - b)[Math.floor(values.length / 2)]!;
+
+// Three processes, as in life: the services, the attacker and the customer measuring.
+const role = process.argv[2] ?? 'measure';
+
+async function serve() {
+  const dir = mkdtempSync(join(tmpdir(), 'velora-flood-'));
+  mkdirSync(join(dir, 'dist', 'assets'), { recursive: true });
+  writeFileSync(join(dir, 'dist', 'index.html'), '<!doctype html><title>app</title>');
+  // About the size of the app's first chunk.
+  writeFileSync(
+    join(dir, 'dist', 'assets', 'app.js'),
+    `console.log(${JSON.stringify('x'.repeat(200_000))});`,
+  );
+  const db = openDatabase(':memory:');
+  await seed(db);
+  const app = await buildServer({ db, uploadDir: join(dir, 'uploads'), staticDir: join(dir, 'dist') });
+  const lag = monitorEventLoopDelay({ resolution: 5 });
+  lag.enable();
+  app.get('/bench/hashes', async () => {
+    const answer = { runs: hashLoad.runs, maxLagMs: lag.max / 1e6 };
+    lag.reset();
+    return answer;
+  });
+  await app.listen({ port: 0, host: '127.0.0.1' });
+  process.send!({ port: (app.server.address() as { port: number }).port });
+  process.on('disconnect', () => {
+    void app.close().then(() => {
+      rmSync(dir, { recursive: true, force: true });
+      process.exit(0);
+    });
+  });
+}
+
+async function attack(port: number) {
+  const other = demoCustomers[1];
+  const all = Promise.all(
+    Array.from({ length: FLOOD }, (_, i) =>
+      send(port, ATTACKER, 'POST', '/svc/account/user-account_isqhluser', {
+        email: i % 2 ? other.email : `nobody${i}@example.org`,
+        password: `guess-${i}`,
+      }),
+    ),
+  );
+  process.send!({ started: 1 });
+  const answers = await all;
+  process.send!({ throttled: answers.filter((a) => a.body.includes('Too many sign-in attempts')).length });
+}
+
+type Message = Record<string, number>;
+
+function child(args: string[]): { proc: ChildProcess; next: () => Promise<Message> } {
+  const proc = fork(fileURLToPath(import.meta.url), args, { execArgv: ['--import', 'tsx'] });
+  const inbox: Message[] = [];
+  const waiting: ((m: Message) => void)[] = [];
+  proc.on('message', (m) => {
+    const wake = waiting.shift();
+    if (wake) wake(m as Message);
+    else inbox.push(m as Message);
+  });
+  const next = () =>
+    inbox.length ? Promise.resolve(inbox.shift()!) : new Promise<Message>((r) => waiting.push(r));
+  return { proc, next };
+}
+
+async function measure() {
+  const server = child(['serve']);
+  const { port } = await server.next();
+  const [demo] = demoCustomers;
+  const realSignIn = async () => {
+    const a = await send(port, USER, 'POST', '/svc/account/user-account_isqhluser', {
+      email: demo.email,
+      password: demo.password,
+    });
+    if (!a.body.includes('"status":"success"')) throw new Error(`real sign-in refused: ${a.body}`);
+    return a.ms;
+  };
+  const script = async () => {
+    const a = await send(port, USER, 'GET', '/assets/app.js');
+    if (a.status !== 200) throw new Error(`script answered ${a.status}`);
+    return a.ms;
+  };
+  const load = async () =>
+    JSON.parse((await send(port, USER, 'GET', '/bench/hashes')).body) as { runs: number; maxLagMs: number };
+  const hashes = async () => (await load()).runs;
+
+  // Warm up, then idle figures.
+  for (let i = 0; i < 3; i++) await Promise.all([realSignIn(), script()]);
+  const idleSignIn: number[] = [];
+  const idleScript: number[] = [];
+  for (let i = 0; i < 9; i++) {
+    idleSignIn.push(await realSignIn());
+    idleScript.push(await script());
+  }
+
+  // The flood: wrong passwords for a real account and for unknown ones, all at once.
+  const idleLag = (await load()).maxLagMs;
+  const hashesBefore = await hashes();
+  const attacker = child(['attack', String(port)]);
+  await attacker.next(); // its 400 requests are on their way
+  const floodStarted = performance.now();
+  const floodSignIn: number[] = [];
+  const floodScript: number[] = [];
+  for (let i = 0; i < 5; i++) {
+    const [s, f] = await Promise.all([realSignIn(), script()]);
+    floodSignIn.push(s);
+    floodScript.push(f);
+  }
+  const { throttled } = await attacker.next();
+  const floodMs = performance.now() - floodStarted;
+  const after = await load();
+  const hashed = after.runs - hashesBefore - 5;
+  console.log(
+    `  longest event-loop stall: idle ${idleLag.toFixed(0)} ms, flood ${after.maxLagMs.toFixed(0)} ms`,
+  );
+  if (attacker.proc.connected) attacker.proc.disconnect();
+
+  const rows = [
+    ['real sign-in', median(idleSignIn), Math.max(...floodSignIn)],
+    ['app script', median(idleScript), Math.max(...floodScript)],
+  ] as const;
+  console.log(
+    `flood: ${FLOOD} wrong sign-ins from ${ATTACKER}, done ${floodMs.toFixed(0)} ms after it started;`,
+  );
+  console.log(`  ${throttled} refused before hashing, ${hashed} hashed`);
+  if (process.env.VERBOSE)
+    console.log(floodSignIn.map(Math.round), floodScript.map(Math.round), idleScript.map(Math.round));
+  let ok = true;
+  for (const [name, idle, flooded] of rows) {
+    const ratio = flooded / idle;
+    ok &&= ratio <= BUDGET;
+    console.log(
+      `${name}: idle ${idle.toFixed(1)} ms (median), during the flood ${flooded.toFixed(1)} ms (worst of 5), ${ratio.toFixed(1)}x (budget ${BUDGET}x)`,
+    );
+  }
+  server.proc.disconnect();
+  console.log(ok ? 'within budget' : 'OVER BUDGET');
+  process.exitCode = ok ? 0 : 1;
+}
+
+if (role === 'serve') await serve();
+else if (role === 'attack') await attack(Number(process.argv[3]));
+else await measure();
