@@ -3,6 +3,7 @@ import { page, userEvent } from 'vitest/browser';
 import { BlocRegistry } from '../../core/bloc/registry';
 import { Variables } from '../../core/session/variables';
 import { palette, readableShade } from '../../core/ui/palette';
+import { ContainerBloc, GetAllData } from '../../orders/container/container-bloc';
 import { GetAllOrder, OrderBloc } from '../../orders/list/order-bloc';
 import { listingOrderJson } from '../../orders/test-fixtures';
 import { resetPortalTest } from '../../portal/test-harness';
@@ -167,6 +168,22 @@ describe('listviewHome', () => {
     answer.release({ status: 'success', data: { 'Order Shipped': 3 } });
     await swiper();
     expect(counters()[0]!.slice(0, 2)).toEqual(['Item Shipped', '3']);
+  });
+
+  it('shows the loading indicator again on a later visit, not the counts of the last one', async () => {
+    const answers: Promise<unknown>[] = [
+      Promise.resolve({ status: 'success', data: { 'Order Shipped': 1 } }),
+    ];
+    const later = deferred();
+    await openWorkspace({ counts: () => answers.shift() ?? later.promise });
+    const registry = new BlocRegistry();
+    await registry.get(ContainerBloc).add(new GetAllData());
+    renderTabPage(<HomeScreen />, registry);
+    await expect.element(page.getByRole('progressbar', { name: 'Loading' })).toBeVisible();
+    expect(document.querySelector('.counter-carousel .swiper')).toBeNull();
+    later.release({ status: 'success', data: { 'Order Shipped': 2 } });
+    await swiper();
+    expect(counters()[0]!.slice(0, 2)).toEqual(['Item Shipped', '2']);
   });
 });
 

@@ -1,7 +1,7 @@
-import { useEffect, type ComponentType } from 'react';
+import { useEffect, useState, type ComponentType } from 'react';
 import { Autoplay, Pagination } from 'swiper/modules';
 import { Swiper, SwiperSlide } from 'swiper/react';
-import { useBloc, useBlocState } from '../../core/bloc/hooks';
+import { useBloc, useBlocListener, useBlocState } from '../../core/bloc/hooks';
 import { customCupertinoLoading } from '../../core/ui/loading';
 import {
   ContainerBloc,
@@ -53,12 +53,16 @@ function CounterRow({ counter, counts }: { counter: Counter; counts: ContainerMo
 export function ListviewHome() {
   const bloc = useBloc(ContainerBloc);
   const state = useBlocState(bloc);
+  // Counts held from an earlier visit are not shown: the carousel waits for the answer to
+  // its own request, and so is not built twice on the way.
+  const [asked, setAsked] = useState(false);
+  useBlocListener(bloc, () => setAsked(true));
   useEffect(() => {
     void bloc.add(new GetAllData());
   }, [bloc]);
 
   let body;
-  if (state instanceof ContainerLoading) body = customCupertinoLoading();
+  if (!asked || state instanceof ContainerLoading) body = customCupertinoLoading();
   else if (state instanceof ContainerSuccess) {
     body = (
       <Swiper

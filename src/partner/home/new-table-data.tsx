@@ -1,5 +1,5 @@
-import { useEffect, useState } from 'react';
-import { useBloc, useBlocState } from '../../core/bloc/hooks';
+import { memo, useCallback, useEffect, useState } from 'react';
+import { useBloc, useBlocListener, useBlocState } from '../../core/bloc/hooks';
 import {
   GetRecentOrder,
   GetRecentOrderListFailed,
@@ -28,19 +28,25 @@ function toggled(set: ReadonlySet<number>, i: number): ReadonlySet<number> {
 export const NO_ORDER_PICTURE = '/asset/no-order.png';
 
 /** One recent order, for reading only: its first line's delivery, payment and price. */
-export function RecentOrderCard({
+export const RecentOrderCard = memo(function RecentOrderCard({
   order,
+  index,
   expanded,
   onToggle,
 }: {
   order: NewOrderModel;
+  index: number;
   expanded: boolean;
-  onToggle: () => void;
+  onToggle: (index: number) => void;
 }) {
   const line = firstLine(order);
   const payment = line?.paymentDetails;
   return (
-    <ExpandableCard orderLineId={idText(order.orderLineId)} expanded={expanded} onToggle={onToggle}>
+    <ExpandableCard
+      orderLineId={idText(order.orderLineId)}
+      expanded={expanded}
+      onToggle={() => onToggle(index)}
+    >
       <div className="order-card-details">
         <LabelValue label="Order ID">{idText(order.orderId)}</LabelValue>
         <LabelValue label="Delivery To">
@@ -56,12 +62,15 @@ export function RecentOrderCard({
       </div>
     </ExpandableCard>
   );
-}
+});
 
 /** The recent orders: one card each, in the order the service sent them. */
 export function NewTableData() {
   const bloc = useBloc(OrderBloc);
   const state = useBlocState(bloc);
+  // A recent list held from an earlier visit is not drawn only to be replaced at once.
+  const [asked, setAsked] = useState(false);
+  useBlocListener(bloc, () => setAsked(true));
   // Open cards by position; a new list closes them all.
   const [open, setOpen] = useState<ReadonlySet<number>>(new Set());
   const [shownList, setShownList] = useState(state);
@@ -69,21 +78,20 @@ export function NewTableData() {
     setShownList(state);
     setOpen(new Set());
   }
+  // One stable handler, so a tap redraws only the card it opens or closes.
+  const toggle = useCallback((i: number) => setOpen((was) => toggled(was, i)), []);
   useEffect(() => {
     void bloc.add(new GetRecentOrder());
   }, [bloc]);
 
-  if (state instanceof GetRecentOrderListLoading) return <div className="recent-empty" />;
+  if (state instanceof GetRecentOrderListLoading || (!asked && state instanceof GetRecentOrderListSuccess)) {
+    return <div className="recent-empty" />;
+  }
   if (state instanceof GetRecentOrderListSuccess) {
     return (
       <div className="recent-list">
         {state.orders.map((order, i) => (
-          <RecentOrderCard
-            key={i}
-            order={order}
-            expanded={open.has(i)}
-            onToggle={() => setOpen((was) => toggled(was, i))}
-          />
+          <RecentOrderCard key={i} order={order} index={i} expanded={open.has(i)} onToggle={toggle} />
         ))}
       </div>
     );
