@@ -125,7 +125,7 @@ function child(args: string[]): { proc: ChildProcess; next: () => Promise<Messag
 
 async function measure() {
   const server = child(['serve']);
-  const { port } = await server.next();
+  const port = (await server.next()).port!;
   const [demo] = demoCustomers;
   const realSignIn = async () => {
     const a = await send(port, USER, 'POST', '/svc/account/user-account_isqhluser', {
