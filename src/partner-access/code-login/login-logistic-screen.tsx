@@ -1,4 +1,4 @@
-import { IonIcon } from '@ionic/react';
+import { IonIcon, useIonRouter } from '@ionic/react';
 import { arrowBack } from 'ionicons/icons';
 import { useId, useState } from 'react';
 import {
@@ -28,6 +28,7 @@ const codeRule = required(REQUIRED_TEXT);
 export default function LoginLogisticScreen() {
   const codeBloc = useBloc(CodeBloc);
   const nav = useNavigation();
+  const router = useIonRouter();
   const id = useId();
   const [code, setCode] = useState('');
   const [error, setError] = useState<string>();
@@ -38,7 +39,10 @@ export default function LoginLogisticScreen() {
   useHardwareBack(() => {}, view.shown);
   const go = (path: string, how: 'push' | 'root') => {
     view.leave();
-    nav[how](path);
+    // A new root as a new entry: replacing this entry would step back when the target lies
+    // just below (the portal's door, the workspace's logout), onto the refusal's own marker.
+    if (how === 'root') router.push(path, 'root', 'push');
+    else nav.push(path);
   };
 
   useScreenListener(codeBloc, (state) => {

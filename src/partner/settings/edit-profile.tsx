@@ -1,6 +1,6 @@
-import { IonContent, IonIcon, IonPage } from '@ionic/react';
+import { IonContent, IonIcon, IonPage, useIonViewWillEnter } from '@ionic/react';
 import { arrowBack } from 'ionicons/icons';
-import { useEffect, useState } from 'react';
+import { useEffect, useRef, useState } from 'react';
 import { useBlocListener } from '../../core/bloc/hooks';
 import { routes } from '../../core/routes';
 import { Variables } from '../../core/session/variables';
@@ -76,10 +76,11 @@ export default function EditProfile() {
   const { bloc, profile } = useLogisticProfile();
   const nav = useNavigation();
   // Drawn first from whatever the holder has, then from each fetch that follows.
-  const [holders, setHolders] = useState(() => {
+  const fresh = () => {
     const held = currentProfile(bloc.state);
     return held ? fillHolders(emptyHolders, held) : emptyHolders;
-  });
+  };
+  const [holders, setHolders] = useState(fresh);
 
   useBlocListener(bloc, (state) => {
     const fetched = currentProfile(state);
@@ -89,6 +90,16 @@ export default function EditProfile() {
   useEffect(() => {
     void bloc.add(new FetchProfileEvent());
   }, [bloc]);
+  // The router may keep a left screen and show it again when the profile is reopened: each
+  // opening after the first starts again with empty holders and a fetch of its own.
+  const entered = useRef(false);
+  useIonViewWillEnter(() => {
+    if (entered.current) {
+      setHolders(fresh());
+      void bloc.add(new FetchProfileEvent());
+    }
+    entered.current = true;
+  });
 
   // Opened straight from an address there is nothing below: the workspace then.
   const back = () => (nav.canPop() ? nav.pop() : nav.root(routes.partnerDashboard));
