@@ -1,7 +1,7 @@
 import type { APIRequestContext, Page } from '@playwright/test';
 import { expect, latestCode, seedPreference, test } from './fixtures';
 import { DEMO, messageBar, openSignIn, screen, uniqueEmail } from './account-helpers';
-import { expectAccessible } from './axe';
+import { expectAccessible, expectTextFollowsRootSize } from './axe';
 
 // Every customer screen in each state a user meets: empty, with its field messages, and with
 // its green and red message bars. Each check waits for what it names to be on screen first.
@@ -38,6 +38,7 @@ test.describe('every customer screen passes axe (WCAG 2.2 AA, no serious or crit
   test('sign-in: empty, field message, red and grey bars', async ({ page }) => {
     await openSignIn(page);
     await expectAccessible(page, 'sign-in, empty');
+    await expectTextFollowsRootSize(page, 'sign-in');
 
     await screen(page).getByRole('button', { name: 'SIGN IN' }).click();
     await expect(screen(page).getByText('* mailID required')).toBeVisible();
@@ -71,6 +72,7 @@ test.describe('every customer screen passes axe (WCAG 2.2 AA, no serious or crit
     await screen(page).getByRole('button', { name: 'SIGN UP' }).click();
     await expect(screen(page).getByText('Please enter FirstName')).toBeVisible();
     await expectAccessible(page, 'registration, field messages');
+    await expectTextFollowsRootSize(page, 'registration, field messages');
 
     const fill = async (email: string) => {
       await screen(page).getByLabel('First name', { exact: true }).fill('Meera');
@@ -137,6 +139,7 @@ test.describe('every customer screen passes axe (WCAG 2.2 AA, no serious or crit
     await screen(page).getByRole('button', { name: 'SIGN IN' }).click();
     await expect(screen(page).getByText('passWord requires min. length 8')).toBeVisible();
     await expectAccessible(page, 'new password, field messages');
+    await expectTextFollowsRootSize(page, 'new password, field messages');
   });
 
   test('portal: four tabs, profile, password change with its red bar, picture dialog', async ({
@@ -152,6 +155,7 @@ test.describe('every customer screen passes axe (WCAG 2.2 AA, no serious or crit
       await expect(page.getByRole('tab', { name: tab, selected: true })).toBeVisible();
       await page.waitForTimeout(300);
       await expectAccessible(page, `portal, ${tab} tab`);
+      await expectTextFollowsRootSize(page, `portal, ${tab} tab`);
     }
 
     await expect(page.getByText('Your Profile')).toBeVisible();
@@ -166,6 +170,7 @@ test.describe('every customer screen passes axe (WCAG 2.2 AA, no serious or crit
     await expect(page.getByLabel('First Name')).toHaveValue('Asha');
     await page.waitForTimeout(300);
     await expectAccessible(page, 'profile');
+    await expectTextFollowsRootSize(page, 'profile');
     await page.getByRole('button', { name: 'SAVE' }).click();
     await barShows(page, 'Profile Updated Succesfully');
     await expectAccessible(page, 'portal after a profile save, green bar');
@@ -175,6 +180,7 @@ test.describe('every customer screen passes axe (WCAG 2.2 AA, no serious or crit
     await expect(screen(page).getByLabel('Repeat Password', { exact: true })).toBeVisible();
     await page.waitForTimeout(300);
     await expectAccessible(page, 'change password, empty');
+    await expectTextFollowsRootSize(page, 'change password');
     await screen(page).getByLabel('New Password', { exact: true }).fill('Fresh@20261');
     await screen(page).getByLabel('Repeat Password', { exact: true }).fill('Fresh@2026');
     await screen(page).getByRole('button', { name: 'SAVE' }).click();

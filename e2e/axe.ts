@@ -79,3 +79,51 @@ export async function expectAccessible(page: Page, label: string): Promise<void>
   const findings = await axeFindings(page);
   expect.soft(findings, `${label}\n${describeFindings(findings)}`).toEqual([]);
 }
+
+/**
+ * The visible text of the screen on top: each element that holds text of its own, named by its
+ * tag, class and text, with its font size as drawn.
+ */
+async function textSizes(page: Page): Promise<Map<string, number>> {
+  const entries = await page.evaluate(() => {
+    const top = [...document.querySelectorAll('.ion-page:not(.ion-page-hidden)')].at(-1) ?? document.body;
+    const out: [string, number][] = [];
+    for (const el of [top, ...top.querySelectorAll('*')]) {
+      const text = [...el.childNodes].some((n) => n.nodeType === Node.TEXT_NODE && n.textContent?.trim());
+      const box = el.getBoundingClientRect();
+      if (!text || box.width === 0 || box.height === 0) continue;
+      const name = `${el.tagName.toLowerCase()}.${el.getAttribute('class')?.split(' ')[0] ?? ''} "${el.textContent?.trim().slice(0, 24)}"`;
+      const size = parseFloat(getComputedStyle(el).fontSize);
+      // SVG text is sized in its picture's units: what counts is that size as drawn.
+      const scale = el instanceof SVGGraphicsElement ? (el.getScreenCTM()?.a ?? 1) : 1;
+      out.push([`${out.length} ${name}`, size * scale]);
+    }
+    return out;
+  });
+  return new Map(entries);
+}
+
+/**
+ * Fails (softly) when some text does not grow with the root font size, that is, with the
+ * phone's text size: sizes set in px instead of rem.
+ */
+export async function expectTextFollowsRootSize(page: Page, label: string): Promise<void> {
+  const normal = await textSizes(page);
+  await page.evaluate(() => (document.documentElement.style.fontSize = '150%'));
+  try {
+    const large = await textSizes(page);
+    const fixed = [...normal].filter(([key, size]) => {
+      const grown = large.get(key);
+      return grown === undefined || Math.abs(grown / size - 1.5) > 0.05;
+    });
+    expect.soft(normal.size, `${label}: no text found`).toBeGreaterThan(0);
+    expect
+      .soft(
+        fixed.map(([key, size]) => `${key}: ${size} -> ${large.get(key)}`),
+        label,
+      )
+      .toEqual([]);
+  } finally {
+    await page.evaluate(() => (document.documentElement.style.fontSize = ''));
+  }
+}
