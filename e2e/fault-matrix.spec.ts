@@ -1,0 +1,399 @@
+import type { APIRequestContext, Locator, Page, Route } from '@playwright/test';
+import { startLocalServices } from './services';
+import { expect, latestCode, seedPreference, test } from './fixtures';
+import { messageBar, screen, SERVER_ERROR_TEXT, uniqueEmail } from './account-helpers';
+
+// Every endpoint a screen sends, under every kind of fault the services can show: the
+// screen stays, says what happened, sends the request once, and the same action works once
+// the fault is lifted. One row per endpoint: add the workspace's endpoints as their screens
+// land.
+
+const UNREADABLE_TEXT = 'The server sent an answer the app could not read. Please try again.';
+const FIELD_REFUSED_TEXT = 'First Name was not accepted. Please check it and try again.';
+const SCREEN_ERROR_TEXT = 'This screen could not be opened. Please check your connection and try again.';
+const TIMEOUT_MS = 20_000;
+const PASSWORD = 'Velora@2026';
+
+// The app's offline shell must not answer in place of the faults.
+test.use({ serviceWorkers: 'block' });
+
+interface Customer {
+  readonly id: number;
+  readonly email: string;
+  readonly token: string;
+}
+
+/** Where a row's test runs: the services' address, a client for them, and their data. */
+interface Ctx {
+  readonly request: APIRequestContext;
+  readonly base: string;
+  readonly dataDir?: string;
+}
+
+interface Row {
+  /** The endpoint, as the catalogue names it. */
+  readonly endpoint: string;
+  /** Which requests get the fault. */
+  readonly pattern: string;
+  readonly method: 'GET' | 'POST' | 'PATCH';
+  /** Opens the screen and makes it ready for the action, with the services sound. */
+  open(page: Page, ctx: Ctx): Promise<void>;
+  /** What sends the request. */
+  act(page: Page): Promise<void>;
+  /** The same action once the fault is lifted, where it differs (a TRY AGAIN, a second visit). */
+  retry?(page: Page): Promise<void>;
+  /** The action worked. */
+  done(page: Page): Promise<void>;
+  /** A text that shows the screen is still there. */
+  readonly screenText: string;
+  /** The control that sends: taps on it while the request is under way must send nothing. */
+  submit?(page: Page): Locator;
+  /** A wait this long shows a progress indicator. */
+  readonly progress?: boolean;
+  /** Another request of the same action that must go once only, whatever the retries. */
+  readonly onlyOnce?: string;
+  /** The message for every fault, where the screen has a fixed one of its own. */
+  readonly failureText?: string;
+  /**
+   * Runs against services of its own: the recovery steps send codes by e-mail, which the
+   * services allow only a few times per client and quarter hour.
+   */
+  readonly ownServices?: boolean;
+}
+
+interface Fault {
+  readonly name: string;
+  /** The message the user gets. */
+  readonly text: string;
+  /** Answers the request; absent: it is never answered. */
+  answer?(route: Route): Promise<void>;
+}
+
+const faults: readonly Fault[] = [
+  { name: 'a refused connection', text: SERVER_ERROR_TEXT, answer: (r) => r.abort('connectionrefused') },
+  {
+    name: 'HTTP 500',
+    text: SERVER_ERROR_TEXT,
+    answer: (r) =>
+      r.fulfill({
+        status: 500,
+        contentType: 'application/json',
+        body: '{"status":"failed","message":"boom"}',
+      }),
+  },
+  {
+    name: 'an answer that is not JSON',
+    text: UNREADABLE_TEXT,
+    answer: (r) =>
+      r.fulfill({ status: 200, contentType: 'text/html', body: '<html><body>Gateway</body></html>' }),
+  },
+  {
+    name: 'an answer of the wrong shape',
+    text: UNREADABLE_TEXT,
+    answer: (r) => r.fulfill({ status: 200, contentType: 'application/json', body: '[]' }),
+  },
+  {
+    name: 'HTTP 400 naming a field',
+    text: FIELD_REFUSED_TEXT,
+    answer: (r) =>
+      r.fulfill({
+        status: 400,
+        contentType: 'application/json',
+        body: '{"status":"failed","message":"body.fname is too long"}',
+      }),
+  },
+  { name: 'no answer within the time limit', text: SERVER_ERROR_TEXT },
+];
+
+async function newCustomer(request: APIRequestContext): Promise<Customer> {
+  const answer = await request.post('/svc/account/user-account_newuser/', {
+    data: {
+      email: uniqueEmail('fault'),
+      password: PASSWORD,
+      mobile: '9876543210',
+      fname: 'Asha',
+      lname: 'Rao',
+    },
+  });
+  const json = (await answer.json()) as { status: string; data: Customer };
+  expect(json.status).toBe('success');
+  return json.data;
+}
+
+/** A signed-in customer on the portal's settings page. */
+async function openSettings(page: Page, { request }: Ctx): Promise<Customer> {
+  const customer = await newCustomer(request);
+  await seedPreference(page, JSON.stringify(customer));
+  await page.goto('/');
+  await page.getByRole('tab', { name: 'Settings' }).click({ timeout: 15_000 });
+  await expect(page.getByRole('button', { name: 'Profile picture' })).toBeVisible();
+  return customer;
+}
+
+async function requestCode({ request, dataDir }: Ctx, email: string): Promise<string> {
+  const q = new URLSearchParams({ email });
+  const answer = await request.get(`/svc/account/user-account_userforgotpasswordrequest?${q.toString()}`);
+  expect(((await answer.json()) as { status: string }).status).toBe('success');
+  return latestCode(email, dataDir)!;
+}
+
+const button = (name: string) => (page: Page) => screen(page).getByRole('button', { name, exact: true });
+const click = (name: string) => (page: Page) => button(name)(page).click();
+const shows = (text: string) => (page: Page) => expect(screen(page).getByText(text).first()).toBeVisible();
+const bar = (text: string) => (page: Page) => expect(messageBar(page)).toHaveText(text);
+const pickPicture = async (page: Page) => {
+  const chooser = page.waitForEvent('filechooser');
+  await page.getByRole('button', { name: 'Change picture' }).click();
+  await (await chooser).setFiles('public/asset/banner.png');
+};
+
+async function fillRegistration(page: Page) {
+  await page.goto('/register');
+  const form = screen(page);
+  await form.getByLabel('First name').fill('Nila');
+  await form.getByLabel('Last name').fill('Das');
+  await form.getByLabel('Email').fill(uniqueEmail('fault-reg'));
+  await form.getByLabel('Mobile').fill('9000000001');
+  await form.getByLabel('Password', { exact: true }).fill(PASSWORD);
+  await form.getByLabel('Confirm password', { exact: true }).fill(PASSWORD);
+}
+
+const rows: readonly Row[] = [
+  {
+    endpoint: 'signIn',
+    pattern: '**/user-account_isqhluser',
+    method: 'POST',
+    async open(page, { request }) {
+      const { email } = await newCustomer(request);
+      await page.goto('/login');
+      await screen(page).getByLabel('Email', { exact: true }).fill(email);
+      await screen(page).getByLabel('Password', { exact: true }).fill(PASSWORD);
+    },
+    act: click('SIGN IN'),
+    done: (page) => expect(page.getByRole('tab', { name: 'Home' })).toBeVisible(),
+    screenText: 'Please login your account',
+    submit: button('SIGN IN'),
+    progress: true,
+  },
+  {
+    endpoint: 'register',
+    pattern: '**/user-account_newuser/',
+    method: 'POST',
+    open: (page) => fillRegistration(page),
+    act: click('SIGN UP'),
+    done: shows('Please login your account'),
+    screenText: 'Complete this information',
+    submit: button('SIGN UP'),
+    progress: true,
+  },
+  {
+    endpoint: 'createContract',
+    pattern: '**/contract/mutualcontractcreate',
+    method: 'POST',
+    open: (page) => fillRegistration(page),
+    act: click('SIGN UP'),
+    done: shows('Please login your account'),
+    screenText: 'Complete this information',
+    submit: button('SIGN UP'),
+    progress: true,
+    // The account is made once; a retry records the consents for it.
+    onlyOnce: '/user-account_newuser/',
+  },
+  {
+    endpoint: 'getProfile',
+    pattern: '**/user-account_profileupdate/*',
+    method: 'GET',
+    open: (page, ctx) => openSettings(page, ctx).then(() => undefined),
+    act: (page) => page.getByText('Your Profile').click(),
+    retry: click('TRY AGAIN'),
+    done: (page) => expect(page.getByLabel('First Name')).toHaveValue('Asha'),
+    screenText: 'Your profile could not be loaded.',
+    progress: true,
+  },
+  {
+    endpoint: 'updateProfile',
+    pattern: '**/user-account_profileupdate/*',
+    method: 'PATCH',
+    async open(page, ctx) {
+      await openSettings(page, ctx);
+      await page.getByText('Your Profile').click();
+      await expect(page.getByLabel('First Name')).toHaveValue('Asha');
+    },
+    act: click('SAVE'),
+    done: bar('Profile Updated Succesfully'),
+    screenText: 'Email Address',
+    // The form gives way to the loading indicator while it saves: nothing to tap meanwhile.
+    progress: true,
+  },
+  {
+    endpoint: 'changePassword',
+    pattern: '**/user-account_userchangepassword',
+    method: 'POST',
+    async open(page, ctx) {
+      await openSettings(page, ctx);
+      await page.getByText('Change Password').click();
+      await screen(page).getByLabel('Currant Password', { exact: true }).fill(PASSWORD);
+      await screen(page).getByLabel('New Password', { exact: true }).fill('Fresh@20261');
+      await screen(page).getByLabel('Repeat Password', { exact: true }).fill('Fresh@20261');
+    },
+    act: click('SAVE'),
+    done: bar('Password Updated Succesfully'),
+    screenText: 'Currant Password',
+    submit: button('SAVE'),
+    progress: true,
+  },
+  {
+    endpoint: 'forgotPasswordRequest',
+    pattern: '**/user-account_userforgotpasswordrequest?*',
+    method: 'GET',
+    async open(page, { request, base }) {
+      const { email } = await newCustomer(request);
+      await page.goto(`${base}/forgot-password`);
+      await screen(page).getByLabel('Email Adress').fill(email);
+    },
+    act: click('SEND'),
+    done: shows('Verify your account'),
+    screenText: 'Reset Password',
+    submit: button('SEND'),
+    progress: true,
+    ownServices: true,
+  },
+  {
+    endpoint: 'forgotPasswordVerify',
+    pattern: '**/user-account_userforgotpasswordvarify?*',
+    method: 'GET',
+    async open(page, ctx) {
+      const { email } = await newCustomer(ctx.request);
+      const code = await requestCode(ctx, email);
+      await page.goto(`${ctx.base}/forgot-password/code?email=${encodeURIComponent(email)}`);
+      await screen(page).locator('ion-input-otp input').first().click();
+      await page.keyboard.type(code);
+    },
+    act: click('VERIFY'),
+    done: shows('Create new password'),
+    screenText: 'Verify your account',
+    submit: button('VERIFY'),
+    progress: true,
+    ownServices: true,
+    // The code check turns every failure into its own fixed text.
+    failureText: 'Registration Failed..',
+  },
+  {
+    endpoint: 'newPassword',
+    pattern: '**/user-account_usernewpswd?*',
+    method: 'GET',
+    async open(page, ctx) {
+      const { email } = await newCustomer(ctx.request);
+      const code = await requestCode(ctx, email);
+      const q = new URLSearchParams({ email, key: code });
+      await ctx.request.get(`/svc/account/user-account_userforgotpasswordvarify?${q.toString()}`);
+      await page.goto(`${ctx.base}/forgot-password/new?email=${encodeURIComponent(email)}`);
+      await screen(page).getByLabel('New Password', { exact: true }).fill('eight888');
+      await screen(page).getByLabel('Confirm password', { exact: true }).fill('eight888');
+    },
+    act: click('SIGN IN'),
+    done: shows('Please login your account'),
+    screenText: 'Create new password',
+    submit: button('SIGN IN'),
+    progress: true,
+    ownServices: true,
+  },
+  {
+    endpoint: 'getProfilePic',
+    pattern: '**/user-account_profilepicupdate/*',
+    method: 'GET',
+    async open(page, ctx) {
+      await openSettings(page, ctx);
+      await page.getByRole('tab', { name: 'Home' }).click();
+    },
+    act: (page) => page.getByRole('tab', { name: 'Settings' }).click(),
+    async retry(page) {
+      await page.getByRole('tab', { name: 'Home' }).click();
+      await page.getByRole('tab', { name: 'Settings' }).click();
+    },
+    done: (page) => expect(page.getByRole('button', { name: 'Profile picture' })).toBeVisible(),
+    screenText: 'Your Profile',
+  },
+  {
+    endpoint: 'updateProfilePic',
+    pattern: '**/user-account_profilepicupdate/*',
+    method: 'PATCH',
+    open: (page, ctx) => openSettings(page, ctx).then(() => undefined),
+    act: pickPicture,
+    done: (page) => expect(page.getByTestId('profile-pic-image')).toHaveAttribute('src', /\/uploads\//),
+    screenText: 'Your Profile',
+    submit: (page) => page.getByRole('button', { name: 'Change picture' }),
+    progress: true,
+  },
+];
+
+for (const row of rows) {
+  test.describe(`${row.method} ${row.endpoint}`, () => {
+    for (const fault of faults) {
+      test(`under ${fault.name}`, async ({ page, request, playwright }) => {
+        const crashes: string[] = [];
+        page.on('pageerror', (e) => crashes.push(e.message));
+        const services = row.ownServices ? await startLocalServices() : undefined;
+        const api = services ? await playwright.request.newContext({ baseURL: services.base }) : request;
+        try {
+          await check(
+            page,
+            { request: api, base: services?.base ?? '', dataDir: services?.dataDir },
+            fault,
+            crashes,
+          );
+        } finally {
+          if (services) {
+            await api.dispose();
+            await services.dispose();
+          }
+        }
+      });
+    }
+  });
+
+  async function check(page: Page, ctx: Ctx, fault: Fault, crashes: string[]) {
+    const text = row.failureText ?? fault.text;
+    if (!fault.answer) await page.clock.install();
+    await row.open(page, ctx);
+
+    let once = 0;
+    if (row.onlyOnce) {
+      const part = row.onlyOnce;
+      page.on('request', (r) => void (r.url().includes(part) && once++));
+    }
+    let sent = 0;
+    const answer = fault.answer;
+    await page.route(row.pattern, async (route) => {
+      if (route.request().method() !== row.method) return route.fallback();
+      sent++;
+      // Without an answer the request hangs until the app gives up on it.
+      if (answer) await answer(route);
+    });
+
+    await row.act(page);
+    if (!answer) {
+      await expect.poll(() => sent).toBe(1);
+      // Inside a button the indicator is not a role of its own; the button is busy instead.
+      if (row.progress) await expect(page.locator('[role="progressbar"]').first()).toBeVisible();
+      const submit = row.submit?.(page);
+      if (submit) {
+        await submit.dispatchEvent('click');
+        await submit.dispatchEvent('click');
+      }
+      await page.clock.fastForward(TIMEOUT_MS - 1_500);
+      await expect(page.getByText(text)).toHaveCount(0);
+      await page.clock.fastForward(2_000);
+    }
+    await expect(messageBar(page)).toHaveText(text);
+    await expect(page.getByText(row.screenText).first()).toBeVisible();
+    await expect(page.getByText(SCREEN_ERROR_TEXT)).toHaveCount(0);
+    expect(sent).toBe(1);
+
+    await page.unrouteAll({ behavior: 'ignoreErrors' });
+    await (row.retry ?? row.act)(page);
+    await row.done(page);
+    expect(crashes).toEqual([]);
+    if (row.onlyOnce) expect(once).toBe(1);
+  }
+}
