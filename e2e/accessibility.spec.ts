@@ -15,6 +15,13 @@ async function createAccount(request: APIRequestContext, email: string, password
   return json.data;
 }
 
+async function openPortal(page: Page, request: APIRequestContext) {
+  const session = await createAccount(request, uniqueEmail('a11y-portal'), 'Velora@2026');
+  await seedPreference(page, JSON.stringify(session));
+  await page.goto('/');
+  await expect(page.getByRole('tab', { name: 'Home' })).toBeVisible({ timeout: 15_000 });
+}
+
 async function barShows(page: Page, text: string) {
   await expect(messageBar(page)).toHaveText(text);
   // Checked once it has slid in, not halfway.
@@ -22,6 +29,9 @@ async function barShows(page: Page, text: string) {
 }
 
 test.describe('every customer screen passes axe (WCAG 2.2 AA, no serious or critical finding)', () => {
+  // axe takes two to three seconds a screen here.
+  test.describe.configure({ timeout: 120_000 });
+
   test('splash', async ({ page }) => {
     // Holds the splash on screen while axe reads it.
     await page.addInitScript(() => {
@@ -142,14 +152,8 @@ test.describe('every customer screen passes axe (WCAG 2.2 AA, no serious or crit
     await expectTextFollowsRootSize(page, 'new password, field messages');
   });
 
-  test('portal: four tabs, profile, password change with its red bar, picture dialog', async ({
-    page,
-    request,
-  }) => {
-    const session = await createAccount(request, uniqueEmail('a11y-portal'), 'Velora@2026');
-    await seedPreference(page, JSON.stringify(session));
-    await page.goto('/');
-    await expect(page.getByRole('tab', { name: 'Home' })).toBeVisible({ timeout: 15_000 });
+  test('portal: four tabs and the picture dialog', async ({ page, request }) => {
+    await openPortal(page, request);
     for (const tab of ['Home', 'Apps', 'Help', 'Settings']) {
       await page.getByRole('tab', { name: tab }).click();
       await expect(page.getByRole('tab', { name: tab, selected: true })).toBeVisible();
@@ -165,15 +169,35 @@ test.describe('every customer screen passes axe (WCAG 2.2 AA, no serious or crit
     await expectAccessible(page, 'picture dialog');
     await page.keyboard.press('Escape');
     await expect(page.getByRole('button', { name: 'Gallery' })).toBeHidden();
+  });
 
+  test('portal: profile and password change with their messages and bars', async ({ page, request }) => {
+    await openPortal(page, request);
+    await page.getByRole('tab', { name: 'Settings' }).click();
     await page.getByText('Your Profile').click();
     await expect(page.getByLabel('First Name')).toHaveValue('Asha');
     await page.waitForTimeout(300);
     await expectAccessible(page, 'profile');
     await expectTextFollowsRootSize(page, 'profile');
+    await page.getByLabel('First Name').fill('');
+    await page.getByRole('button', { name: 'SAVE' }).click();
+    await barShows(page, 'Profile Updated Failed');
+    await expectAccessible(page, 'profile, red bar');
+    await page.getByLabel('First Name').fill('Asha');
     await page.getByRole('button', { name: 'SAVE' }).click();
     await barShows(page, 'Profile Updated Succesfully');
     await expectAccessible(page, 'portal after a profile save, green bar');
+
+    // A profile that cannot be fetched: its message and TRY AGAIN.
+    await page.route('**/user-account_profileupdate/**', (route) =>
+      route.request().method() === 'GET' ? route.abort() : route.continue(),
+    );
+    await page.getByRole('tab', { name: 'Settings' }).click();
+    await page.getByText('Your Profile').click();
+    await expect(page.getByRole('button', { name: 'TRY AGAIN' })).toBeVisible();
+    await expectAccessible(page, 'profile, not loaded');
+    await page.unroute('**/user-account_profileupdate/**');
+    await page.getByRole('button', { name: 'Back' }).click();
 
     await page.getByRole('tab', { name: 'Settings' }).click();
     await page.getByText('Change Password').click();
