@@ -109,12 +109,14 @@ describe('LoginLogisticScreen', () => {
     },
   );
 
-  it('shows "Loading..." in grey while the service answers', async () => {
+  it('shows "Loading..." in grey while the service answers, and sends one code however often it is tapped', async () => {
     let answer!: (v: DoubleResponse) => void;
     const { client } = scriptedClient([]);
     const slow = new CodeDataSource(client, () => ({ id: 7 }));
+    let calls = 0;
     slow.userLogIn = () =>
       new Promise((resolve) => {
+        calls++;
         answer = resolve;
       });
     const bloc = new CodeBloc(new CodeProvider(slow));
@@ -125,8 +127,14 @@ describe('LoginLogisticScreen', () => {
     await signIn();
     await expect.element(page.getByText('Loading...')).toBeVisible();
     expect(currentSnackBar()?.color).toBe(palette.neutral);
+    // Further taps and Enter while the code is checked send nothing more.
+    const button = page.getByRole('button', { name: 'SIGN IN' }).element() as HTMLElement;
+    button.click();
+    button.click();
+    (input().element() as HTMLInputElement).form!.requestSubmit();
     answer(new DoubleResponse(false, 'no'));
     await expect.element(page.getByText('no', { exact: true })).toBeVisible();
+    expect(calls).toBe(1);
   });
 
   it.each([

@@ -15,6 +15,7 @@ import { routes } from '../../core/routes';
 import { Variables } from '../../core/session/variables';
 import { useHardwareBack } from '../../core/ui/back-button';
 import { icons } from '../../core/ui/icons';
+import { useSubmitGuard } from '../../core/ui/loading';
 import { useNavigation } from '../../core/ui/navigation';
 import { palette } from '../../core/ui/palette';
 import { showSnackBar } from '../../core/ui/snackbar';
@@ -32,6 +33,8 @@ export default function LoginLogisticScreen() {
   const id = useId();
   const [code, setCode] = useState('');
   const [error, setError] = useState<string>();
+  // Taps while a code is being checked send nothing more.
+  const submit = useSubmitGuard();
 
   // The screens below it cannot be gone back to: only its own controls lead away. The
   // refusal ends before each navigation away, so the next screen keeps its own back.
@@ -67,7 +70,7 @@ export default function LoginLogisticScreen() {
   const signIn = () => {
     closeKeyboard();
     if (!check()) return;
-    void codeBloc.add(new Code(code));
+    submit.run(() => codeBloc.add(new Code(code)));
   };
 
   return (
@@ -94,7 +97,9 @@ export default function LoginLogisticScreen() {
           </span>
         )}
       </div>
-      <PrimaryButton onClick={signIn}>SIGN IN</PrimaryButton>
+      <PrimaryButton onClick={signIn} guard={submit}>
+        SIGN IN
+      </PrimaryButton>
       {/* Lets the keyboard's enter key submit too. */}
       <input type="submit" hidden />
       <LinkRow

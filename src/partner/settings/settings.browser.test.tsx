@@ -84,6 +84,33 @@ describe('Settings', () => {
     expect(page.getByText('Logout').query()).toBeNull();
   });
 
+  it('does not show a profile held from another partner while its own is fetched', async () => {
+    const answers: ((v: unknown) => void)[] = [];
+    fakeService({ [`GET ${LIST}`]: () => new Promise((resolve) => answers.push(resolve)) });
+    let held: LogisticProfileBloc | undefined;
+    function Holding() {
+      held = useBloc(LogisticProfileBloc);
+      return <Settings />;
+    }
+    const other = profile({
+      partner_data: { partner_code: 'VLR2002' },
+      partner_organization_data: [organisation],
+    });
+    renderAt(<Holding />, routes.partnerDashboard);
+    await expect.poll(() => answers.length).toBe(1);
+    answers[0]!(other);
+    await expect.poll(() => held?.state.constructor.name).toBe('GetLogisticProfileSuccess');
+    await expect.element(page.getByRole('progressbar', { name: 'Loading' })).toBeVisible();
+    expect(page.getByText('Logout').query()).toBeNull();
+
+    Variables.partnerCode = 'VLR2002';
+    const again = held!.add(new FetchProfileEvent());
+    await expect.poll(() => answers.length).toBe(2);
+    answers[1]!(other);
+    await again;
+    await expect.element(cardCode()).toHaveTextContent('VLR2002');
+  });
+
   it('"Your Profile" opens the profile view', async () => {
     serve(profile(full));
     renderAt(<Settings />, routes.partnerDashboard);
