@@ -1,5 +1,6 @@
 // Message-bar icons as SVG addresses. Drawn here rather than taken from the icon package so
-// the first page does not carry that package's shared chunk.
+// the first page does not carry that package's shared chunk. Each only decorates a text beside
+// it: draw it with aria-hidden="true", or screen readers announce an unnamed image.
 const svg = (body: string) =>
   `data:image/svg+xml;utf8,<svg xmlns="http://www.w3.org/2000/svg" viewBox="0 0 24 24" fill="none" stroke="currentColor" stroke-width="2" stroke-linecap="round" stroke-linejoin="round">${body}</svg>`;
 
