@@ -145,17 +145,21 @@ describe('cards with parts missing', () => {
     fakeLogistics({ [stage]: orders });
     renderOrderList();
     await openTab(name);
-    for (const [i] of gaps.entries()) await expanded(90001 + i);
-    const method = (i: number) =>
-      card(90001 + i)
-        .element()
-        .closest('.order-card')!
-        .textContent!.includes('Payment MethodCash on delivery');
+    // Each card opened, read and closed again, so the next one is drawn in view.
+    const texts: string[] = [];
+    const prices: (string | null)[] = [];
+    for (const [i] of gaps.entries()) {
+      texts.push(await expanded(90001 + i));
+      prices.push(priceOf(90001 + i));
+      expect(page.getByText(/undefined|NaN/).elements()).toHaveLength(0);
+      await card(90001 + i).click();
+    }
+    const method = (i: number) => texts[i]!.includes('Payment MethodCash on delivery');
     // Missing payment details fall back everywhere; an empty payment type only where it is read.
     expect(method(4)).toBe(true);
     expect(method(7)).toBe(name !== 'New Order');
-    expect(priceOf(90007)).toBe('');
-    expect(card(90001).element().closest('.order-card')!.textContent).not.toContain('undefined');
+    expect(prices[6]).toBe('');
+    expect(prices[0]).toBe('');
     expect(page.getByText(/undefined|NaN/).elements()).toHaveLength(0);
     expect(errors).toEqual([]);
   });

@@ -51,7 +51,18 @@ export function StageTable({
   const nav = useNavigation();
 
   const reload = useCallback(() => void orders.add(table.listEvent()), [orders, table]);
-  useEffect(reload, [reload]);
+  // Until the holder answers anything after this table was built, the state it holds belongs
+  // to another table (another stage, or the home screen): show the loading indicator instead
+  // of drawing that list under this table's heading.
+  const [answered, setAnswered] = useState(false);
+  useEffect(() => {
+    const stop = orders.subscribe(() => {
+      setAnswered(true);
+      stop();
+    });
+    reload();
+    return stop;
+  }, [orders, reload]);
 
   const visible = useRef(onScreen);
   useEffect(() => {
@@ -71,7 +82,7 @@ export function StageTable({
     reload();
   };
 
-  if (state instanceof GetOrderListLoading) return customCupertinoLoading();
+  if (!answered || state instanceof GetOrderListLoading) return customCupertinoLoading();
   if (!(state instanceof GetOrderListSuccess)) {
     return (
       <div className="order-list-empty">
@@ -162,7 +173,7 @@ function CardList({
     getScrollElement: () => scrollElement,
     estimateSize: () => COLLAPSED_HEIGHT,
     getItemKey: (i) => keyOf(orders[i]!, i),
-    overscan: 6,
+    overscan: 4,
     scrollMargin: margin,
     useFlushSync: false,
   });
