@@ -1,7 +1,6 @@
-import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { afterAll, beforeAll, describe, expect, it, vi } from 'vitest';
 import { startTestServer, type TestServer } from '../testing';
 import { demoCustomers } from '../seed';
-import { CODE_TTL_MS } from './routes';
 import { samples } from './test-images';
 
 let server: TestServer;
@@ -129,15 +128,68 @@ describe('registration', () => {
     expect(json.status).toBe('failed');
   });
 
-  it('refuses an e-mail without an @', async () => {
-    const { json } = await send('POST', account('/user-account_newuser/'), {
-      email: 'plain',
-      password: 'abcde',
-      mobile: '',
-      fname: 'Pat',
-      lname: '',
-    });
-    expect(json).toMatchObject({ status: 'failed', message: 'Enter a valid email address' });
+  it.each([['plain'], ['a b@c.d'], ['a@b c.d'], ['@b.c'], ['a@'], [' a@b.c x']])(
+    'refuses the e-mail "%s" and creates nothing',
+    async (email) => {
+      const { json } = await send('POST', account('/user-account_newuser/'), {
+        email,
+        password: 'abcde',
+        mobile: '',
+        fname: 'Pat',
+        lname: '',
+      });
+      expect(json).toEqual({ status: 'failed', message: 'Enter a valid email address' });
+      expect(server.db.prepare('SELECT id FROM customers WHERE email = ?').get(email)).toBeUndefined();
+    },
+  );
+});
+
+describe('passwords that are refused', () => {
+  it.each([
+    ['registration', 'Password is required'],
+    ['password change', 'New password is required'],
+    ['password reset', 'Password is required'],
+  ])('an empty password at %s is refused and the old one still signs in', async (step, message) => {
+    const c = await newCustomer('old-pass-1');
+    let answer: Answer;
+    if (step === 'registration') {
+      const email = `empty-${Date.now()}@example.org`;
+      answer = await send('POST', account('/user-account_newuser/'), {
+        email,
+        password: '',
+        mobile: '',
+        fname: 'E',
+        lname: '',
+      });
+      expect(server.db.prepare('SELECT id FROM customers WHERE email = ?').get(email)).toBeUndefined();
+    } else if (step === 'password change') {
+      answer = await send(
+        'POST',
+        account('/user-account_userchangepassword'),
+        { email: c.email, cpwd: 'old-pass-1', npwd: '' },
+        c.token,
+      );
+    } else {
+      const q = encodeURIComponent(c.email);
+      await send('GET', account(`/user-account_userforgotpasswordrequest?email=${q}`));
+      const code = (
+        server.db
+          .prepare('SELECT body FROM outbox WHERE email = ? COLLATE NOCASE ORDER BY id DESC LIMIT 1')
+          .get(c.email) as { body: string }
+      ).body.match(/\b\d{5}\b/)![0];
+      await send('GET', account(`/user-account_userforgotpasswordvarify?email=${q}&key=${code}`));
+      answer = await send('GET', account(`/user-account_usernewpswd?email=${q}&pwd=`));
+    }
+    expect(answer.json).toEqual({ status: 'failed', message });
+    expect((await signIn(c.email, 'old-pass-1')).json.status).toBe('success');
+    expect((await signIn(c.email, '')).json.status).toBe('failed');
+  });
+
+  it('an inactive account does not sign in, with the right password either', async () => {
+    const c = await newCustomer('right-pass');
+    server.db.prepare('UPDATE customers SET is_active = 0 WHERE id = ?').run(c.id);
+    const { json } = await signIn(c.email, 'right-pass');
+    expect(json).toEqual({ status: 'failed', message: 'This account is not active' });
   });
 });
 
@@ -216,21 +268,17 @@ describe('profile and picture: only for the customer of the token', () => {
     expect(unchanged.json).toMatchObject({ data: { fname: 'New' } });
   });
 
-  it('keeps the stored gender when the form sends the text null', async () => {
+  it.each([
+    ['the text null for gender', profile({ fname: 'A', gender: 'null' }), { gender: 'O', lname: 'Person' }],
+    ['no gender', profile({ fname: 'A', gender: '' }), { gender: 'O', lname: 'Person' }],
+    ['no last name', profile({ fname: 'A', lname: ' ', gender: 'M' }), { gender: 'M', lname: null }],
+  ])('takes a form with %s, keeping the stored gender when none is chosen', async (_n, input, stored) => {
     const c = await newCustomer();
-    await send(
-      'PATCH',
-      account(`/user-account_profileupdate/${c.id}`),
-      profile({ fname: 'A', gender: 'O' }),
-      c.token,
-    );
-    const { json } = await send(
-      'PATCH',
-      account(`/user-account_profileupdate/${c.id}`),
-      profile({ fname: 'A', gender: 'null' }),
-      c.token,
-    );
-    expect(json).toMatchObject({ status: 'success', data: { gender: 'O' } });
+    const url = account(`/user-account_profileupdate/${c.id}`);
+    await send('PATCH', url, profile({ fname: 'A', gender: 'O' }), c.token);
+    const { json } = await send('PATCH', url, input, c.token);
+    expect(json).toMatchObject({ status: 'success', data: { fname: 'A', ...stored } });
+    expect(json.data).toMatchObject({ username: stored.lname ? 'A Person' : 'A' });
   });
 });
 
@@ -305,7 +353,7 @@ describe('password recovery', () => {
     const c = await newCustomer();
     await request(` ${c.email} `);
     expect((await reset(` ${c.email} `, 'brand-new-1')).json.status).toBe('failed');
-    expect((await verify(c.email, mailedCode(c.email))).json).toEqual({
+    expect((await verify(` ${c.email} `, mailedCode(c.email))).json).toEqual({
       status: 'success',
       message: 'Code verified',
     });
@@ -336,8 +384,23 @@ describe('password recovery', () => {
   });
 
   it.each([
+    ['9 minutes 55 seconds', 'success', 10 * 60_000 - 5000],
+    ['10 minutes 5 seconds', 'failed', 10 * 60_000 + 5000],
+  ])('a code checked %s after it was sent: %s', async (_n, status, later) => {
+    const c = await newCustomer();
+    await request(c.email);
+    const code = mailedCode(c.email);
+    vi.useFakeTimers({ toFake: ['Date'], now: Date.now() + later });
+    try {
+      expect((await verify(c.email, code)).json.status).toBe(status);
+    } finally {
+      vi.useRealTimers();
+    }
+  });
+
+  it.each([
     ['the code expired', { expires_at: -1 }, 'verify'],
-    ['the verification is older than 10 minutes', { verified_at: -(CODE_TTL_MS + 1000) }, 'reset'],
+    ['the verification is older than 10 minutes', { verified_at: -(10 * 60_000 + 1000) }, 'reset'],
   ])('refuses when %s', async (_n, shift, step) => {
     const c = await newCustomer();
     await request(c.email);
