@@ -193,7 +193,7 @@ try {
     );
     await page.waitForFunction(
       (title) => document.querySelector('.order-list-heading h2')?.textContent?.startsWith(title),
-      TITLES[i],
+      TITLES[i]!,
       { polling: 100, timeout: 30_000 },
     );
     const lines = await page.evaluate(() =>
