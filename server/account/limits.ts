@@ -25,7 +25,7 @@ const MINUTE = 60_000;
 // an hour against 90,000 possible codes keep a ten-minute guessing run near 1 in 9,000.
 export const defaultLimits: AccountLimits = {
   codeRequestsPerEmail: { limit: 3, windowMs: 15 * MINUTE },
-  codeRequestsPerClient: { limit: 10, windowMs: 15 * MINUTE },
+  codeRequestsPerClient: { limit: 20, windowMs: 15 * MINUTE },
   codeFailuresPerEmail: { limit: 10, windowMs: 60 * MINUTE },
   signInFailuresPerAccount: { limit: 10, windowMs: 15 * MINUTE },
   signInFailuresPerClient: { limit: 20, windowMs: 15 * MINUTE },
