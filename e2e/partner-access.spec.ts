@@ -78,6 +78,30 @@ test.describe('partner code login', () => {
   });
 });
 
+test.describe('a slow service', () => {
+  test('the code login shows "Loading..." until the answer, sends one code for many taps, then opens the dashboard', async ({
+    page,
+  }) => {
+    let sent = 0;
+    await page.route('**/new_partner/logistic-partner/login', async (route) => {
+      sent++;
+      await new Promise((r) => setTimeout(r, 2_000));
+      await route.continue();
+    });
+    await openSignIn(page);
+    await signIn(page, DEMO.email, DEMO.password);
+    await expectPortal(page);
+    await openPartnerDoor(page);
+    await expectCodeLogin(page);
+    await enterPartnerCode(page, DEMO_PARTNER.code);
+    await expect(messageBar(page)).toHaveText('Loading...');
+    await screen(page).getByLabel('Partner code').press('Enter');
+    await expect(screen(page).getByRole('button', { name: 'SIGN IN' })).toBeDisabled();
+    await expectWorkspace(page);
+    expect(sent).toBe(1);
+  });
+});
+
 test.describe('partner settings', () => {
   test('show the partner card and the read-only profile with its notice', async ({ page }) => {
     await openWorkspace(page, { code: ` ${DEMO_PARTNER.code}` });
