@@ -1,5 +1,6 @@
 import type { Page } from '@playwright/test';
 import { SERVER_ERROR_TEXT, screen } from './account-helpers';
+import { expectAccessible, expectTextFollowsRootSize } from './axe';
 import { expect, test } from './fixtures';
 import { DEMO_PARTNER, openWorkspace } from './partner-helpers';
 import { startLocalServices } from './services';
@@ -70,6 +71,7 @@ test.describe('partner workspace', () => {
     await expect(card.getByText(String(customer.username).toUpperCase(), { exact: true })).toBeVisible();
     await expect(card.locator('a[href^="tel:"]')).toHaveText(String(customer.mobile));
     await expect(card.locator('a[href^="mailto:"]')).toHaveText(String(customer.email));
+    await expectAccessible(page, 'workspace home, a card open');
     const amount = (line.payment_details as Json).total_amount as number;
     await expect(card.locator('.order-card-price')).toHaveText(`AED ${amount.toFixed(2)} `, {
       useInnerText: false,
@@ -89,11 +91,15 @@ test.describe('partner workspace', () => {
     const top = screen(page);
     await expect(top.getByRole('heading', { name: 'Notifications' })).toBeVisible();
     await expect(top.locator('.notification-tile')).toHaveCount(5);
+    await expectAccessible(page, 'workspace notifications');
+    await expectTextFollowsRootSize(page, 'workspace notifications');
     await top.getByLabel('Track Product by ID..').fill('90001');
 
     await top.locator('.notification-tile').nth(2).click();
     await expect(page).toHaveURL(/\/partner\/notification$/);
     await expect(screen(page).getByText('Lorem ipsum dolar sit Lorem ipsum dolar sit?')).toBeVisible();
+    await expectAccessible(page, 'notification view');
+    await expectTextFollowsRootSize(page, 'notification view');
     // The system back pops it, and the tab is as it was left.
     await page.goBack();
     await expect(page).toHaveURL(/\/partner$/);

@@ -46,7 +46,7 @@ export default function NotificationView() {
         <IonToolbar color="primary">
           <IonButtons slot="start">
             <IonButton aria-label="Back arrow" onClick={back}>
-              <IonIcon slot="icon-only" icon={arrowBack} />
+              <IonIcon slot="icon-only" icon={arrowBack} aria-hidden="true" />
             </IonButton>
           </IonButtons>
           <IonTitle>Back</IonTitle>
