@@ -71,6 +71,16 @@ test.describe('every customer screen passes axe (WCAG 2.2 AA, no serious or crit
     await expectAccessible(page, 'sign-in, red bar');
   });
 
+  test('sign-in after the session ended, with its red bar', async ({ page, request }) => {
+    const session = await createAccount(request, uniqueEmail('a11y-ended'), 'Velora@2026');
+    await seedPreference(page, JSON.stringify({ ...session, token: 'revoked-token' }));
+    await page.goto('/');
+    await page.getByRole('tab', { name: 'Settings' }).click({ timeout: 15_000 });
+    await expect(screen(page).getByText('Please login your account')).toBeVisible();
+    await barShows(page, 'Your session has ended. Please sign in again.');
+    await expectAccessible(page, 'sign-in after the session ended, red bar');
+  });
+
   test('registration: empty, field messages, red and green bars', async ({ page, request }) => {
     const taken = uniqueEmail('a11y-taken');
     await createAccount(request, taken);
