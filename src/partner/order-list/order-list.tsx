@@ -104,7 +104,9 @@ export function OrderList() {
           <IonToolbar color="primary">
             <IonTitle>Order List</IonTitle>
             <IonButtons slot="end">
-              <IonButton onClick={() => void menuRef.current?.open()}>Filter</IonButton>
+              <IonButton className="order-list-filter" onClick={() => void menuRef.current?.open()}>
+                Filter
+              </IonButton>
             </IonButtons>
           </IonToolbar>
           <div role="tablist" aria-label="Order stages" className="order-list-tabs">
