@@ -9,7 +9,7 @@ import {
   signIn,
   SERVER_ERROR_TEXT,
 } from './account-helpers';
-import { expectAccessible } from './axe';
+import { expectAccessible, expectTextFollowsRootSize } from './axe';
 import { expect, test } from './fixtures';
 import {
   DEMO_PARTNER,
@@ -39,6 +39,7 @@ test.describe('partner code login', () => {
     await openPartnerDoor(page);
     await expectCodeLogin(page);
     await expectAccessible(page, 'partner code login, empty');
+    await expectTextFollowsRootSize(page, 'partner code login');
 
     await screen(page).getByRole('button', { name: 'SIGN IN' }).click();
     await expect(screen(page).getByText('*required', { exact: true })).toBeVisible();
@@ -109,6 +110,7 @@ test.describe('partner settings', () => {
     await expect(screen(page).getByTestId('partner-settings-name')).toHaveText(DEMO_PARTNER.displayName);
     await expect(screen(page).getByTestId('partner-settings-code')).toHaveText(DEMO_PARTNER.code);
     await expectAccessible(page, 'partner settings');
+    await expectTextFollowsRootSize(page, 'partner settings');
 
     await screen(page).getByText('Your Profile').click();
     const field = (label: string) => screen(page).getByLabel(label, { exact: true });
@@ -127,6 +129,7 @@ test.describe('partner settings', () => {
     }
     await expect(screen(page).getByText(NOTICE_START).last()).toBeVisible();
     await expectAccessible(page, 'partner profile, notice folded');
+    await expectTextFollowsRootSize(page, 'partner profile');
     await screen(page).getByRole('button', { name: 'see more' }).click();
     await expect(screen(page).getByRole('button', { name: 'see less' })).toBeVisible();
     await expectAccessible(page, 'partner profile, notice unfolded');
