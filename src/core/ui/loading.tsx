@@ -1,5 +1,5 @@
 import { IonSpinner } from '@ionic/react';
-import { useCallback, useRef, useState } from 'react';
+import { useCallback, useEffect, useRef, useState } from 'react';
 import { log } from '../log';
 
 /** The centred iOS-style activity indicator (radius 20) shown while a list or profile loads. */
@@ -72,4 +72,36 @@ export function WaitProgress({ shown, label = 'Please wait' }: { shown: boolean;
       <IonSpinner name="lines-small" style={{ width: 20, height: 20, verticalAlign: 'middle' }} />
     </span>
   );
+}
+
+/**
+ * Loads once when the screen opens, and again on `retry` (a TRY AGAIN), never twice at a
+ * time. `load` should answer the state holder's `add(...)` promise; `loading` is false once
+ * it settled, so a screen whose holder is still in its loading state then knows the fetch
+ * ended without a result (the shared message has said why) and can offer TRY AGAIN.
+ */
+export function useLoadOnOpen(load: () => Promise<unknown>): { loading: boolean; retry: () => void } {
+  const [loading, setLoading] = useState(true);
+  const running = useRef(false);
+  const latest = useRef(load);
+  useEffect(() => {
+    latest.current = load;
+  });
+  const run = useCallback(() => {
+    running.current = true;
+    void Promise.resolve()
+      .then(() => latest.current())
+      .catch((error: unknown) => log('loading failed:', error))
+      .finally(() => {
+        running.current = false;
+        setLoading(false);
+      });
+  }, []);
+  useEffect(run, [run]);
+  const retry = useCallback(() => {
+    if (running.current) return;
+    setLoading(true);
+    run();
+  }, [run]);
+  return { loading, retry };
 }

@@ -1,5 +1,5 @@
 import { IonButton, IonSelect, IonSelectOption, useIonRouter, useIonViewWillEnter } from '@ionic/react';
-import { useCallback, useEffect, useLayoutEffect, useRef, useState } from 'react';
+import { useEffect, useLayoutEffect, useRef, useState } from 'react';
 import {
   FetchAllProfileEvent,
   GetAllProfileFailed,
@@ -15,7 +15,7 @@ import { BlocScope, useBloc, useBlocListener, useBlocState } from '../../core/bl
 import { routes } from '../../core/routes';
 import type { User } from '../../core/session/user';
 import { Variables } from '../../core/session/variables';
-import { customCupertinoLoading, useSubmitGuard, WaitProgress } from '../../core/ui/loading';
+import { customCupertinoLoading, useLoadOnOpen, useSubmitGuard, WaitProgress } from '../../core/ui/loading';
 import { palette } from '../../core/ui/palette';
 import { showSnackBar } from '../../core/ui/snackbar';
 import { useNavigation } from '../../core/ui/navigation';
@@ -70,18 +70,9 @@ function ProfileForm() {
   const [account, setAccount] = useState<User | undefined>(undefined);
   // Set when an update ended without an answer, so the form comes back with what was typed.
   const [stalled, setStalled] = useState(false);
-  // True while a fetch of the account is under way; one fetch per opening and per TRY AGAIN.
-  const [fetching, setFetching] = useState(true);
+  // One fetch per opening and one per TRY AGAIN.
+  const { loading: fetching, retry: tryAgain } = useLoadOnOpen(() => bloc.add(new FetchAllProfileEvent()));
   const submit = useSubmitGuard();
-
-  const fetchProfile = useCallback(() => {
-    void bloc.add(new FetchAllProfileEvent()).then(() => setFetching(false));
-  }, [bloc]);
-  useEffect(fetchProfile, [fetchProfile]);
-  const tryAgain = () => {
-    setFetching(true);
-    fetchProfile();
-  };
 
   // A holder takes the account's value only while it is empty, so typed text survives refetches.
   const absorb = useRef((s: ProfileState) => {
