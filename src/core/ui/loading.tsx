@@ -48,8 +48,14 @@ export function useSubmitGuard(delayMs = PROGRESS_DELAY_MS): SubmitGuard {
       running.current = true;
       setBusy(true);
       const timer = setTimeout(() => setSlow(true), delayMs);
-      void Promise.resolve()
-        .then(action)
+      // Started within the tap itself, so what needs the tap (a file picker) still gets it.
+      let started: unknown;
+      try {
+        started = action();
+      } catch (error) {
+        started = Promise.reject(error);
+      }
+      void Promise.resolve(started)
         .catch((error: unknown) => log('submission failed:', error))
         .finally(() => {
           clearTimeout(timer);
