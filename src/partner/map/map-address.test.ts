@@ -1,6 +1,7 @@
 import { afterEach, describe, expect, it, vi } from 'vitest';
 import { TestModel } from '../../orders/model/new-order-model';
-import { listingLineJson, withValue } from '../../orders/test-fixtures';
+import { orderLineData } from '../../orders/model/order-details';
+import { detailsLineJson, listingLineJson, withValue } from '../../orders/test-fixtures';
 import { hasMapButton, mapPlace, mapSearchAddress } from './map-address';
 import { launchMapsUrl } from './new-map';
 
@@ -32,6 +33,14 @@ describe('the map button points at the order itself', () => {
     expect(mapSearchAddress(mapPlace(l)!, base)).toBe(
       `${base}/maps/search/?api=1&query=Villa%204%20%26%205%2C%20%232%20Gate%2C%20Dubai`,
     );
+  });
+
+  it('a line of the details records (scan and search screens) opens its place the same way', () => {
+    const details = orderLineData.fromJson(detailsLineJson());
+    expect(mapSearchAddress(mapPlace(details)!, base)).toBe(
+      `${base}/maps/search/?api=1&query=9.9816,76.2999`,
+    );
+    expect(hasMapButton(details)).toBe(true);
   });
 
   it('two orders open their two places, not one fixed point', () => {

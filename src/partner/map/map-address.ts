@@ -1,10 +1,20 @@
 // Where the map button points: the order's own place, never a fixed point.
 import { mapServiceBase } from '../../core/http/settings';
-import type { TestModel } from '../../orders/model/new-order-model';
 
 export type MapPlace =
   | { readonly kind: 'point'; readonly latitude: number; readonly longitude: number }
   | { readonly kind: 'address'; readonly text: string };
+
+/** What the map reads from an order line; lines of the listing and the details records both fit. */
+export interface PlaceSource {
+  readonly billingAddress?: { readonly latitude?: string; readonly longtitude?: string };
+  readonly customerAddress?: {
+    readonly buildingName?: string;
+    readonly landmark?: string;
+    readonly city?: string;
+    readonly state?: string;
+  };
+}
 
 const DECIMAL = /^[-+]?(\d+(\.\d*)?|\.\d+)$/;
 
@@ -19,7 +29,7 @@ function coordinate(value: string | undefined, limit: number): number | undefine
  * The billing address's latitude and "longtitude" when both read as numbers, else the delivery
  * address text (building, landmark, city, state); undefined when neither is known.
  */
-export function mapPlace(line: TestModel | undefined): MapPlace | undefined {
+export function mapPlace(line: PlaceSource | undefined): MapPlace | undefined {
   const billing = line?.billingAddress;
   const latitude = coordinate(billing?.latitude, 90);
   const longitude = coordinate(billing?.longtitude, 180);
@@ -33,7 +43,7 @@ export function mapPlace(line: TestModel | undefined): MapPlace | undefined {
 }
 
 /** Shown only when the billing address carries a longitude (not empty, not the text "null"). */
-export function hasMapButton(line: TestModel | undefined): boolean {
+export function hasMapButton(line: PlaceSource | undefined): boolean {
   const longitude = line?.billingAddress?.longtitude;
   return longitude !== undefined && longitude !== '' && longitude !== 'null' && mapPlace(line) !== undefined;
 }
