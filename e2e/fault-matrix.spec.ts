@@ -52,8 +52,8 @@ interface Row {
   readonly progress?: boolean;
   /** Another request of the same action that must go once only, whatever the retries. */
   readonly onlyOnce?: string;
-  /** The message for every fault, where the screen has a fixed one of its own. */
-  readonly failureText?: string;
+  /** The message for a fault, where the screen has a fixed one of its own. */
+  readonly texts?: Readonly<Partial<Record<FaultId, string>>>;
   /**
    * Runs against services of its own: the recovery steps send codes by e-mail, which the
    * services allow only a few times per client and quarter hour.
@@ -61,7 +61,10 @@ interface Row {
   readonly ownServices?: boolean;
 }
 
+type FaultId = 'refused' | 'http500' | 'notJson' | 'wrongShape' | 'http400' | 'silence';
+
 interface Fault {
+  readonly id: FaultId;
   readonly name: string;
   /** The message the user gets. */
   readonly text: string;
@@ -70,8 +73,14 @@ interface Fault {
 }
 
 const faults: readonly Fault[] = [
-  { name: 'a refused connection', text: SERVER_ERROR_TEXT, answer: (r) => r.abort('connectionrefused') },
   {
+    id: 'refused',
+    name: 'a refused connection',
+    text: SERVER_ERROR_TEXT,
+    answer: (r) => r.abort('connectionrefused'),
+  },
+  {
+    id: 'http500',
     name: 'HTTP 500',
     text: SERVER_ERROR_TEXT,
     answer: (r) =>
@@ -82,17 +91,20 @@ const faults: readonly Fault[] = [
       }),
   },
   {
+    id: 'notJson',
     name: 'an answer that is not JSON',
     text: UNREADABLE_TEXT,
     answer: (r) =>
       r.fulfill({ status: 200, contentType: 'text/html', body: '<html><body>Gateway</body></html>' }),
   },
   {
+    id: 'wrongShape',
     name: 'an answer of the wrong shape',
     text: UNREADABLE_TEXT,
     answer: (r) => r.fulfill({ status: 200, contentType: 'application/json', body: '[]' }),
   },
   {
+    id: 'http400',
     name: 'HTTP 400 naming a field',
     text: FIELD_REFUSED_TEXT,
     answer: (r) =>
@@ -102,7 +114,7 @@ const faults: readonly Fault[] = [
         body: '{"status":"failed","message":"body.fname is too long"}',
       }),
   },
-  { name: 'no answer within the time limit', text: SERVER_ERROR_TEXT },
+  { id: 'silence', name: 'no answer within the time limit', text: SERVER_ERROR_TEXT },
 ];
 
 async function newCustomer(request: APIRequestContext): Promise<Customer> {
@@ -275,8 +287,8 @@ const rows: readonly Row[] = [
     submit: button('VERIFY'),
     progress: true,
     ownServices: true,
-    // The code check turns every failure into its own fixed text.
-    failureText: 'Registration Failed..',
+    // The code check turns an answer it cannot read into its own fixed text.
+    texts: { notJson: 'Registration Failed..', wrongShape: 'Registration Failed..' },
   },
   {
     endpoint: 'newPassword',
@@ -353,7 +365,7 @@ for (const row of rows) {
   });
 
   async function check(page: Page, ctx: Ctx, fault: Fault, crashes: string[]) {
-    const text = row.failureText ?? fault.text;
+    const text = row.texts?.[fault.id] ?? fault.text;
     if (!fault.answer) await page.clock.install();
     await row.open(page, ctx);
 

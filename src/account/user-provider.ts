@@ -1,3 +1,4 @@
+import { HttpError } from '../core/http/client';
 import { convertResponse, DataResponse } from '../core/http/responses';
 import { log } from '../core/log';
 import { UserDataSource } from './user-data-source';
@@ -26,11 +27,16 @@ export class UserProvider {
     );
   }
 
-  /** The code check alone never throws: any failure becomes its fixed failure text. */
+  /**
+   * An answer the code check cannot read becomes its fixed failure text. A failed exchange
+   * goes on like every other one, so the user hears what happened (no connection, a refusal,
+   * a session that ended) rather than a failed registration.
+   */
   async otpVerificationForgot(email: string, code: number): Promise<DataResponse> {
     try {
       return await convertResponse(() => this.source.ForgototpVerification(email, code), '');
     } catch (error) {
+      if (error instanceof HttpError) throw error;
       log('UserProvider: code check failed:', error);
       return new DataResponse(CODE_CHECK_FAILURE_TEXT);
     }

@@ -188,8 +188,19 @@ describe('ProfileBloc', () => {
   );
 
   it.each([
-    ['HTTP 500', new HttpReply(500, 'down')],
-    ['no connection', new TypeError('fetch failed')],
+    ['HTTP 500', new HttpReply(500, 'down'), 'server'],
+    ['no connection', new TypeError('fetch failed'), 'offline'],
+  ])(
+    'lets a code check whose exchange failed (%s) through to the shared error path',
+    async (_n, reply, kind) => {
+      const t = bloc(reply);
+      await t.bloc.add(new OTPverifyEvent('a@b.co', 12345));
+      expectStates(t.states, [new CustomerOTPLoading()]);
+      expect(t.errors).toEqual([expect.objectContaining({ name: 'HttpError', kind })]);
+    },
+  );
+
+  it.each([
     ['a text answer', 'Bad Gateway'],
     ['a message that is not text', { status: 'failed', message: ['x'] }],
   ])('turns a code check failing with %s into "Registration Failed.."', async (_n, reply) => {
