@@ -182,14 +182,17 @@ test('with the services gone the order list says so, keeps working, and recovers
   try {
     await stageTab(page, 'Shipped').click();
     await expect(messageBar(page)).toHaveText(SERVER_ERROR_TEXT);
-    await expect(page.getByRole('progressbar', { name: 'Loading' })).toBeVisible();
-    // The page still answers: tabs switch and the drawer opens.
+    await expect(page.getByRole('button', { name: 'TRY AGAIN' })).toBeVisible();
+    // The page still answers: tabs switch.
     await stageTab(page, 'Cancelled').click();
     await expect(stageTab(page, 'Cancelled')).toHaveAttribute('aria-selected', 'true');
+    await expect(page.getByRole('button', { name: 'TRY AGAIN' })).toBeVisible();
     await expectAccessible(page, 'order list, services gone');
   } finally {
     await services.start();
   }
+  await page.getByRole('button', { name: 'TRY AGAIN' }).click();
+  await expect(page.getByRole('heading', { name: /^Cancelled \(\d+\)$/ })).toBeVisible();
   await stageTab(page, 'Shipped').click();
   await expect(page.getByRole('heading', { name: /^Shipped \(\d+\)$/ })).toBeVisible();
   await expect(screen(page).getByRole('tab', { name: 'Order List' })).toBeVisible();

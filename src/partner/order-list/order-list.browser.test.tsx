@@ -1,4 +1,4 @@
-import { afterEach, beforeEach, describe, expect, it } from 'vitest';
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { page } from 'vitest/browser';
 import { Variables } from '../../core/session/variables';
 import { currentSnackBar } from '../../core/ui/snackbar';
@@ -344,6 +344,22 @@ describe('card actions', () => {
 });
 
 describe('the order list page', () => {
+  it('a list that cannot be fetched offers TRY AGAIN, which loads it once the service is back', async () => {
+    let down = true;
+    const service = fakeLogistics({ new: [order(1)] });
+    const answer = globalThis.fetch;
+    vi.stubGlobal('fetch', (input: RequestInfo | URL, init?: RequestInit) =>
+      down ? Promise.reject(new TypeError('Failed to fetch')) : answer(input, init),
+    );
+    renderOrderList();
+    await expect.element(page.getByRole('button', { name: 'TRY AGAIN' })).toBeVisible();
+    expect(errors).toHaveLength(1);
+    down = false;
+    await page.getByRole('button', { name: 'TRY AGAIN' }).click();
+    await expect.element(heading('New Orders (1)')).toBeVisible();
+    expect(service.gets()).toHaveLength(1);
+  });
+
   it('pull-to-refresh reloads the table on screen', async () => {
     const service = fakeLogistics({ [OUT]: [order(1)] });
     renderOrderList();

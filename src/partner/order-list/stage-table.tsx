@@ -50,7 +50,18 @@ export function StageTable({
   const state = useBlocState(orders);
   const nav = useNavigation();
 
-  const reload = useCallback(() => void orders.add(table.listEvent()), [orders, table]);
+  // A request that ended without a list (services gone, a broken answer) leaves the holder
+  // loading; the shared message says why, and the table then offers to ask again.
+  const [stalled, setStalled] = useState(false);
+  const ask = useCallback(() => {
+    void orders.add(table.listEvent()).then(() => {
+      if (orders.state instanceof GetOrderListLoading) setStalled(true);
+    });
+  }, [orders, table]);
+  const reload = () => {
+    setStalled(false);
+    ask();
+  };
   // Until the holder answers anything after this table was built, the state it holds belongs
   // to another table (another stage, or the home screen): show the loading indicator instead
   // of drawing that list under this table's heading.
@@ -60,9 +71,9 @@ export function StageTable({
       setAnswered(true);
       stop();
     });
-    reload();
+    ask();
     return stop;
-  }, [orders, reload]);
+  }, [orders, ask]);
 
   const visible = useRef(onScreen);
   useEffect(() => {
@@ -82,6 +93,14 @@ export function StageTable({
     reload();
   };
 
+  if (stalled && state instanceof GetOrderListLoading) {
+    return (
+      <div className="order-list-empty" role="alert">
+        <p>The orders could not be loaded.</p>
+        <CardButton label="TRY AGAIN" onPress={reload} />
+      </div>
+    );
+  }
   if (!answered || state instanceof GetOrderListLoading) return customCupertinoLoading();
   if (!(state instanceof GetOrderListSuccess)) {
     return (
