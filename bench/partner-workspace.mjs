@@ -90,11 +90,13 @@ async function timeTap(page, locator, done) {
     });
   });
   await locator.click();
+  // Only once the frame is in: the locator's own polling runs on the page's main thread.
+  const result = await page.evaluate(() => window.__tap);
   await done();
-  return page.evaluate(() => window.__tap);
+  return result;
 }
 
-const figures = { tab: [], tabFrame: [], expand: [], expandFrame: [] };
+const figures = { tab: [], tabFrame: [], expand: [], expandFrame: [], idle: [] };
 const perTab = {};
 try {
   for (let i = 0; i < runs; i++) {
@@ -126,6 +128,9 @@ try {
       await page.waitForTimeout(300);
     }
     await top(page).locator('.order-card-title').first().waitFor();
+    // A tap that changes nothing: what the browser and this machine cost on their own.
+    const idle = await timeTap(page, top(page).locator('.home-greeting'), async () => {});
+    figures.idle.push(idle.frame);
     const t = await timeTap(page, top(page).locator('.order-card-title').first(), () =>
       page.locator('.order-card-body').first().waitFor(),
     );
@@ -137,6 +142,16 @@ try {
       await cdp.send('Emulation.setCPUThrottlingRate', { rate: 1 });
       await page.waitForTimeout(400);
       await page.screenshot({ path: join(shots, 'home-card-expanded.png') });
+      await top(page).locator('.order-card-price').first().scrollIntoViewIfNeeded();
+      await page.waitForTimeout(300);
+      await page.screenshot({ path: join(shots, 'home-card-price.png') });
+      await page.evaluate(() => document.querySelector('.counter-carousel .swiper').swiper.slideNext(0));
+      await top(page)
+        .locator('ion-content')
+        .first()
+        .evaluate((c) => c.scrollToTop(0));
+      await page.waitForTimeout(300);
+      await page.screenshot({ path: join(shots, 'home-second-slide.png') });
       await top(page).locator('.order-card-title').first().click();
       await page.waitForTimeout(300);
       await page.screenshot({ path: join(shots, 'home.png') });
@@ -166,6 +181,7 @@ try {
   console.log(
     `  card expand, event to paint: ${f(figures.expand)} (event to next frame: ${f(figures.expandFrame)})`,
   );
+  console.log(`  a tap that changes nothing, event to next frame: ${f(figures.idle)}`);
   console.log('  budget: 100 ms');
 } finally {
   await browser.close();
