@@ -2,7 +2,7 @@
 // 4x CPU slowdown. Each tap is timed from the event to the next frame painted after it (the
 // browser's event timing entry), and, as a cross-check, to a frame requested after the change.
 // Usage: node bench/partner-workspace.mjs [runs] [dist folder] [screenshot folder]
-/* global window, PerformanceObserver, addEventListener, requestAnimationFrame */
+/* global window, document, PerformanceObserver, addEventListener, requestAnimationFrame */
 import { execSync, spawn } from 'node:child_process';
 import { existsSync, mkdirSync, mkdtempSync, rmSync } from 'node:fs';
 import { createServer } from 'node:net';
