@@ -124,4 +124,17 @@ describe('Authentication', () => {
     expect(lines).toContain('cleared');
     expect((await restart()).id).toBeUndefined();
   });
+
+  it('holds a session from a sign-in until the sign-out, though the record stays held', async () => {
+    expect(authentication.hasSession).toBe(false);
+    await authentication.saveAuthenticatedUser(User.create({ id: 3, token: 'tok' }));
+    expect(authentication.hasSession).toBe(true);
+    const signingOut = authentication.signOut();
+    // At once, before the stores are emptied: nothing may go on in the customer's name.
+    expect(authentication.hasSession).toBe(false);
+    await signingOut;
+    expect(authentication.user.id).toBe(3);
+    await authentication.saveAuthenticatedUser(User.create({ id: 4, token: 'tok-4' }));
+    expect(authentication.hasSession).toBe(true);
+  });
 });
