@@ -99,12 +99,15 @@ async function attack(port: number) {
       send(port, ATTACKER, 'POST', '/svc/account/user-account_isqhluser', {
         email: i % 2 ? other.email : `nobody${i}@example.org`,
         password: `guess-${i}`,
-      }),
+      }).catch((): Answer => ({ status: 0, body: 'closed', ms: 0 })),
     ),
   );
   process.send!({ started: 1 });
   const answers = await all;
-  process.send!({ throttled: answers.filter((a) => a.body.includes('Too many sign-in attempts')).length });
+  process.send!({
+    throttled: answers.filter((a) => a.body.includes('Too many sign-in attempts')).length,
+    closed: answers.filter((a) => a.status === 0).length,
+  });
 }
 
 type Message = Record<string, number>;
@@ -166,7 +169,7 @@ async function measure() {
     floodSignIn.push(s);
     floodScript.push(f);
   }
-  const { throttled } = await attacker.next();
+  const { throttled, closed } = await attacker.next();
   const floodMs = performance.now() - floodStarted;
   const after = await load();
   const hashed = after.runs - hashesBefore - 5;
@@ -182,7 +185,9 @@ async function measure() {
   console.log(
     `flood: ${FLOOD} wrong sign-ins from ${ATTACKER}, done ${floodMs.toFixed(0)} ms after it started;`,
   );
-  console.log(`  ${throttled} refused before hashing, ${hashed} hashed`);
+  console.log(
+    `  ${closed} connections closed at once, ${throttled} refused before hashing, ${hashed} hashed`,
+  );
   if (process.env.VERBOSE)
     console.log(floodSignIn.map(Math.round), floodScript.map(Math.round), idleScript.map(Math.round));
   let ok = true;

@@ -2,6 +2,7 @@ import fastifyHelmet from '@fastify/helmet';
 import fastifyStatic from '@fastify/static';
 import Fastify, { type FastifyInstance, type FastifyPluginAsync } from 'fastify';
 import { existsSync, mkdirSync } from 'node:fs';
+import type { Socket } from 'node:net';
 import { join, resolve } from 'node:path';
 import { defaultLimits, type AccountLimits } from './account/limits';
 import { accountRoutes } from './account/routes';
@@ -21,6 +22,8 @@ export interface ServerOptions {
   readonly logger?: boolean;
   /** Limits against guessing and flooding; tests shrink them. */
   readonly limits?: Partial<AccountLimits>;
+  /** Open connections one client address may hold; a browser opens six per host. */
+  readonly connectionsPerClient?: number;
 }
 
 export interface RouteContext {
@@ -60,6 +63,28 @@ export const servicePrefixes = {
   cart: '/svc/cart',
 } as const;
 
+/**
+ * Closes a client's connections beyond the limit as they arrive, before a byte is read: a
+ * burst of hundreds from one address would otherwise hold the event loop for everyone.
+ */
+function limitConnections(app: FastifyInstance, limit: number) {
+  const open = new Map<string, number>();
+  app.server.on('connection', (socket: Socket) => {
+    const from = socket.remoteAddress ?? '';
+    const count = (open.get(from) ?? 0) + 1;
+    if (count > limit) {
+      socket.destroy();
+      return;
+    }
+    open.set(from, count);
+    socket.once('close', () => {
+      const left = (open.get(from) ?? 1) - 1;
+      if (left > 0) open.set(from, left);
+      else open.delete(from);
+    });
+  });
+}
+
 export async function buildServer(options: ServerOptions): Promise<FastifyInstance> {
   const app = Fastify({
     // Secrets travel in some recovery queries: request logs carry the path only.
@@ -71,6 +96,7 @@ export async function buildServer(options: ServerOptions): Promise<FastifyInstan
     ajv: { customOptions: { coerceTypes: false, allErrors: false } },
   });
   mkdirSync(options.uploadDir, { recursive: true });
+  limitConnections(app, options.connectionsPerClient ?? 64);
   allowShellOrigins(app);
   const context: RouteContext = {
     db: options.db,

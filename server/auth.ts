@@ -1,6 +1,18 @@
 import { createHash, randomBytes } from 'node:crypto';
+import type { Statement } from 'better-sqlite3';
 import type { FastifyReply, FastifyRequest } from 'fastify';
 import type { Db } from './db';
+
+const statements = new WeakMap<Db, Map<string, Statement>>();
+
+/** The statement for this SQL on this database, compiled once: every request runs a few. */
+export function statement(db: Db, sql: string): Statement {
+  let kept = statements.get(db);
+  if (!kept) statements.set(db, (kept = new Map()));
+  let compiled = kept.get(sql);
+  if (!compiled) kept.set(sql, (compiled = db.prepare(sql)));
+  return compiled;
+}
 
 const hash = (token: string) => createHash('sha256').update(token).digest('hex');
 
@@ -12,8 +24,8 @@ const oldestLiving = () => new Date(Date.now() - TOKEN_LIFETIME_MS).toISOString(
 /** A fresh random token for the customer; only its hash is stored. */
 export function issueToken(db: Db, customerId: number): string {
   const token = randomBytes(24).toString('hex');
-  db.prepare('DELETE FROM tokens WHERE created_at < ?').run(oldestLiving());
-  db.prepare('INSERT INTO tokens (token_hash, customer_id, created_at) VALUES (?, ?, ?)').run(
+  statement(db, 'DELETE FROM tokens WHERE created_at < ?').run(oldestLiving());
+  statement(db, 'INSERT INTO tokens (token_hash, customer_id, created_at) VALUES (?, ?, ?)').run(
     hash(token),
     customerId,
     new Date().toISOString(),
@@ -31,9 +43,9 @@ function presented(request: FastifyRequest): string | undefined {
 export function tokenCustomer(db: Db, request: FastifyRequest): number | undefined {
   const token = presented(request);
   if (token === undefined) return undefined;
-  const row = db
-    .prepare('SELECT customer_id, created_at FROM tokens WHERE token_hash = ?')
-    .get(hash(token)) as { customer_id: number; created_at: string } | undefined;
+  const row = statement(db, 'SELECT customer_id, created_at FROM tokens WHERE token_hash = ?').get(
+    hash(token),
+  ) as { customer_id: number; created_at: string } | undefined;
   if (!row || row.created_at < oldestLiving()) return undefined;
   return row.customer_id;
 }
@@ -41,7 +53,7 @@ export function tokenCustomer(db: Db, request: FastifyRequest): number | undefin
 /** Ends every token of the customer except the one this request carries, when told to keep it. */
 export function revokeTokens(db: Db, customerId: number, keep?: FastifyRequest): void {
   const kept = keep ? presented(keep) : undefined;
-  db.prepare('DELETE FROM tokens WHERE customer_id = ? AND token_hash != ?').run(
+  statement(db, 'DELETE FROM tokens WHERE customer_id = ? AND token_hash != ?').run(
     customerId,
     kept === undefined ? '' : hash(kept),
   );
@@ -78,11 +90,10 @@ export function requirePartner(
 
 export function isMember(db: Db, customerId: number, partnerCode: string): boolean {
   return (
-    db
-      .prepare(
-        `SELECT 1 FROM partner_members m JOIN partners p ON p.id = m.partner_id
+    statement(
+      db,
+      `SELECT 1 FROM partner_members m JOIN partners p ON p.id = m.partner_id
          WHERE m.customer_id = ? AND p.partner_code = ?`,
-      )
-      .get(customerId, partnerCode) !== undefined
+    ).get(customerId, partnerCode) !== undefined
   );
 }

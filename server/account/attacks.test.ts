@@ -1,4 +1,5 @@
 import { existsSync } from 'node:fs';
+import { connect, type Socket } from 'node:net';
 import { join } from 'node:path';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { contentSecurityPolicy } from '../app';
@@ -225,6 +226,37 @@ describe('sign-in against flooding', () => {
     expect(answers.every((a) => a.json.status === 'failed')).toBe(true);
     expect(hashLoad.peak).toBeGreaterThan(0);
     expect(hashLoad.peak).toBeLessThanOrEqual(MAX_CONCURRENT_HASHES);
+  });
+});
+
+describe('connections', () => {
+  it('closes the connections of one address beyond 64 at once; others are served meanwhile', async () => {
+    const { port } = new URL(server.origin);
+    const sockets: Socket[] = [];
+    let closed = 0;
+    try {
+      await Promise.all(
+        Array.from({ length: 80 }, () => {
+          const socket = connect({ host: '127.0.0.1', port: Number(port), localAddress: '127.0.0.3' });
+          sockets.push(socket);
+          socket.on('error', () => undefined);
+          socket.on('close', () => closed++);
+          return new Promise((r) => socket.once('connect', r));
+        }),
+      );
+      await pause(200);
+      expect(closed).toBe(16);
+      expect((await fetch(`${server.origin}/svc/account/nothing`)).status).toBe(404);
+    } finally {
+      for (const socket of sockets) socket.destroy();
+    }
+    await pause(50);
+    // Once they are gone the address may connect again.
+    const again = connect({ host: '127.0.0.1', port: Number(port), localAddress: '127.0.0.3' });
+    await new Promise((r) => again.once('connect', r));
+    await pause(100);
+    expect(again.destroyed).toBe(false);
+    again.destroy();
   });
 });
 

@@ -4,7 +4,7 @@ import { createHash, randomInt, randomUUID, timingSafeEqual } from 'node:crypto'
 import { rmSync, writeFileSync } from 'node:fs';
 import { join } from 'node:path';
 import type { Routes } from '../app';
-import { issueToken, requireCustomer, revokeTokens, tokenCustomer, unauthorized } from '../auth';
+import { issueToken, requireCustomer, revokeTokens, statement, tokenCustomer, unauthorized } from '../auth';
 import type { Db } from '../db';
 import { hashPassword, verifyPassword } from '../passwords';
 import { sniffImage } from './images';
@@ -82,9 +82,9 @@ function userJson(request: FastifyRequest, row: CustomerRow, token: string | nul
 }
 
 const byEmail = (db: Db, email: string) =>
-  db.prepare('SELECT * FROM customers WHERE email = ?').get(email.trim()) as CustomerRow | undefined;
+  statement(db, 'SELECT * FROM customers WHERE email = ?').get(email.trim()) as CustomerRow | undefined;
 const byId = (db: Db, id: number) =>
-  db.prepare('SELECT * FROM customers WHERE id = ?').get(id) as CustomerRow | undefined;
+  statement(db, 'SELECT * FROM customers WHERE id = ?').get(id) as CustomerRow | undefined;
 
 const refused = (message: string, extra: Record<string, unknown> = {}) => ({
   status: 'failed',
@@ -208,22 +208,21 @@ export const accountRoutes: Routes = async (app, { db, uploadDir, limits }) => {
       const hash = await hashPassword(input.password, request.ip);
       const username = [input.fname, input.lname].filter(Boolean).join(' ') || null;
       const id = db.transaction(() => {
-        const result = db
-          .prepare(
-            `INSERT INTO customers (email, password_hash, mobile, fname, lname, username, date_joined)
+        const result = statement(
+          db,
+          `INSERT INTO customers (email, password_hash, mobile, fname, lname, username, date_joined)
              VALUES (?, ?, ?, ?, ?, ?, ?)`,
-          )
-          .run(
-            input.email,
-            hash,
-            input.mobile || null,
-            input.fname || null,
-            input.lname || null,
-            username,
-            new Date().toISOString(),
-          );
+        ).run(
+          input.email,
+          hash,
+          input.mobile || null,
+          input.fname || null,
+          input.lname || null,
+          username,
+          new Date().toISOString(),
+        );
         const newId = Number(result.lastInsertRowid);
-        db.prepare('UPDATE customers SET customer_usercode = ? WHERE id = ?').run(
+        statement(db, 'UPDATE customers SET customer_usercode = ? WHERE id = ?').run(
           `CUS${1000 + newId}`,
           newId,
         );
@@ -274,7 +273,8 @@ export const accountRoutes: Routes = async (app, { db, uploadDir, limits }) => {
           data: { validation_details: problems },
         });
       }
-      db.prepare(
+      statement(
+        db,
         'UPDATE customers SET fname = ?, lname = ?, mobile = ?, gender = ?, username = ? WHERE id = ?',
       ).run(
         fname,
@@ -312,7 +312,7 @@ export const accountRoutes: Routes = async (app, { db, uploadDir, limits }) => {
       if (!npwd) return refused('New password is required');
       const hash = await hashPassword(npwd, request.ip);
       db.transaction(() => {
-        db.prepare('UPDATE customers SET password_hash = ? WHERE id = ?').run(hash, row.id);
+        statement(db, 'UPDATE customers SET password_hash = ? WHERE id = ?').run(hash, row.id);
         // Whoever else holds a token of this customer is signed out; this device stays in.
         revokeTokens(db, row.id, request);
       })();
@@ -341,11 +341,12 @@ export const accountRoutes: Routes = async (app, { db, uploadDir, limits }) => {
     const code = String(randomInt(10_000, 100_000));
     const now = Date.now();
     db.transaction(() => {
-      db.prepare(
+      statement(
+        db,
         `INSERT INTO recovery_codes (email, code, expires_at, tries, verified_at) VALUES (?, ?, ?, 0, NULL)
          ON CONFLICT(email) DO UPDATE SET code = excluded.code, expires_at = excluded.expires_at, tries = 0, verified_at = NULL`,
       ).run(row.email, codeHash(row.email, code).toString('hex'), now + CODE_TTL_MS);
-      db.prepare('INSERT INTO outbox (email, subject, body, created_at) VALUES (?, ?, ?, ?)').run(
+      statement(db, 'INSERT INTO outbox (email, subject, body, created_at) VALUES (?, ?, ?, ?)').run(
         row.email,
         'Your Velora password reset code',
         `Your password reset code is ${code}. It expires in 10 minutes.`,
@@ -367,14 +368,14 @@ export const accountRoutes: Routes = async (app, { db, uploadDir, limits }) => {
       if (codeFailures.full(account)) {
         return tooMany(reply, texts.tooManyWrongCodes, codeFailures.retryAfter(account));
       }
-      const row = db.prepare('SELECT * FROM recovery_codes WHERE email = ?').get(email.trim()) as
+      const row = statement(db, 'SELECT * FROM recovery_codes WHERE email = ?').get(email.trim()) as
         | { email: string; code: string; expires_at: number; tries: number; verified_at: number | null }
         | undefined;
       if (!row) return refused('No code was requested for this email');
       if (Date.now() > row.expires_at) return refused('The code has expired. Please request a new one.');
       if (row.tries >= MAX_CODE_TRIES) return refused('Too many wrong codes. Please request a new one.');
       if (!/^\d{1,10}$/.test(key) || !sameCode(row.code, codeHash(row.email, key))) {
-        db.prepare('UPDATE recovery_codes SET tries = tries + 1 WHERE email = ?').run(row.email);
+        statement(db, 'UPDATE recovery_codes SET tries = tries + 1 WHERE email = ?').run(row.email);
         codeFailures.add(account);
         const left = Math.min(
           MAX_CODE_TRIES - row.tries - 1,
@@ -386,7 +387,7 @@ export const accountRoutes: Routes = async (app, { db, uploadDir, limits }) => {
             : 'Invalid code. Please request a new one.',
         );
       }
-      db.prepare('UPDATE recovery_codes SET verified_at = ? WHERE email = ?').run(Date.now(), row.email);
+      statement(db, 'UPDATE recovery_codes SET verified_at = ? WHERE email = ?').run(Date.now(), row.email);
       return { status: 'success', message: 'Code verified' };
     },
   );
@@ -394,9 +395,9 @@ export const accountRoutes: Routes = async (app, { db, uploadDir, limits }) => {
   // 8: the new password, once, for an e-mail whose code was verified in the last 10 minutes.
   app.get('/user-account_usernewpswd', { schema: query(['email', 'pwd']) }, async (request) => {
     const { email, pwd } = request.query as { email: string; pwd: string };
-    const code = db
-      .prepare('SELECT email, verified_at FROM recovery_codes WHERE email = ?')
-      .get(email.trim()) as { email: string; verified_at: number | null } | undefined;
+    const code = statement(db, 'SELECT email, verified_at FROM recovery_codes WHERE email = ?').get(
+      email.trim(),
+    ) as { email: string; verified_at: number | null } | undefined;
     if (!code || code.verified_at === null || Date.now() - code.verified_at > CODE_TTL_MS) {
       return refused('Verify the code from your e-mail first');
     }
@@ -404,11 +405,12 @@ export const accountRoutes: Routes = async (app, { db, uploadDir, limits }) => {
     const hash = await hashPassword(pwd, request.ip);
     const taken = db.transaction(() => {
       // Deleting the code row first makes the reset single-use even with two requests in flight.
-      const gone = db
-        .prepare('DELETE FROM recovery_codes WHERE email = ? AND verified_at IS NOT NULL')
-        .run(code.email);
+      const gone = statement(
+        db,
+        'DELETE FROM recovery_codes WHERE email = ? AND verified_at IS NOT NULL',
+      ).run(code.email);
       if (gone.changes !== 1) return false;
-      db.prepare('UPDATE customers SET password_hash = ? WHERE email = ?').run(hash, code.email);
+      statement(db, 'UPDATE customers SET password_hash = ? WHERE email = ?').run(hash, code.email);
       // Someone may have got in with the forgotten password: every session ends.
       const owner = byEmail(db, code.email);
       if (owner) revokeTokens(db, owner.id);
@@ -455,12 +457,13 @@ export const accountRoutes: Routes = async (app, { db, uploadDir, limits }) => {
     writeFileSync(join(uploadDir, name), bytes, { flag: 'wx' });
     const previous = db.transaction(() => {
       const before = byId(db, row.id)?.profile_pic ?? null;
-      db.prepare(
+      statement(
+        db,
         `INSERT INTO uploads (customer_id, file_name, content_type, size, width, height, created_at)
          VALUES (?, ?, ?, ?, ?, ?, ?)`,
       ).run(row.id, name, image.type, bytes.length, image.width, image.height, new Date().toISOString());
-      db.prepare('UPDATE customers SET profile_pic = ? WHERE id = ?').run(name, row.id);
-      if (before !== null) db.prepare('DELETE FROM uploads WHERE file_name = ?').run(before);
+      statement(db, 'UPDATE customers SET profile_pic = ? WHERE id = ?').run(name, row.id);
+      if (before !== null) statement(db, 'DELETE FROM uploads WHERE file_name = ?').run(before);
       return before;
     })();
     // Only a file this service stored under a name of its own is removed.
