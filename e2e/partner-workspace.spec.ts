@@ -128,13 +128,22 @@ test.describe('partner workspace', () => {
       await expect(page.getByText(SERVER_ERROR_TEXT)).toBeVisible();
       await expect(top.getByRole('heading', { name: `Hi, ${DEMO_PARTNER.displayName}` })).toBeVisible();
       await expect(top.getByLabel('Track Product by ID..')).toBeEditable();
+      // No endless spinner: each section says what failed and offers to ask again.
+      const counts = top.getByRole('alert').filter({ hasText: 'The counts could not be loaded.' });
+      const recent = top.getByRole('alert').filter({ hasText: 'The recent orders could not be loaded.' });
+      await expect(counts).toBeVisible();
+      await expect(recent).toBeVisible();
+      await expectAccessible(page, 'workspace home, services gone');
       // The tabs still answer.
       await top.getByRole('tab', { name: 'Help' }).click();
       await expect(top.getByRole('heading', { name: 'Notifications' })).toBeVisible();
+      await top.getByRole('tab', { name: 'Home' }).click();
+      await expect(counts).toBeVisible();
 
       await services.start();
-      await top.getByRole('tab', { name: 'Home' }).click();
+      await counts.getByRole('button', { name: 'TRY AGAIN' }).click();
       await expect(top.locator('.counter-carousel .swiper-slide')).toHaveCount(2);
+      await recent.getByRole('button', { name: 'TRY AGAIN' }).click();
       await expect(top.locator('.order-card-title').first()).toBeVisible();
     } finally {
       await services.dispose();

@@ -72,6 +72,28 @@ describe('HomeScreen', () => {
   });
 });
 
+describe('HomeScreen with the services failing', () => {
+  it.each([
+    ['counts', 'The counts could not be loaded.', () => document.querySelector('.counter-carousel .swiper')],
+    ['recent orders', 'The recent orders could not be loaded.', () => document.querySelector('.order-card')],
+  ])('%s that could not be fetched offer TRY AGAIN, which fetches them', async (_which, text, loaded) => {
+    let up = false;
+    const gone = () => (up ? undefined : new Response('oops', { status: 500 }));
+    const { errors } = await showHome({
+      counts: () => gone() ?? { status: 'success', data: { 'Order Shipped': 2 } },
+      orders: () => gone() ?? { status: 'success', data: [order(() => {})] },
+    });
+    const notice = page.getByRole('alert').filter({ hasText: text });
+    await expect.element(notice).toBeVisible();
+    expect(errors.length).toBeGreaterThan(0);
+    expect(loaded()).toBeNull();
+    up = true;
+    await notice.getByRole('button', { name: 'TRY AGAIN' }).click();
+    await expect.poll(loaded).not.toBeNull();
+    expect(document.body.textContent).not.toContain(text);
+  });
+});
+
 // The counters as shown: caption and figure, slide by slide, top to bottom.
 function counters(): string[][] {
   const slides = [...document.querySelectorAll<HTMLElement>('.counter-carousel .swiper-slide')].sort(

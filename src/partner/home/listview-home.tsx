@@ -1,4 +1,4 @@
-import { useEffect, useState, type ComponentType } from 'react';
+import { useState, type ComponentType } from 'react';
 import { Autoplay, Pagination } from 'swiper/modules';
 import { Swiper, SwiperSlide } from 'swiper/react';
 import { useBloc, useBlocListener, useBlocState } from '../../core/bloc/hooks';
@@ -10,6 +10,7 @@ import {
   GetAllData,
 } from '../../orders/container/container-bloc';
 import type { ContainerModel } from '../../orders/model/container-model';
+import { StalledNotice, useStalledRequest } from '../common/stalled';
 import { CancelledIcon, DeliveredIcon, OutForDeliveryIcon, ShippedIcon } from './counter-icons';
 import 'swiper/css';
 import 'swiper/css/pagination';
@@ -57,12 +58,15 @@ export function ListviewHome() {
   // its own request, and so is not built twice on the way.
   const [asked, setAsked] = useState(false);
   useBlocListener(bloc, () => setAsked(true));
-  useEffect(() => {
-    void bloc.add(new GetAllData());
-  }, [bloc]);
+  const { stalled, retry } = useStalledRequest(
+    () => bloc.add(new GetAllData()),
+    () => bloc.state instanceof ContainerLoading,
+  );
 
   let body;
-  if (!asked || state instanceof ContainerLoading) body = customCupertinoLoading();
+  if (stalled && state instanceof ContainerLoading) {
+    body = <StalledNotice text="The counts could not be loaded." onRetry={retry} />;
+  } else if (!asked || state instanceof ContainerLoading) body = customCupertinoLoading();
   else if (state instanceof ContainerSuccess) {
     body = (
       <Swiper

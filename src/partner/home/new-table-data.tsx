@@ -1,4 +1,4 @@
-import { memo, useCallback, useEffect, useState } from 'react';
+import { memo, useCallback, useState } from 'react';
 import { useBloc, useBlocListener, useBlocState } from '../../core/bloc/hooks';
 import {
   GetRecentOrder,
@@ -8,6 +8,7 @@ import {
   OrderBloc,
 } from '../../orders/list/order-bloc';
 import type { NewOrderModel } from '../../orders/model/new-order-model';
+import { StalledNotice, useStalledRequest } from '../common/stalled';
 import {
   aedPrice,
   CASH_ON_DELIVERY,
@@ -80,10 +81,14 @@ export function NewTableData() {
   }
   // One stable handler, so a tap redraws only the card it opens or closes.
   const toggle = useCallback((i: number) => setOpen((was) => toggled(was, i)), []);
-  useEffect(() => {
-    void bloc.add(new GetRecentOrder());
-  }, [bloc]);
+  const { stalled, retry } = useStalledRequest(
+    () => bloc.add(new GetRecentOrder()),
+    () => bloc.state instanceof GetRecentOrderListLoading,
+  );
 
+  if (stalled && state instanceof GetRecentOrderListLoading) {
+    return <StalledNotice text="The recent orders could not be loaded." onRetry={retry} />;
+  }
   if (state instanceof GetRecentOrderListLoading || (!asked && state instanceof GetRecentOrderListSuccess)) {
     return <div className="recent-empty" />;
   }
