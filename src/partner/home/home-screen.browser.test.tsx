@@ -200,9 +200,16 @@ describe('listviewHome', () => {
     await openWorkspace({ counts: () => answers.shift() ?? later.promise });
     const registry = new BlocRegistry();
     await registry.get(ContainerBloc).add(new GetAllData());
+    // Watch for the carousel being built at any moment before the new answer.
+    let built = false;
+    const watch = new MutationObserver(
+      () => (built ||= document.querySelector('.counter-carousel .swiper') !== null),
+    );
+    watch.observe(document.body, { childList: true, subtree: true });
     renderTabPage(<HomeScreen />, registry);
     await expect.element(page.getByRole('progressbar', { name: 'Loading' })).toBeVisible();
-    expect(document.querySelector('.counter-carousel .swiper')).toBeNull();
+    watch.disconnect();
+    expect(built).toBe(false);
     later.release({ status: 'success', data: { 'Order Shipped': 2 } });
     await swiper();
     expect(counters()[0]!.slice(0, 2)).toEqual(['Item Shipped', '2']);
