@@ -63,19 +63,28 @@ export function unauthorized(reply: FastifyReply, message = 'Authentication requ
   return reply.code(401).send({ status: 'failed', message });
 }
 
-/** Answers 401 unless the request carries a token of exactly this customer. */
+export function forbidden(reply: FastifyReply, message: string): FastifyReply {
+  return reply.code(403).send({ status: 'failed', message });
+}
+
+// 401 means "no valid session" and makes the app sign the customer out; a good session that
+// asks for what is not its own gets 403 and stays signed in.
+
+/** Lets through only a token of exactly this customer: 401 without a valid token, else 403. */
 export function requireCustomer(
   db: Db,
   request: FastifyRequest,
   reply: FastifyReply,
   customerId: number,
 ): boolean {
-  if (tokenCustomer(db, request) === customerId) return true;
-  unauthorized(reply);
+  const customer = tokenCustomer(db, request);
+  if (customer === customerId) return true;
+  if (customer === undefined) unauthorized(reply);
+  else forbidden(reply, 'Not your account');
   return false;
 }
 
-/** Answers 401 unless the token's customer is a member of the partner with this code. */
+/** Lets through only a member of the partner with this code: 401 without a valid token, else 403. */
 export function requirePartner(
   db: Db,
   request: FastifyRequest,
@@ -84,7 +93,8 @@ export function requirePartner(
 ): boolean {
   const customer = tokenCustomer(db, request);
   if (customer !== undefined && isMember(db, customer, partnerCode)) return true;
-  unauthorized(reply, customer === undefined ? 'Authentication required' : 'Not a member of this partner');
+  if (customer === undefined) unauthorized(reply);
+  else forbidden(reply, 'Not a member of this partner');
   return false;
 }
 

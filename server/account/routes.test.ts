@@ -208,18 +208,18 @@ describe('profile and picture: only for the customer of the token', () => {
     ['GET', '/user-account_profilepicupdate/'],
     ['PATCH', '/user-account_profilepicupdate/'],
   ])(
-    '%s %s answers 401 without a token, with another customer\'s, or with "null" as id',
+    '%s %s answers 401 without a valid token, 403 with another customer\'s or with "null" as id',
     async (method, path) => {
       const body =
         method === 'PATCH' && path === '/user-account_profileupdate/' ? profile({ fname: 'X' }) : undefined;
-      for (const [id, token] of [
-        [ownerId, undefined],
-        [ownerId, otherToken],
-        [ownerId, 'f'.repeat(48)],
-        ['null', ownerToken],
+      for (const [id, token, expected] of [
+        [ownerId, undefined, 401],
+        [ownerId, 'f'.repeat(48), 401],
+        [ownerId, otherToken, 403],
+        ['null', ownerToken, 403],
       ] as const) {
         const { status, json } = await send(method, account(`${path}${id}`), body, token);
-        expect([status, json.status]).toEqual([401, 'failed']);
+        expect([id, token, status, json.status]).toEqual([id, token, expected, 'failed']);
       }
       const name = (
         await send('GET', account(`/user-account_profileupdate/${ownerId}`), undefined, ownerToken)

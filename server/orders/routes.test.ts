@@ -101,8 +101,9 @@ describe('who may ask', () => {
     requests.flatMap(
       ([name, method, path, body]) =>
         [
-          [name, 'without a token', method, path, body, (): string | undefined => undefined],
-          [name, 'with a bad token', method, path, body, (): string | undefined => 'not-a-token'],
+          [name, 'without a token', method, path, body, (): string | undefined => undefined, 401],
+          [name, 'with a bad token', method, path, body, (): string | undefined => 'not-a-token', 401],
+          // A good session asking for another partner's orders keeps its session: 403, not 401.
           [
             name,
             "with the token of another partner's member",
@@ -110,13 +111,14 @@ describe('who may ask', () => {
             path,
             body,
             (): string | undefined => s.ravi,
+            403,
           ],
         ] as const,
     ),
-  )('%s %s: 401 and nothing changes', async (_name, _who, method, path, body, token) => {
+  )('%s %s: refused and nothing changes', async (_name, _who, method, path, body, token, expected) => {
     const before = JSON.stringify(storedLines(s.server.db, 'VLR1001'));
     const { status, json } = await s.call(method, path, { token: token(), body: body() });
-    expect(status).toBe(401);
+    expect(status).toBe(expected);
     expect(json.status).toBe('failed');
     expect(JSON.stringify(storedLines(s.server.db, 'VLR1001'))).toBe(before);
   });
@@ -135,7 +137,7 @@ describe('who may ask', () => {
     expect(member.status).toBe(200);
     expect((member.json.data as { results: unknown[] }).results).toHaveLength(1);
     expect((await s.call('GET', url, { service: 'cart' })).status).toBe(401);
-    expect((await s.call('GET', url, { service: 'cart', token: s.ravi })).status).toBe(401);
+    expect((await s.call('GET', url, { service: 'cart', token: s.ravi })).status).toBe(403);
   });
 });
 

@@ -191,11 +191,11 @@ describe('single shipment', () => {
     expect(batch.map((i) => storedLine(s.server.db, Number(i.order_line_id)).stage)).toEqual(before);
   });
 
-  it("refuses with 401 a batch holding another partner's line, shipping none", async () => {
+  it("refuses with 403 a batch holding another partner's line, shipping none", async () => {
     const mine = freshLine('Order Placed');
     const theirs = storedLines(s.server.db, 'VLR2002', 'Order Placed')[0]!;
     const { status } = await patch('/single-shipment', { order_line: [item(mine), item(theirs)] });
-    expect(status).toBe(401);
+    expect(status).toBe(403);
     expect(storedLine(s.server.db, mine.id).stage).toBe('Order Placed');
     expect(storedLine(s.server.db, theirs.id).stage).toBe('Order Placed');
   });

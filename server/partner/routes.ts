@@ -1,6 +1,6 @@
-import type { FastifyReply, FastifyRequest } from 'fastify';
+import type { FastifyRequest } from 'fastify';
 import type { Routes } from '../app';
-import { isMember, tokenCustomer, unauthorized } from '../auth';
+import { forbidden, isMember, tokenCustomer, unauthorized } from '../auth';
 import type { Db } from '../db';
 import { str, type Schema } from '../account/validation';
 
@@ -135,10 +135,6 @@ function profileData(row: PartnerRow, customerId: number) {
 
 /** The customer the request names by its token, or undefined when the token is missing or unknown. */
 const caller = (db: Db, request: FastifyRequest) => tokenCustomer(db, request);
-
-// 401 tells the app its session is gone; a good session asking for what is not its own gets 403.
-const forbidden = (reply: FastifyReply, message: string) =>
-  reply.code(403).send({ status: 'failed', message });
 
 const loginSchema: { body: Schema } = {
   body: {
