@@ -154,7 +154,8 @@ describe('order lists', () => {
     await noPartner.add(new GetAllOrder());
     expectStates(states, [new GetOrderListLoading()]);
     expect(noPartner.state).toStrictEqual(new GetOrderListLoading());
-    expect(errors.map((e) => (e as HttpError).status)).toEqual([401, 401]);
+    // No token: 401; a good session asking for the partner "null": 403, and it stays signed in.
+    expect(errors.map((e) => (e as HttpError).status)).toEqual([401, 403]);
   });
 });
 
