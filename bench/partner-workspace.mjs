@@ -147,9 +147,8 @@ try {
       await page.screenshot({ path: join(shots, 'home-card-price.png') });
       await page.evaluate(() => document.querySelector('.counter-carousel .swiper').swiper.slideNext(0));
       await top(page)
-        .locator('ion-content')
-        .first()
-        .evaluate((c) => c.scrollToTop(0));
+        .locator('.home-content')
+        .evaluate((c) => (c.scrollTop = 0));
       await page.waitForTimeout(300);
       await page.screenshot({ path: join(shots, 'home-second-slide.png') });
       await top(page).locator('.order-card-title').first().click();

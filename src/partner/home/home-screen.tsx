@@ -1,4 +1,3 @@
-import { IonContent, IonHeader } from '@ionic/react';
 import { useEffect } from 'react';
 import { useBloc } from '../../core/bloc/hooks';
 import { Variables } from '../../core/session/variables';
@@ -18,11 +17,13 @@ export function HomeScreen() {
   }, [containers]);
 
   return (
-    <>
-      <IonHeader className="ion-no-border home-header">
+    // Plain boxes rather than the toolkit's page parts: the tab is built anew on every visit,
+    // and these are the cheapest to build.
+    <div className="home-page">
+      <header className="home-header">
         <SearchBand onScan={scanQR} />
-      </IonHeader>
-      <IonContent className="home-content">
+      </header>
+      <main className="home-content">
         <div className="home-column">
           <h1 className="home-greeting">
             {'Hi, '}
@@ -33,7 +34,7 @@ export function HomeScreen() {
           <hr className="home-divider" />
           <NewTableData />
         </div>
-      </IonContent>
-    </>
+      </main>
+    </div>
   );
 }

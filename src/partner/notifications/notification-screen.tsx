@@ -1,4 +1,3 @@
-import { IonContent } from '@ionic/react';
 import { routes } from '../../core/routes';
 import { useNavigation } from '../../core/ui/navigation';
 import { useScanQR } from '../common/scan-action';
@@ -25,8 +24,9 @@ export function NotificationScreen() {
   const nav = useNavigation();
   const { scanQR } = useScanQR();
   return (
-    <>
-      <IonContent className="notification-content">
+    // Plain boxes rather than the toolkit's page parts: the tab is built anew on every visit.
+    <div className="notification-page">
+      <main className="notification-content notification-list">
         <h1 className="notification-heading">Notifications</h1>
         <p className="notification-updated">Last updated on 17 December 2017</p>
         <ul className="notification-tiles">
@@ -49,9 +49,9 @@ export function NotificationScreen() {
             </li>
           ))}
         </ul>
-      </IonContent>
+      </main>
       {/* Drawn over the list, fixed at the top of the page. */}
       <SearchBand onScan={scanQR} className="notification-band" />
-    </>
+    </div>
   );
 }
