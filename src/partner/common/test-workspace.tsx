@@ -3,6 +3,7 @@ import { IonApp, IonContent, IonPage, IonRouterOutlet } from '@ionic/react';
 import { IonReactMemoryRouter } from '@ionic/react-router';
 import type { ReactElement } from 'react';
 import { Route, useLocation } from 'react-router-dom';
+import { vi } from 'vitest';
 import { render } from 'vitest-browser-react';
 import { BlocRoot } from '../../core/bloc/hooks';
 import { BlocRegistry } from '../../core/bloc/registry';
@@ -31,8 +32,10 @@ export async function openWorkspace(answers: {
   return { ...session, service };
 }
 
+/** After `resetPortalTest`: requests still queued in the test's holders go nowhere. */
 export function resetWorkspace() {
   Variables.partnerDisplayName = undefined;
+  vi.stubGlobal('fetch', () => Promise.reject(new Error('the test has ended')));
 }
 
 /** Where the app went: the address with its query. */
