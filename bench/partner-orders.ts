@@ -76,7 +76,7 @@ interface TraceEvent {
  * The longest task on the page's main thread in a trace: of all, of those handling a tap
  * (they hold an input event's dispatch), and of the others (answers arriving, timers, frames).
  */
-function longestTasks(trace: Buffer): { all: number; tap: number; other: number } {
+function longestTasks(trace: Buffer): { all: number; tap: number; other: number; window: [number, number] } {
   const events = (JSON.parse(trace.toString()) as { traceEvents: TraceEvent[] }).traceEvents;
   const main = new Set(
     events
@@ -85,17 +85,31 @@ function longestTasks(trace: Buffer): { all: number; tap: number; other: number 
   );
   const onMain = events.filter((e) => e.ph === 'X' && main.has(`${e.pid}:${e.tid}`));
   const dispatches = onMain.filter((e) => e.name === 'EventDispatch');
-  const out = { all: 0, tap: 0, other: 0 };
+  const out = { all: 0, tap: 0, other: 0, window: [0, 0] as [number, number] };
   for (const t of onMain) {
     if (t.name !== 'RunTask') continue;
     const ms = (t.dur ?? 0) / 1000;
     const end = t.ts + (t.dur ?? 0);
     const tap = dispatches.some((d) => d.tid === t.tid && d.ts >= t.ts && d.ts < end && (d.dur ?? 0) > 1000);
+    if (ms > out.all) out.window = [t.ts, end];
     out.all = Math.max(out.all, ms);
     if (tap) out.tap = Math.max(out.tap, ms);
     else out.other = Math.max(out.other, ms);
   }
   if (process.env.WHY) {
+    // Messages from workers (answers decoded off the main thread): how long receiving each took.
+    const received = onMain
+      .filter((e) => e.name === 'HandlePostMessage')
+      .map((e) => (e.dur ?? 0) / 1000)
+      .sort((a, b) => b - a);
+    if (received.length) {
+      console.log(
+        `  ${received.length} worker messages, longest ${received
+          .slice(0, 4)
+          .map((ms) => ms.toFixed(1))
+          .join(', ')} ms`,
+      );
+    }
     for (const t of onMain
       .filter((e) => e.name === 'RunTask' && (e.dur ?? 0) > 50_000)
       .sort((a, b) => (b.dur ?? 0) - (a.dur ?? 0))
@@ -112,6 +126,34 @@ function longestTasks(trace: Buffer): { all: number; tap: number; other: number 
     }
   }
   return out;
+}
+
+interface ProfileNode {
+  id: number;
+  callFrame: { functionName: string; url: string; lineNumber: number };
+  children?: number[];
+}
+
+/** With PROFILE set: the functions that took the most time inside [from, to] (trace clock, µs). */
+function hottest(
+  profile: { nodes: ProfileNode[]; startTime: number; samples: number[]; timeDeltas: number[] },
+  [from, to]: [number, number],
+): string {
+  const byId = new Map(profile.nodes.map((n) => [n.id, n]));
+  const self = new Map<string, number>();
+  let t = profile.startTime;
+  for (let i = 0; i < profile.samples.length; i++) {
+    t += profile.timeDeltas[i]!;
+    if (t < from || t > to) continue;
+    const f = byId.get(profile.samples[i]!)!.callFrame;
+    const name = `${f.functionName || '(anonymous)'} ${f.url.split('/').pop()}:${f.lineNumber}`;
+    self.set(name, (self.get(name) ?? 0) + (profile.timeDeltas[i + 1] ?? 0) / 1000);
+  }
+  return [...self]
+    .sort((a, b) => b[1] - a[1])
+    .slice(0, 12)
+    .map(([n, ms]) => `    ${ms.toFixed(1).padStart(6)} ms ${n}`)
+    .join('\n');
 }
 
 /** Elements in the page, those inside shadow trees included. */
@@ -185,6 +227,11 @@ try {
     // Taps go to screen points found beforehand: the driver's own element queries would run in
     // the page and count as its work.
     const tabBox = (await page.getByRole('tab', { name: tab, exact: true }).boundingBox())!;
+    if (process.env.PROFILE) {
+      await cdp.send('Profiler.enable');
+      await cdp.send('Profiler.setSamplingInterval', { interval: 200 });
+      await cdp.send('Profiler.start');
+    }
     await browser.startTracing(page, {
       categories: ['devtools.timeline', 'disabled-by-default-devtools.timeline'],
     });
@@ -215,6 +262,12 @@ try {
     await page.waitForTimeout(300);
     const trace = await browser.stopTracing();
     const task = longestTasks(trace);
+    if (process.env.PROFILE) {
+      const { profile } = (await cdp.send('Profiler.stop')) as unknown as {
+        profile: Parameters<typeof hottest>[0];
+      };
+      console.log(`  self time inside the longest task:\n${hottest(profile, task.window)}`);
+    }
     const dom = await domSize(page);
     worst = {
       task: Math.max(worst.task, task.all),

@@ -1,6 +1,7 @@
 import { endpoints } from '../core/http/catalogue';
 import { envelope, HttpClient } from '../core/http/client';
 import { DoubleResponse } from '../core/http/responses';
+import { OffThreadReader } from '../core/http/off-thread';
 import { log } from '../core/log';
 import { Variables } from '../core/session/variables';
 import { NewModel } from './model/new-model';
@@ -8,7 +9,13 @@ import { NewOrderModel } from './model/new-order-model';
 import { orderline, orderLineData } from './model/order-details';
 import { ORDER_CANCELLED, ORDER_DELIVERED, PAYMENT_COMPLETED } from './model/stages';
 import { partnerCodeText, requiredPartnerCode } from './partner-code';
-import { answerMember, readListAt } from './read-answer';
+import { answerMember, orderListReaders, readListAt } from './read-answer';
+
+// One worker for every order list: 2,000 lines are a 4 MiB answer.
+const orderLists = new OffThreadReader(
+  orderListReaders,
+  () => new Worker(new URL('./order-list.worker.ts', import.meta.url), { type: 'module' }),
+);
 
 /** An action's answer: its "status" and "message" passed on unchanged. */
 function actionResponse(answer: unknown): DoubleResponse {
@@ -117,8 +124,8 @@ export class OrderDataSource {
     endpoint: (typeof endpoints)['partnerOrders' | 'newOrders' | 'recentOrders' | 'ordersByStatus'],
     query: Record<string, string>,
   ): Promise<readonly NewOrderModel[]> {
-    const answer = await this.client.call(endpoint, { query });
-    const orders = readListAt(answer, ['data'], NewOrderModel);
+    const body = await this.client.callBytes(endpoint, { query });
+    const orders = await orderLists.read('orderLines', body);
     log('OrderDataSource:', endpoint.path, orders.length, 'order lines');
     return orders;
   }

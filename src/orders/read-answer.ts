@@ -1,5 +1,6 @@
 import { DecodeError, listOf, type Codec } from '../core/json/codec';
-import { envelope } from '../core/http/client';
+import { envelope } from '../core/http/answer';
+import { NewOrderModel } from './model/new-order-model';
 
 /** The value under a chain of keys of a JSON object answer; a missing step throws. */
 function member(answer: unknown, keys: readonly string[]): unknown {
@@ -21,3 +22,8 @@ export function readListAt<T>(answer: unknown, keys: readonly string[], codec: C
 }
 
 export { member as answerMember };
+
+/** The list answers that may be read off the main thread (see order-list.worker.ts). */
+export const orderListReaders = {
+  orderLines: (answer: unknown) => readListAt(answer, ['data'], NewOrderModel),
+};

@@ -1,4 +1,5 @@
 import { log, safeUrl } from '../log';
+import { parseAnswer, textOf } from './answer';
 import { authentication } from '../session/authentication';
 import { announceSessionEnded } from '../session/session-end';
 import type { Endpoint } from './catalogue';
@@ -149,6 +150,22 @@ export class HttpClient {
    * exchange outlives the time limit.
    */
   async call(endpoint: Endpoint, input?: CallInput): Promise<unknown> {
+    return parseAnswer(await this.#exchange(endpoint, input, (response) => response.text()));
+  }
+
+  /**
+   * As `call`, but answers the body of a 2xx answer as it came, undecoded, so a large answer
+   * can be decoded elsewhere (`parseAnswer` reads it as `call` would).
+   */
+  async callBytes(endpoint: Endpoint, input?: CallInput): Promise<ArrayBuffer> {
+    return this.#exchange(endpoint, input, (response) => response.arrayBuffer());
+  }
+
+  async #exchange<B extends string | ArrayBuffer>(
+    endpoint: Endpoint,
+    input: CallInput | undefined,
+    read: (response: Response) => Promise<B>,
+  ): Promise<B> {
     if (endpoint.idInPath && this.#credentials().id === undefined) {
       // Nobody is signed in (any more): the way on is the sign-in screen.
       this.#onSessionEnded();
@@ -175,9 +192,9 @@ export class HttpClient {
       } catch {
         throw lost();
       }
-      let raw: string;
+      let body: B;
       try {
-        raw = await response.text();
+        body = await read(response);
       } catch {
         throw lost();
       }
@@ -187,13 +204,9 @@ export class HttpClient {
           this.#onSessionEnded();
           throw new HttpError(401, request.url, 'sessionEnded');
         }
-        throw new HttpError(response.status, request.url, undefined, messageOf(raw));
+        throw new HttpError(response.status, request.url, undefined, messageOf(textOf(body)));
       }
-      try {
-        return JSON.parse(raw) as unknown;
-      } catch {
-        return raw;
-      }
+      return body;
     } finally {
       clearTimeout(timer);
     }
@@ -214,10 +227,4 @@ function messageOf(raw: string): string | undefined {
   return undefined;
 }
 
-/** The members of a JSON object answer; anything else is the wrong shape and throws. */
-export function envelope(answer: unknown): Record<string, unknown> {
-  if (typeof answer !== 'object' || answer === null || Array.isArray(answer)) {
-    throw new TypeError('answer is not a JSON object');
-  }
-  return answer as Record<string, unknown>;
-}
+export { envelope, parseAnswer } from './answer';
