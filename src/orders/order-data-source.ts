@@ -14,7 +14,9 @@ import { answerMember, orderListReaders, readListAt } from './read-answer';
 // One worker for every order list: 2,000 lines are a 4 MiB answer.
 const orderLists = new OffThreadReader(
   orderListReaders,
-  () => new Worker(new URL('./order-list.worker.ts', import.meta.url), { type: 'module' }),
+  typeof Worker === 'undefined'
+    ? undefined
+    : () => new Worker(new URL('./order-list.worker.ts', import.meta.url), { type: 'module' }),
 );
 
 /** An action's answer: its "status" and "message" passed on unchanged. */

@@ -245,3 +245,34 @@ describe('HttpClient', () => {
     await expect(c.call(endpoints.signIn, { body: {} })).rejects.toMatchObject({ name: 'HttpError', kind });
   });
 });
+
+describe('HttpClient.callBytes', () => {
+  it('answers the body of a 2xx answer as it came', async () => {
+    reply = { status: 200, body: '{"data":[{"id":1,"name":"Zoë"}]}' };
+    const body = await client({ id: 7, token: 'tok' }).callBytes(endpoints.orderCounts, {
+      query: { partner_code: 'P' },
+    });
+    expect(new TextDecoder().decode(body)).toBe(reply.body);
+  });
+
+  it.each([
+    ['401 with the token', { status: 401, body: '{"status":"failed"}' }, { kind: 'sessionEnded' }, 1],
+    [
+      '400 with a message',
+      { status: 400, body: '{"message":"bad code"}' },
+      { serviceMessage: 'bad code' },
+      0,
+    ],
+    ['503', { status: 503, body: '' }, { kind: 'server' }, 0],
+    ['silence', { status: 200, body: '', hang: true }, { status: 0, kind: 'timeout' }, 0],
+  ])('keeps the exchange rules of call for %s', async (_n, answer, expected, ends) => {
+    reply = answer;
+    const ended = vi.fn();
+    const error = await client({ id: 7, token: 'tok' }, { onSessionEnded: ended, timeoutMs: 80 })
+      .callBytes(endpoints.orderCounts, { query: { partner_code: 'P' } })
+      .catch((e: unknown) => e);
+    expect(error).toBeInstanceOf(HttpError);
+    expect(error).toMatchObject(expected);
+    expect(ended).toHaveBeenCalledTimes(ends);
+  });
+});

@@ -103,9 +103,10 @@ export class OffThreadReader<R extends AnswerReaders> {
 
   constructor(
     private readonly readers: R,
-    private readonly startWorker: () => Worker,
+    /** Starts the worker; none where the platform has no workers. */
+    private readonly startWorker: (() => Worker) | undefined,
   ) {
-    this.#broken = typeof Worker === 'undefined';
+    this.#broken = startWorker === undefined;
   }
 
   async read<K extends keyof R & string>(reader: K, body: ArrayBuffer): Promise<ListOf<R, K>> {
@@ -127,7 +128,7 @@ export class OffThreadReader<R extends AnswerReaders> {
 
   #started(): Worker | undefined {
     if (this.#broken) return undefined;
-    if (this.#worker) return this.#worker;
+    if (this.#worker || !this.startWorker) return this.#worker;
     try {
       const worker = this.startWorker();
       worker.onmessage = (event: MessageEvent<ReadReply>) => this.#received(event.data);
