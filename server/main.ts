@@ -1,13 +1,22 @@
 import { buildServer } from './app';
 import { databaseFile, dataDir, uploadDir } from './config';
-import { openDatabase } from './db';
+import { openDatabase, OutdatedDatabase } from './db';
 import { demoCustomers, isEmpty, seed } from './seed';
 
 // The local services with the built app on one port, on loopback only.
 const port = Number(process.env.PORT ?? 8080);
 const host = '127.0.0.1';
 
-const db = openDatabase(databaseFile());
+const db = (() => {
+  try {
+    return openDatabase(databaseFile());
+  } catch (error) {
+    // The message says what to do; a stack trace would only bury it.
+    if (!(error instanceof OutdatedDatabase)) throw error;
+    console.error(error.message);
+    process.exit(1);
+  }
+})();
 if (isEmpty(db)) await seed(db);
 const server = await buildServer({
   db,
