@@ -1,9 +1,10 @@
+import fastifyCompress from '@fastify/compress';
 import fastifyHelmet from '@fastify/helmet';
 import fastifyStatic from '@fastify/static';
 import Fastify, { type FastifyInstance, type FastifyPluginAsync } from 'fastify';
 import { existsSync, mkdirSync } from 'node:fs';
 import type { Socket } from 'node:net';
-import { join, resolve } from 'node:path';
+import { join, relative, resolve } from 'node:path';
 import { defaultLimits, type AccountLimits } from './account/limits';
 import { accountRoutes } from './account/routes';
 import { cartRoutes } from './cart/routes';
@@ -53,6 +54,15 @@ export const contentSecurityPolicy = {
 } as const;
 
 export type Routes = FastifyPluginAsync<RouteContext>;
+
+/**
+ * The build names every file under assets/ by its content, so those never change and are
+ * kept for a year. Everything else (the page, the service worker, its manifest) is asked
+ * again on each use, so a new build reaches the phone at once.
+ */
+export function cacheControlOf(file: string): string {
+  return /^assets[\\/]/.test(file) ? 'public, max-age=31536000, immutable' : 'no-cache';
+}
 
 /** The local stand-in services, under one prefix per service. */
 export const servicePrefixes = {
@@ -115,6 +125,10 @@ export async function buildServer(options: ServerOptions): Promise<FastifyInstan
     crossOriginEmbedderPolicy: false,
   });
 
+  // Answers and the app's files go out compressed when the caller accepts it. Bodies sent to
+  // the services are not inflated: the body limit then bounds what is read, as before.
+  await app.register(fastifyCompress, { globalDecompression: false });
+
   app.setErrorHandler((error, request, reply) => {
     const { statusCode, message } = error as { statusCode?: number; message?: string };
     if (statusCode && statusCode >= 400 && statusCode < 500) {
@@ -140,7 +154,13 @@ export async function buildServer(options: ServerOptions): Promise<FastifyInstan
   const staticDir =
     options.staticDir && existsSync(join(options.staticDir, 'index.html')) ? options.staticDir : undefined;
   if (staticDir) {
-    await app.register(fastifyStatic, { root: resolve(staticDir), prefix: '/' });
+    await app.register(fastifyStatic, {
+      root: resolve(staticDir),
+      prefix: '/',
+      setHeaders: (reply: { header(name: string, value: string): unknown }, path: string) => {
+        reply.header('Cache-Control', cacheControlOf(relative(resolve(staticDir), path)));
+      },
+    });
   }
 
   app.setNotFoundHandler((request, reply) => {
@@ -148,7 +168,10 @@ export async function buildServer(options: ServerOptions): Promise<FastifyInstan
     const isFile = /\.[a-z0-9]+$/i.test(request.url.split('?')[0]!);
     if (!isApi && !isFile && staticDir && request.method === 'GET') {
       // The app's own routes: every screen address loads the app.
-      return reply.type('text/html').sendFile('index.html', resolve(staticDir));
+      return reply
+        .type('text/html')
+        .header('Cache-Control', cacheControlOf('index.html'))
+        .sendFile('index.html', resolve(staticDir));
     }
     return reply.code(404).send({ status: 'failed', message: 'Not found' });
   });

@@ -1,4 +1,5 @@
 import type { FastifyReply } from 'fastify';
+import { createHash } from 'node:crypto';
 import type { Routes } from '../app';
 import { requirePartner, unauthorized } from '../auth';
 import type { Statement } from 'better-sqlite3';
@@ -25,6 +26,7 @@ import {
   type ShipmentItem,
 } from './changes';
 import { mayTouchOrder } from './access';
+import { holdsTag, ListAnswer, listParts, revalidated, sendList, tagOf, type Listed } from './answers';
 import { detailsRecord, orderRows, orderStatus, relistChanged } from './records';
 
 const BASE = '/new_logistic/order_management';
@@ -45,29 +47,6 @@ const object = (required: string[], properties: Record<string, unknown>) => ({
   properties,
 });
 
-const COMMA = Buffer.from(',');
-
-/** A list answer from pre-written records, joined as bytes without parsing them again. */
-function listAnswer(records: readonly Buffer[], wrap?: string): Buffer {
-  const message = records.length ? 'Orders fetched' : 'No orders found';
-  const head = `{"status":"success","message":${JSON.stringify(message)},"data":${wrap ? `{${JSON.stringify(wrap)}:` : ''}[`;
-  const parts: Buffer[] = [Buffer.from(head)];
-  for (let i = 0; i < records.length; i++) {
-    if (i > 0) parts.push(COMMA);
-    parts.push(records[i]!);
-  }
-  parts.push(Buffer.from(wrap ? ']}}' : ']}'));
-  return Buffer.concat(parts);
-}
-
-const sendJson = (reply: FastifyReply, answer: Buffer) =>
-  reply.type('application/json; charset=utf-8').send(answer);
-
-interface Listed {
-  readonly id: number;
-  readonly rev: number;
-}
-
 const sameLines = (a: readonly Listed[], b: readonly Listed[]) =>
   a.length === b.length && a.every((x, i) => x.id === b[i]!.id && x.rev === b[i]!.rev);
 
@@ -79,7 +58,7 @@ const sameLines = (a: readonly Listed[], b: readonly Listed[]) =>
  */
 class ListingKeeper {
   readonly #kept = new Map<number, { rev: number; json: Buffer }>();
-  readonly #answers = new Map<string, { lines: readonly Listed[]; answer: Buffer }>();
+  readonly #answers = new Map<string, { lines: readonly Listed[]; answer: ListAnswer }>();
   readonly #one: Statement;
 
   constructor(private readonly db: Db) {
@@ -87,7 +66,7 @@ class ListingKeeper {
   }
 
   /** The list answer of the lines a query names, in its order, read in one snapshot. */
-  answer(name: string, query: Statement, params: Record<string, unknown>, wrap?: string): Buffer {
+  answer(name: string, query: Statement, params: Record<string, unknown>, wrap?: string): ListAnswer {
     const key = JSON.stringify([name, params]);
     // Repaired and read under one write lock: a change by another connection cannot land in
     // between and leave a blank listing to be read.
@@ -97,9 +76,12 @@ class ListingKeeper {
         const lines = query.all(params) as Listed[];
         const last = this.#answers.get(key);
         if (last && sameLines(last.lines, lines)) return last.answer;
-        const answer = listAnswer(
-          lines.map((line) => this.#record(line)),
-          wrap,
+        const answer = new ListAnswer(
+          listParts(
+            lines.map((line) => this.#record(line)),
+            wrap,
+          ),
+          tagOf(key, lines),
         );
         if (this.#answers.size >= 32) this.#answers.clear();
         this.#answers.set(key, { lines, answer });
@@ -136,8 +118,24 @@ const LISTING = `SELECT l.id, l.listing_rev AS rev FROM order_lines l
   WHERE l.partner_id = (SELECT id FROM partners WHERE partner_code = :partner)`;
 const NEWEST_FIRST = 'ORDER BY l.partner_id DESC, l.created_at DESC, l.id DESC';
 
+/** A tag over a small answer's own bytes, for the answers that are not lists. */
+const tagOfBytes = (payload: string | Buffer) =>
+  `"${createHash('sha1').update(payload).digest('base64url')}"`;
+
+const noOrder = new ListAnswer(listParts([], 'order_line'), tagOf('search:none', []));
+
 export const logisticsRoutes: Routes = async (app, { db }) => {
   const listings = new ListingKeeper(db);
+  // The other successful reads (details, counts) are tagged from their bytes, cheap at their size.
+  app.addHook('onSend', async (request, reply, payload) => {
+    if (request.method !== 'GET' || reply.statusCode !== 200 || reply.hasHeader('ETag')) return payload;
+    if (typeof payload !== 'string' && !Buffer.isBuffer(payload)) return payload;
+    const tag = tagOfBytes(payload);
+    revalidated(reply, tag);
+    if (!holdsTag(request, tag)) return payload;
+    reply.code(304);
+    return '';
+  });
   const all = db.prepare(`${LISTING} ${NEWEST_FIRST}`);
   const fresh = db.prepare(`${LISTING} AND l.is_new_order = 1 ${NEWEST_FIRST}`);
   const recent = db.prepare(`${LISTING} ${NEWEST_FIRST} LIMIT ${RECENT}`);
@@ -167,7 +165,7 @@ export const logisticsRoutes: Routes = async (app, { db }) => {
       const kind = `orders:${String(newOnly === 'true')}:${String(latest === 'true')}`;
       const statement =
         newOnly === 'true' ? (latest === 'true' ? freshRecent : fresh) : latest === 'true' ? recent : all;
-      return sendJson(reply, listings.answer(kind, statement, { partner: code }));
+      return sendList(request, reply, listings.answer(kind, statement, { partner: code }));
     },
   );
 
@@ -177,7 +175,7 @@ export const logisticsRoutes: Routes = async (app, { db }) => {
     async (request, reply) => {
       const { partner_code: code, status } = request.query;
       if (!requirePartner(db, request, reply, code)) return reply;
-      return sendJson(reply, listings.answer('stage', atStage, { partner: code, stage: status }));
+      return sendList(request, reply, listings.answer('stage', atStage, { partner: code, stage: status }));
     },
   );
 
@@ -320,7 +318,7 @@ export const logisticsRoutes: Routes = async (app, { db }) => {
       const place = meaningful(address)?.toLowerCase() ?? null;
       const wanted = meaningful(status);
       const stage = wanted === undefined || wanted.toLowerCase() === 'all orders' ? null : wanted;
-      return sendJson(reply, listings.answer('filter', filtered, { partner: code, stage, place }));
+      return sendList(request, reply, listings.answer('filter', filtered, { partner: code, stage, place }));
     },
   );
 
@@ -333,10 +331,11 @@ export const logisticsRoutes: Routes = async (app, { db }) => {
       const { order_id: text, partner_code: code } = request.query;
       if (!requirePartner(db, request, reply, code)) return reply;
       const orderId = idOf(text);
-      return sendJson(
+      return sendList(
+        request,
         reply,
         orderId === undefined
-          ? listAnswer([], 'order_line')
+          ? noOrder
           : listings.answer('search', ofOrder, { partner: code, order: orderId }, 'order_line'),
       );
     },
