@@ -102,6 +102,14 @@ function longestTasks(trace: Buffer): { all: number; tap: number; other: number;
       .filter((e) => e.name === 'HandlePostMessage')
       .map((e) => (e.dur ?? 0) / 1000)
       .sort((a, b) => b - a);
+    const t0 = Math.min(...onMain.map((e) => e.ts));
+    const marks = events
+      .filter((e) => ['ResourceSendRequest', 'ResourceReceiveResponse', 'ResourceFinish'].includes(e.name))
+      .map((e) => `${e.name.replace('Resource', '')} ${((e.ts - t0) / 1000).toFixed(0)}`);
+    const posts = onMain
+      .filter((e) => e.name === 'HandlePostMessage')
+      .map((e) => ((e.ts - t0) / 1000).toFixed(0));
+    console.log(`  exchange: ${marks.join(', ')}; worker messages from ${posts[0]} to ${posts.at(-1)} ms`);
     if (received.length) {
       console.log(
         `  ${received.length} worker messages, longest ${received
@@ -120,8 +128,9 @@ function longestTasks(trace: Buffer): { all: number; tap: number; other: number;
       const byName = new Map<string, number>();
       for (const e of inside) byName.set(e.name, (byName.get(e.name) ?? 0) + (e.dur ?? 0) / 1000);
       const top = [...byName].sort((a, b) => b[1] - a[1]).slice(0, 6);
+      const at = (ts: number) => ((ts - t0) / 1000).toFixed(0);
       console.log(
-        `  task ${((t.dur ?? 0) / 1000).toFixed(1)} ms: ${top.map(([n, ms]) => `${n} ${ms.toFixed(1)}`).join(', ')}`,
+        `  task at ${at(t.ts)} ms, ${((t.dur ?? 0) / 1000).toFixed(1)} ms: ${top.map(([n, ms]) => `${n} ${ms.toFixed(1)}`).join(', ')}`,
       );
     }
   }
@@ -233,7 +242,11 @@ try {
       await cdp.send('Profiler.start');
     }
     await browser.startTracing(page, {
-      categories: ['devtools.timeline', 'disabled-by-default-devtools.timeline'],
+      categories: [
+        'devtools.timeline',
+        'disabled-by-default-devtools.timeline',
+        ...(process.env.WHY ? ['v8', 'disabled-by-default-v8.gc'] : []),
+      ],
     });
     const tabPaint = await tapToPaint(page, () =>
       page.mouse.click(tabBox.x + tabBox.width / 2, tabBox.y + tabBox.height / 2),

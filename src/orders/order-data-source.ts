@@ -126,7 +126,7 @@ export class OrderDataSource {
     endpoint: (typeof endpoints)['partnerOrders' | 'newOrders' | 'recentOrders' | 'ordersByStatus'],
     query: Record<string, string>,
   ): Promise<readonly NewOrderModel[]> {
-    const body = await this.client.callBytes(endpoint, { query });
+    const body = await this.client.callBody(endpoint, { query });
     const orders = await orderLists.read('orderLines', body);
     log('OrderDataSource:', endpoint.path, orders.length, 'order lines');
     return orders;

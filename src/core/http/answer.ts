@@ -1,12 +1,8 @@
 // Reading an answer body. Kept free of the client's settings and session so a worker can
 // import it.
 
-export const textOf = (body: string | ArrayBuffer): string =>
-  typeof body === 'string' ? body : new TextDecoder().decode(body);
-
 /** An answer body as JSON, or its raw text when it is not JSON. */
-export function parseAnswer(body: string | ArrayBuffer): unknown {
-  const raw = textOf(body);
+export function parseAnswer(raw: string): unknown {
   try {
     return JSON.parse(raw) as unknown;
   } catch {

@@ -246,13 +246,13 @@ describe('HttpClient', () => {
   });
 });
 
-describe('HttpClient.callBytes', () => {
+describe('HttpClient.callBody', () => {
   it('answers the body of a 2xx answer as it came', async () => {
     reply = { status: 200, body: '{"data":[{"id":1,"name":"Zoë"}]}' };
-    const body = await client({ id: 7, token: 'tok' }).callBytes(endpoints.orderCounts, {
+    const body = await client({ id: 7, token: 'tok' }).callBody(endpoints.orderCounts, {
       query: { partner_code: 'P' },
     });
-    expect(new TextDecoder().decode(body)).toBe(reply.body);
+    expect(await body.text()).toBe(reply.body);
   });
 
   it.each([
@@ -269,7 +269,7 @@ describe('HttpClient.callBytes', () => {
     reply = answer;
     const ended = vi.fn();
     const error = await client({ id: 7, token: 'tok' }, { onSessionEnded: ended, timeoutMs: 80 })
-      .callBytes(endpoints.orderCounts, { query: { partner_code: 'P' } })
+      .callBody(endpoints.orderCounts, { query: { partner_code: 'P' } })
       .catch((e: unknown) => e);
     expect(error).toBeInstanceOf(HttpError);
     expect(error).toMatchObject(expected);

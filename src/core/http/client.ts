@@ -1,5 +1,5 @@
 import { log, safeUrl } from '../log';
-import { parseAnswer, textOf } from './answer';
+import { parseAnswer } from './answer';
 import { authentication } from '../session/authentication';
 import { announceSessionEnded } from '../session/session-end';
 import type { Endpoint } from './catalogue';
@@ -154,14 +154,15 @@ export class HttpClient {
   }
 
   /**
-   * As `call`, but answers the body of a 2xx answer as it came, undecoded, so a large answer
-   * can be decoded elsewhere (`parseAnswer` reads it as `call` would).
+   * As `call`, but answers the body of a 2xx answer undecoded, so a large answer can be read
+   * elsewhere (`parseAnswer` of its text reads it as `call` would). A Blob: the browser keeps
+   * its bytes out of the page, where reading megabytes would hold up the main thread.
    */
-  async callBytes(endpoint: Endpoint, input?: CallInput): Promise<ArrayBuffer> {
-    return this.#exchange(endpoint, input, (response) => response.arrayBuffer());
+  async callBody(endpoint: Endpoint, input?: CallInput): Promise<Blob> {
+    return this.#exchange(endpoint, input, (response) => response.blob());
   }
 
-  async #exchange<B extends string | ArrayBuffer>(
+  async #exchange<B extends string | Blob>(
     endpoint: Endpoint,
     input: CallInput | undefined,
     read: (response: Response) => Promise<B>,
@@ -204,7 +205,8 @@ export class HttpClient {
           this.#onSessionEnded();
           throw new HttpError(401, request.url, 'sessionEnded');
         }
-        throw new HttpError(response.status, request.url, undefined, messageOf(textOf(body)));
+        const text = typeof body === 'string' ? body : await body.text().catch(() => '');
+        throw new HttpError(response.status, request.url, undefined, messageOf(text));
       }
       return body;
     } finally {

@@ -49,8 +49,8 @@ const line = (i: number) => ({
   parts: [{ code: `P${i}` }],
   extra: 1,
 });
-const bytes = (value: unknown) => new TextEncoder().encode(JSON.stringify(value)).buffer as ArrayBuffer;
-const textBytes = (raw: string) => new TextEncoder().encode(raw).buffer as ArrayBuffer;
+const bytes = (value: unknown) => new Blob([JSON.stringify(value)]);
+const textBytes = (raw: string) => new Blob([raw]);
 const many = (n: number) => Array.from({ length: n }, (_, i) => line(i));
 
 async function outcome(read: () => unknown) {
@@ -72,7 +72,7 @@ describe('OffThreadReader', () => {
     ['a list where the object should be', bytes(many(400))],
     ['an object where the list should be', bytes({ data: { padding: 'x'.repeat(OFF_THREAD_MIN_BYTES) } })],
   ])('reads %s off the thread exactly as in place', async (_n, body) => {
-    expect(body.byteLength).toBeGreaterThanOrEqual(OFF_THREAD_MIN_BYTES);
+    expect(body.size).toBeGreaterThanOrEqual(OFF_THREAD_MIN_BYTES);
     const { worker, seen } = fakeWorker();
     const reader = new OffThreadReader(wrapped, () => worker as never);
     const there = await outcome(() => reader.read('lines', body));
@@ -95,8 +95,8 @@ describe('OffThreadReader', () => {
         .map((l) => l.id)
         .reverse(),
     );
-    // Five and four batches, each with its end mark.
-    expect(received()).toBe(5 + 1 + 4 + 1);
+    // Nine and seven batches, each with its end mark.
+    expect(received()).toBe(9 + 1 + 7 + 1);
   });
 
   it.each([
@@ -110,7 +110,7 @@ describe('OffThreadReader', () => {
   ])('reads in place when the worker %s, then and after', async (_n, start) => {
     const reader = new OffThreadReader(wrapped, start());
     const body = bytes({ data: many(400) });
-    expect(await reader.read('lines', body)).toStrictEqual(readInPlace(wrapped, 'lines', body));
+    expect(await reader.read('lines', body)).toStrictEqual(await readInPlace(wrapped, 'lines', body));
     expect(await reader.read('lines', body)).toHaveLength(400);
   });
 

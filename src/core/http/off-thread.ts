@@ -15,7 +15,7 @@ type ListOf<R extends AnswerReaders, K extends keyof R> = ReturnType<R[K]>;
 interface ReadRequest {
   readonly id: number;
   readonly reader: string;
-  readonly body: ArrayBuffer;
+  readonly body: Blob;
 }
 
 type SentError =
@@ -28,20 +28,20 @@ type ReadReply =
   | { readonly id: number; readonly error: SentError };
 
 /** Records per message: a batch of order lines is received in a few milliseconds on a slow phone. */
-export const RECORDS_PER_MESSAGE = 100;
+export const RECORDS_PER_MESSAGE = 50;
 
 /** Smaller answers are read in place: the trip to the worker would cost more than it saves. */
 export const OFF_THREAD_MIN_BYTES = 64 * 1024;
 
-/** Reads an answer body with the named reader, here and now. */
-export function readInPlace<R extends AnswerReaders, K extends keyof R & string>(
+/** Reads an answer body with the named reader, in this thread. */
+export async function readInPlace<R extends AnswerReaders, K extends keyof R & string>(
   readers: R,
   reader: K,
-  body: string | ArrayBuffer,
-): ListOf<R, K> {
+  body: Blob,
+): Promise<ListOf<R, K>> {
   const read = readers[reader];
   if (!read) throw new Error(`no answer reader "${reader}"`);
-  return read(parseAnswer(body)) as ListOf<R, K>;
+  return read(parseAnswer(await body.text())) as ListOf<R, K>;
 }
 
 function sendable(error: unknown): SentError {
@@ -61,16 +61,16 @@ function revived(sent: SentError): Error {
 }
 
 interface WorkerScope {
-  onmessage: ((event: MessageEvent<ReadRequest>) => void) | null;
+  onmessage: ((event: MessageEvent<ReadRequest>) => Promise<void>) | null;
   postMessage(message: ReadReply): void;
 }
 
 /** The worker's side: answers each read request with batches of records, then an end mark. */
 export function serveReaders(readers: AnswerReaders, scope = self as unknown as WorkerScope): void {
-  scope.onmessage = ({ data: { id, reader, body } }) => {
+  scope.onmessage = async ({ data: { id, reader, body } }) => {
     let list: readonly unknown[];
     try {
-      list = readInPlace(readers, reader, body);
+      list = await readInPlace(readers, reader, body);
     } catch (error) {
       scope.postMessage({ id, error: sendable(error) });
       return;
@@ -84,7 +84,7 @@ export function serveReaders(readers: AnswerReaders, scope = self as unknown as 
 
 interface Pending {
   readonly reader: string;
-  readonly body: ArrayBuffer;
+  readonly body: Blob;
   readonly records: unknown[];
   resolve(records: readonly unknown[]): void;
   reject(error: unknown): void;
@@ -109,8 +109,8 @@ export class OffThreadReader<R extends AnswerReaders> {
     this.#broken = startWorker === undefined;
   }
 
-  async read<K extends keyof R & string>(reader: K, body: ArrayBuffer): Promise<ListOf<R, K>> {
-    const worker = body.byteLength >= OFF_THREAD_MIN_BYTES ? this.#started() : undefined;
+  async read<K extends keyof R & string>(reader: K, body: Blob): Promise<ListOf<R, K>> {
+    const worker = body.size >= OFF_THREAD_MIN_BYTES ? this.#started() : undefined;
     if (!worker) return readInPlace(this.readers, reader, body);
     const id = ++this.#next;
     return new Promise<ListOf<R, K>>((resolve, reject) => {
@@ -121,7 +121,7 @@ export class OffThreadReader<R extends AnswerReaders> {
         resolve: resolve as (records: readonly unknown[]) => void,
         reject,
       });
-      // Copied, not transferred: the body is still here to read in place if the worker breaks.
+      // A Blob goes by reference, and is still here to read in place if the worker breaks.
       worker.postMessage({ id, reader, body } satisfies ReadRequest);
     });
   }
@@ -165,11 +165,7 @@ export class OffThreadReader<R extends AnswerReaders> {
     const held = [...this.#pending.values()];
     this.#pending.clear();
     for (const pending of held) {
-      try {
-        pending.resolve(readInPlace(this.readers, pending.reader, pending.body));
-      } catch (error) {
-        pending.reject(error);
-      }
+      readInPlace(this.readers, pending.reader, pending.body).then(pending.resolve, pending.reject);
     }
   }
 }
