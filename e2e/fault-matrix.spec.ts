@@ -1,7 +1,23 @@
 import type { APIRequestContext, Locator, Page, Route } from '@playwright/test';
 import { startLocalServices } from './services';
 import { expect, latestCode, seedPreference, test } from './fixtures';
-import { messageBar, screen, SERVER_ERROR_TEXT, uniqueEmail } from './account-helpers';
+import {
+  DEMO,
+  expectPortal,
+  messageBar,
+  openSignIn,
+  screen,
+  SERVER_ERROR_TEXT,
+  signIn,
+  uniqueEmail,
+} from './account-helpers';
+import {
+  DEMO_PARTNER,
+  expectCodeLogin,
+  expectWorkspace,
+  openPartnerDoor,
+  openWorkspace,
+} from './partner-helpers';
 
 // Every endpoint a screen sends, under every kind of fault the services can show: the
 // screen stays, says what happened, sends the request once, and the same action works once
@@ -34,7 +50,9 @@ interface Row {
   /** The endpoint, as the catalogue names it. */
   readonly endpoint: string;
   /** Which requests get the fault. */
-  readonly pattern: string;
+  readonly pattern: string | RegExp | ((url: URL) => boolean);
+  /** The screen that sends it, where more than one does. */
+  readonly from?: string;
   readonly method: 'GET' | 'POST' | 'PATCH';
   /** Opens the screen and makes it ready for the action, with the services sound. */
   open(page: Page, ctx: Ctx): Promise<void>;
@@ -339,8 +357,160 @@ const rows: readonly Row[] = [
   },
 ];
 
-for (const row of rows) {
-  test.describe(`${row.method} ${row.endpoint}`, () => {
+// The partner workspace. Its lists end on a TRY AGAIN of their own; rows that change order
+// lines run against services of their own so no other journey sees the lines move.
+
+const ORDER_LISTS = /\/read-partner_orders\?/;
+const tab = (name: string) => (page: Page) => page.getByRole('tab', { name, exact: true }).click();
+const heading = (title: string) => (page: Page) =>
+  expect(page.getByRole('heading', { name: new RegExp(`^${title} \\(\\d+\\)$`) })).toBeVisible();
+const firstCard = (page: Page) => page.getByRole('button', { name: /^OrderLine ID\/ \d+$/ }).first();
+
+/** The workspace's order list, its new orders drawn. */
+async function openOrderList(page: Page, { base }: Ctx) {
+  await openWorkspace(page, { base });
+  await page.getByRole('tab', { name: 'Order List' }).click();
+  await heading('New Orders')(page);
+}
+
+/** The workspace on another tab than Home, so going back to Home asks for its data anew. */
+async function awayFromHome(page: Page, ctx: Ctx) {
+  await openWorkspace(page, { base: ctx.base });
+  await expect(page.locator('.counter-count').first()).toBeVisible();
+  await tab('Help')(page);
+}
+
+/** Opens the first new order's card and presses its "Shipped". */
+async function shipFirstLine(page: Page) {
+  await firstCard(page).click();
+  await expect(firstCard(page)).toHaveAttribute('aria-expanded', 'true');
+  await page.locator('.order-card').first().getByRole('button', { name: 'Shipped', exact: true }).click();
+}
+
+const partnerRows: readonly Row[] = [
+  {
+    endpoint: 'partnerLogin',
+    pattern: '**/new_partner/logistic-partner/login',
+    method: 'POST',
+    async open(page) {
+      await openSignIn(page);
+      await signIn(page, DEMO.email, DEMO.password);
+      await expectPortal(page);
+      await openPartnerDoor(page);
+      await expectCodeLogin(page);
+      await screen(page).getByLabel('Partner code').fill(DEMO_PARTNER.code);
+    },
+    act: click('SIGN IN'),
+    done: expectWorkspace,
+    screenText: 'Please login your account',
+    submit: button('SIGN IN'),
+  },
+  {
+    endpoint: 'partnerProfile',
+    from: 'Settings',
+    pattern: '**/new_partner/logistic-partner/list?*',
+    method: 'GET',
+    open: (page, ctx) => openWorkspace(page, { base: ctx.base }),
+    act: tab('Settings'),
+    retry: click('TRY AGAIN'),
+    done: (page) => expect(page.getByTestId('partner-settings-name')).toHaveText(DEMO_PARTNER.displayName),
+    screenText: 'The profile could not be loaded.',
+    progress: true,
+  },
+  {
+    endpoint: 'partnerProfile',
+    from: 'the profile',
+    pattern: '**/new_partner/logistic-partner/list?*',
+    method: 'GET',
+    async open(page, ctx) {
+      await openWorkspace(page, { base: ctx.base });
+      await tab('Settings')(page);
+      await expect(page.getByTestId('partner-settings-name')).toHaveText(DEMO_PARTNER.displayName);
+    },
+    act: (page) => page.getByText('Your Profile').click(),
+    retry: click('TRY AGAIN'),
+    done: (page) => expect(screen(page).getByLabel('Display Name')).toHaveValue(DEMO_PARTNER.displayName),
+    screenText: 'The profile could not be loaded.',
+    progress: true,
+  },
+  {
+    endpoint: 'orderCounts',
+    pattern: '**/get-order-count?*',
+    method: 'GET',
+    open: awayFromHome,
+    act: tab('Home'),
+    retry: click('TRY AGAIN'),
+    done: (page) => expect(page.locator('.counter-count').first()).toBeVisible(),
+    screenText: 'The counts could not be loaded.',
+    progress: true,
+  },
+  {
+    endpoint: 'recentOrders',
+    pattern: /\/read-partner_orders\?.*recent_order=true/,
+    method: 'GET',
+    open: awayFromHome,
+    act: tab('Home'),
+    retry: click('TRY AGAIN'),
+    done: (page) => expect(firstCard(page)).toBeVisible(),
+    screenText: 'The recent orders could not be loaded.',
+  },
+  {
+    endpoint: 'newOrders',
+    pattern: /\/read-partner_orders\?.*new_order=true/,
+    method: 'GET',
+    open: (page, ctx) => openWorkspace(page, { base: ctx.base }),
+    act: tab('Order List'),
+    retry: click('TRY AGAIN'),
+    done: heading('New Orders'),
+    screenText: 'The orders could not be loaded.',
+    progress: true,
+  },
+  {
+    endpoint: 'ordersByStatus',
+    pattern: '**/orderby-status?*',
+    method: 'GET',
+    open: openOrderList,
+    act: tab('Shipped'),
+    retry: click('TRY AGAIN'),
+    done: heading('Shipped'),
+    screenText: 'The orders could not be loaded.',
+    progress: true,
+  },
+  {
+    endpoint: 'partnerOrders',
+    pattern: (url) => ORDER_LISTS.test(url.href) && !/(new|recent)_order=/.test(url.search),
+    method: 'GET',
+    open: openOrderList,
+    act: tab('All Order'),
+    retry: click('TRY AGAIN'),
+    done: heading('All Order'),
+    screenText: 'The orders could not be loaded.',
+    progress: true,
+  },
+  {
+    endpoint: 'updateOrderLine',
+    pattern: '**/update-orderline',
+    method: 'PATCH',
+    open: openOrderList,
+    act: shipFirstLine,
+    done: bar('Order Shipped Succesfully'),
+    screenText: 'Order List',
+    ownServices: true,
+  },
+  {
+    endpoint: 'singleShipment',
+    pattern: '**/single-shipment',
+    method: 'PATCH',
+    open: openOrderList,
+    act: click('SHIPPED'),
+    done: bar('Order Shipped Succesfully'),
+    screenText: 'Order List',
+    ownServices: true,
+  },
+];
+
+for (const row of [...rows, ...partnerRows]) {
+  test.describe(`${row.method} ${row.endpoint}${row.from ? ` from ${row.from}` : ''}`, () => {
     for (const fault of faults) {
       test(`under ${fault.name}`, async ({ page, request, playwright }) => {
         const crashes: string[] = [];
@@ -387,7 +557,7 @@ for (const row of rows) {
     if (!answer) {
       await expect.poll(() => sent).toBe(1);
       // Inside a button the indicator is not a role of its own; the button is busy instead.
-      if (row.progress) await expect(page.locator('[role="progressbar"]').first()).toBeVisible();
+      if (row.progress) await expect(page.locator('[role="progressbar"]:visible').first()).toBeVisible();
       const submit = row.submit?.(page);
       if (submit) {
         await submit.dispatchEvent('click');

@@ -1,7 +1,4 @@
-import { useEffect } from 'react';
-import { useBloc } from '../../core/bloc/hooks';
 import { Variables } from '../../core/session/variables';
-import { ContainerBloc, GetAllData } from '../../orders/container/container-bloc';
 import { useScanQR } from '../common/scan-action';
 import { SearchBand } from '../common/search-band';
 import { ListviewHome } from './listview-home';
@@ -10,11 +7,8 @@ import './home.css';
 
 /** The partner's first tab: tracking search, greeting, stage counters and recent orders. */
 export function HomeScreen() {
-  const containers = useBloc(ContainerBloc);
   const { scanQR } = useScanQR();
-  useEffect(() => {
-    void containers.add(new GetAllData());
-  }, [containers]);
+  // The counters ask for their counts themselves, once per visit.
 
   return (
     // Plain boxes rather than the toolkit's page parts: the tab is built anew on every visit,

@@ -1,6 +1,6 @@
 import { IonContent, IonIcon, IonPage, useIonViewWillEnter } from '@ionic/react';
 import { arrowBack } from 'ionicons/icons';
-import { useEffect, useRef, useState } from 'react';
+import { useRef, useState } from 'react';
 import { useBlocListener } from '../../core/bloc/hooks';
 import { routes } from '../../core/routes';
 import { Variables } from '../../core/session/variables';
@@ -8,9 +8,13 @@ import { InputField } from '../../core/ui/input-field';
 import { customCupertinoLoading } from '../../core/ui/loading';
 import { useNavigation } from '../../core/ui/navigation';
 import { ExpandableText } from '../../portal/common/expandable-text';
-import { FetchProfileEvent } from '../../partner-access/profile/logistic-profile-bloc';
+import {
+  FetchProfileEvent,
+  GetLogisticProfileLoading,
+} from '../../partner-access/profile/logistic-profile-bloc';
 import { firstOrganisation, type LogisticProfile } from '../../partner-access/profile/logistic-profile-model';
-import { currentProfile, useLogisticProfile } from './partner-profile';
+import { StalledNotice, useStalledRequest } from '../common/stalled';
+import { currentProfile, PROFILE_STALLED_TEXT, useLogisticProfile } from './partner-profile';
 import './settings.css';
 
 export const DATA_PROTECTION_TEXT =
@@ -87,16 +91,18 @@ export default function EditProfile() {
     if (fetched) setHolders((h) => fillHolders(h, fetched));
   });
 
-  useEffect(() => {
-    void bloc.add(new FetchProfileEvent());
-  }, [bloc]);
+  // A fetch that got no profile says why in the message bar; the screen then offers TRY AGAIN.
+  const { stalled, retry } = useStalledRequest(
+    () => bloc.add(new FetchProfileEvent()),
+    () => bloc.state instanceof GetLogisticProfileLoading,
+  );
   // The router may keep a left screen and show it again when the profile is reopened: each
   // opening after the first starts again with empty holders and a fetch of its own.
   const entered = useRef(false);
   useIonViewWillEnter(() => {
     if (entered.current) {
       setHolders(fresh());
-      void bloc.add(new FetchProfileEvent());
+      retry();
     }
     entered.current = true;
   });
@@ -104,19 +110,28 @@ export default function EditProfile() {
   // Opened straight from an address there is nothing below: the workspace then.
   const back = () => (nav.canPop() ? nav.pop() : nav.root(routes.partnerDashboard));
 
+  const backRow = (
+    <div className="partner-profile-back">
+      <button type="button" aria-label="Back" onClick={back}>
+        <IonIcon icon={arrowBack} aria-hidden="true" />
+      </button>
+      <span aria-hidden="true">Back</span>
+    </div>
+  );
+
   return (
     <IonPage>
       <IonContent className="partner-profile-content">
-        {!profile ? (
+        {!profile && stalled ? (
+          <>
+            {backRow}
+            <StalledNotice text={PROFILE_STALLED_TEXT} onRetry={retry} />
+          </>
+        ) : !profile ? (
           <div className="partner-profile-loading">{customCupertinoLoading()}</div>
         ) : (
           <>
-            <div className="partner-profile-back">
-              <button type="button" aria-label="Back" onClick={back}>
-                <IonIcon icon={arrowBack} aria-hidden="true" />
-              </button>
-              <span aria-hidden="true">Back</span>
-            </div>
+            {backRow}
             <div className="partner-profile-fields">
               {shown.map(([key, label]) => (
                 <InputField key={key} label={label} value={holders[key]} />

@@ -7,6 +7,8 @@ import {
 } from '../../partner-access/profile/logistic-profile-bloc';
 import type { LogisticProfile } from '../../partner-access/profile/logistic-profile-model';
 
+export const PROFILE_STALLED_TEXT = 'The profile could not be loaded.';
+
 /**
  * The profile a state carries, when it belongs to the partner signed in now. The holder lives
  * for the run, so a profile fetched before a change of partner is not shown to the next one.

@@ -76,12 +76,15 @@ describe('Settings', () => {
     expect(cardCode().element().textContent).toBe(code);
   });
 
-  it('shows only the loading indicator while the fetch fails, without the entries', async () => {
-    serve(new Response('{"status":"failed"}', { status: 500 }));
+  it('a failed fetch shows no entries but TRY AGAIN, which fetches the profile', async () => {
+    const service = serve(new Response('{"status":"failed"}', { status: 500 }), profile(full));
     renderAt(<Settings />, routes.partnerDashboard);
-    await expect.element(page.getByRole('progressbar', { name: 'Loading' })).toBeVisible();
-    await new Promise((r) => setTimeout(r, 150));
+    await expect.element(page.getByText('The profile could not be loaded.')).toBeVisible();
     expect(page.getByText('Logout').query()).toBeNull();
+    await page.getByRole('button', { name: 'TRY AGAIN' }).click();
+    await expect.element(cardName()).toHaveTextContent('Swift Riders');
+    await expect.element(page.getByText('Logout')).toBeVisible();
+    expect(service.sent).toHaveLength(2);
   });
 
   it('does not show a profile held from another partner while its own is fetched', async () => {
@@ -204,12 +207,15 @@ describe('EditProfile', () => {
     await expect.element(page.getByRole('button', { name: 'see more' })).toBeVisible();
   });
 
-  it('shows only the loading indicator while the fetch fails, and no Back control', async () => {
-    serve(new Response('{"status":"failed"}', { status: 500 }));
+  it('a failed fetch shows no fields but Back and TRY AGAIN, which fetches the profile', async () => {
+    const service = serve(new Response('{"status":"failed"}', { status: 500 }), profile(full));
     renderAt(<EditProfile />, routes.partnerProfile);
-    await expect.element(page.getByRole('progressbar', { name: 'Loading' })).toBeVisible();
-    await new Promise((r) => setTimeout(r, 150));
-    expect(page.getByRole('button', { name: 'Back' }).query()).toBeNull();
+    await expect.element(page.getByText('The profile could not be loaded.')).toBeVisible();
+    await expect.element(page.getByRole('button', { name: 'Back' })).toBeVisible();
+    expect(document.querySelector('.partner-profile-fields')).toBeNull();
+    await page.getByRole('button', { name: 'TRY AGAIN' }).click();
+    await expect.element(field('Display Name')).toHaveValue('Swift Riders');
+    expect(service.sent).toHaveLength(2);
   });
 
   it('the back arrow returns to the screen below', async () => {

@@ -1,13 +1,16 @@
 import { IonIcon, IonItem, IonLabel, IonList } from '@ionic/react';
 import { logOutOutline, personCircleOutline } from 'ionicons/icons';
-import { useEffect } from 'react';
 import { routes } from '../../core/routes';
 import { Variables } from '../../core/session/variables';
 import { customCupertinoLoading } from '../../core/ui/loading';
 import { useNavigation } from '../../core/ui/navigation';
-import { FetchProfileEvent } from '../../partner-access/profile/logistic-profile-bloc';
+import {
+  FetchProfileEvent,
+  GetLogisticProfileLoading,
+} from '../../partner-access/profile/logistic-profile-bloc';
 import { firstOrganisation } from '../../partner-access/profile/logistic-profile-model';
-import { useLogisticProfile } from './partner-profile';
+import { StalledNotice, useStalledRequest } from '../common/stalled';
+import { PROFILE_STALLED_TEXT, useLogisticProfile } from './partner-profile';
 import './settings.css';
 
 // The same two letters for every partner.
@@ -18,10 +21,19 @@ export function Settings() {
   const { bloc, profile } = useLogisticProfile();
   const nav = useNavigation();
 
-  useEffect(() => {
-    void bloc.add(new FetchProfileEvent());
-  }, [bloc]);
+  // A fetch that got no profile says why in the message bar; the tab then offers TRY AGAIN.
+  const { stalled, retry } = useStalledRequest(
+    () => bloc.add(new FetchProfileEvent()),
+    () => bloc.state instanceof GetLogisticProfileLoading,
+  );
 
+  if (!profile && stalled) {
+    return (
+      <div className="partner-settings">
+        <StalledNotice text={PROFILE_STALLED_TEXT} onRetry={retry} />
+      </div>
+    );
+  }
   if (!profile) return <div className="partner-settings-loading">{customCupertinoLoading()}</div>;
 
   const name = firstOrganisation(profile)?.displayName ?? '';
