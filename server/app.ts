@@ -4,6 +4,7 @@ import fastifyStatic from '@fastify/static';
 import Fastify, { type FastifyInstance, type FastifyPluginAsync } from 'fastify';
 import { existsSync, mkdirSync } from 'node:fs';
 import type { Socket } from 'node:net';
+import { Readable } from 'node:stream';
 import { join, relative, resolve } from 'node:path';
 import { defaultLimits, type AccountLimits } from './account/limits';
 import { accountRoutes } from './account/routes';
@@ -128,6 +129,12 @@ export async function buildServer(options: ServerOptions): Promise<FastifyInstan
   // Answers and the app's files go out compressed when the caller accepts it. Bodies sent to
   // the services are not inflated: the body limit then bounds what is read, as before.
   await app.register(fastifyCompress, { globalDecompression: false });
+  // A 304 has no body, so nothing to compress or to name an encoding for.
+  app.addHook('onSend', async (_request, reply, payload) => {
+    if (reply.statusCode !== 304) return payload;
+    if (payload instanceof Readable) payload.destroy();
+    return null;
+  });
 
   app.setErrorHandler((error, request, reply) => {
     const { statusCode, message } = error as { statusCode?: number; message?: string };

@@ -64,14 +64,14 @@ const deflateSegment = (bytes: Buffer, last: boolean) =>
  * one valid deflate stream (none refers back into another); the trailer covers all the bytes.
  * Only the segments being compressed are copied out of the parts.
  */
-export async function gzipParts(parts: readonly Buffer[]): Promise<Buffer> {
+export async function gzipParts(parts: readonly Buffer[], segmentBytes = SEGMENT_BYTES): Promise<Buffer> {
   const segments: Buffer[][] = [[]];
   let size = 0;
   let total = 0;
   let crc = 0;
   for (const part of parts) {
     crc = crc32(part, crc);
-    if (size >= SEGMENT_BYTES) {
+    if (size >= segmentBytes) {
       segments.push([]);
       size = 0;
     }
@@ -112,8 +112,9 @@ export class ListAnswer {
   }
 }
 
-/** Whether the request names this tag among those it holds. */
+/** Whether a read names this tag among those it holds (other methods are never answered 304). */
 export function holdsTag(request: FastifyRequest, tag: string): boolean {
+  if (request.method !== 'GET' && request.method !== 'HEAD') return false;
   const held = request.headers['if-none-match'];
   if (typeof held !== 'string') return false;
   return held

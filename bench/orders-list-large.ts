@@ -1,0 +1,186 @@
+// Times the local services' all-orders list of a partner with 20,000 order lines over real
+// HTTP on 127.0.0.1, like the app asks for it (gzip accepted, answer read in full), and
+// watches the server's memory. The server runs in a child process, so its memory is not mixed
+// with the client's copy of the answer. Budget: 200 ms at the median; memory back near its
+// idle size afterwards.
+//   npx tsx bench/orders-list-large.ts
+import { fork, type ChildProcess } from 'node:child_process';
+import { readFileSync, writeFileSync } from 'node:fs';
+import { availableParallelism, loadavg } from 'node:os';
+import { fileURLToPath } from 'node:url';
+
+const LINES = 20_000;
+const RUNS = 15;
+const BUDGET_MS = 200;
+const PATH = '/new_logistic/order_management';
+
+interface Memory {
+  rss: number;
+  heapUsed: number;
+  external: number;
+  peakRss: number;
+}
+
+interface Ready {
+  base: string;
+  token: string;
+  newLines: { id: number; order_id: number }[];
+}
+
+const MiB = (n: number) => `${(n / 1024 / 1024).toFixed(0)} MiB`;
+
+/** The server side: seeds the lines, listens, and answers memory questions from the parent. */
+async function serve(): Promise<void> {
+  const { issueToken } = await import('../server/auth');
+  const { addPartnerOrders } = await import('../server/orders/seed');
+  const { relistChanged } = await import('../server/orders/records');
+  const { startTestServer } = await import('../server/testing');
+  const server = await startTestServer();
+  const { db } = server;
+  const have = (
+    db
+      .prepare(
+        "SELECT COUNT(*) AS n FROM order_lines l JOIN partners p ON p.id = l.partner_id WHERE p.partner_code = 'VLR1001'",
+      )
+      .get() as { n: number }
+  ).n;
+  db.transaction(() => addPartnerOrders(db, 'VLR1001', LINES - have, 7))();
+  relistChanged(db);
+  const member = db.prepare("SELECT id FROM customers WHERE email = 'demo@velora.app'").get() as {
+    id: number;
+  };
+  const newLines = db
+    .prepare(
+      `SELECT l.id, l.order_id FROM order_lines l JOIN partners p ON p.id = l.partner_id
+       WHERE p.partner_code = 'VLR1001' AND l.stage = 'Order Placed' LIMIT 200`,
+    )
+    .all() as { id: number; order_id: number }[];
+  const memory = (): Memory => {
+    const status = readFileSync('/proc/self/status', 'utf8');
+    const peak = Number(/VmHWM:\s+(\d+)/.exec(status)?.[1] ?? 0) * 1024;
+    const m = process.memoryUsage();
+    return { rss: m.rss, heapUsed: m.heapUsed, external: m.external, peakRss: peak };
+  };
+  const settle = async () => {
+    for (let i = 0; i < 3; i++) {
+      (globalThis as { gc?: () => void }).gc?.();
+      await new Promise((r) => setTimeout(r, 100));
+    }
+  };
+  process.on('message', (message: string) => {
+    void (async () => {
+      if (message === 'idle') {
+        await settle();
+        // Starts the peak over from here: the seeding above is not the list's doing.
+        writeFileSync('/proc/self/clear_refs', '5');
+        process.send!({ memory: memory() });
+      } else if (message === 'memory') {
+        process.send!({ memory: memory() });
+      } else if (message === 'settled') {
+        await settle();
+        process.send!({ memory: memory() });
+      } else if (message === 'stop') {
+        await server.close();
+        process.exit(0);
+      }
+    })();
+  });
+  process.send!({ ready: { base: server.bases.logistics, token: issueToken(db, member.id), newLines } });
+}
+
+function ask(child: ChildProcess, message: string): Promise<Memory> {
+  return new Promise((resolve) => {
+    const on = (answer: { memory?: Memory }) => {
+      if (!answer.memory) return;
+      child.off('message', on);
+      resolve(answer.memory);
+    };
+    child.on('message', on);
+    child.send(message);
+  });
+}
+
+const median = (times: number[]) => [...times].sort((a, b) => a - b)[Math.floor(times.length / 2)]!;
+
+async function measure(): Promise<void> {
+  console.log(
+    `machine: ${availableParallelism()} cores, load average ${loadavg()
+      .map((n) => n.toFixed(1))
+      .join(' ')} (other work on the machine slows every figure)`,
+  );
+  const child = fork(fileURLToPath(import.meta.url), ['--serve'], {
+    execArgv: ['--import', 'tsx', '--expose-gc'],
+  });
+  try {
+    const ready = await new Promise<Ready>((resolve) =>
+      child.on('message', (m: { ready?: Ready }) => m.ready && resolve(m.ready)),
+    );
+    const headers = {
+      Accept: 'application/json',
+      'Accept-Encoding': 'gzip, deflate, br',
+      Authorization: `token ${ready.token}`,
+    };
+    const url = `${ready.base}${PATH}/read-partner_orders?partner_code=VLR1001`;
+    const shipOne = async () => {
+      const line = ready.newLines.pop();
+      if (!line) throw new Error('no new line left to ship');
+      const response = await fetch(`${ready.base}${PATH}/update-orderline`, {
+        method: 'PATCH',
+        headers: { ...headers, 'Content-Type': 'application/json' },
+        body: JSON.stringify({
+          order_line: {
+            order_id: String(line.order_id),
+            order_line_id: String(line.id),
+            is_new_order: false,
+            order_stage: 'Order Shipped',
+            payment_status: 'Pending',
+            paid_amount: '',
+          },
+        }),
+      });
+      if (((await response.json()) as { status: string }).status !== 'success') throw new Error('refused');
+    };
+    let tag = '';
+    const once = async (kind: 'repeated' | 'after a change' | 'revalidated') => {
+      if (kind === 'after a change') await shipOne();
+      const start = performance.now();
+      const response = await fetch(url, {
+        headers: kind === 'revalidated' ? { ...headers, 'If-None-Match': tag } : headers,
+      });
+      const body = await response.text();
+      const ms = performance.now() - start;
+      const expected = kind === 'revalidated' ? 304 : 200;
+      if (response.status !== expected) throw new Error(`HTTP ${response.status}, expected ${expected}`);
+      tag = response.headers.get('etag') ?? tag;
+      return { ms, bytes: body.length, wire: Number(response.headers.get('content-length') ?? 0), body };
+    };
+
+    const idle = await ask(child, 'idle');
+    const first = await once('repeated');
+    const lines = (JSON.parse(first.body) as { data: unknown[] }).data.length;
+    console.log(
+      `all-orders list: ${lines} order lines, ${MiB(first.bytes)} of JSON, ${(first.wire / 1024 / 1024).toFixed(2)} MiB gzip on the wire`,
+    );
+    for (let i = 0; i < 4; i++) await once(i % 2 ? 'repeated' : 'after a change'); // warm-up
+    for (const kind of ['repeated', 'after a change', 'revalidated'] as const) {
+      const times: number[] = [];
+      for (let i = 0; i < RUNS; i++) times.push((await once(kind)).ms);
+      const m = median(times);
+      console.log(
+        `${kind.padEnd(15)} ${RUNS} requests: median ${m.toFixed(1)} ms, max ${Math.max(...times).toFixed(1)} ms ` +
+          `(budget ${BUDGET_MS} ms median): ${m <= BUDGET_MS ? 'within' : 'OVER'}`,
+      );
+    }
+    const busy = await ask(child, 'memory');
+    const after = await ask(child, 'settled');
+    console.log(
+      `server memory: idle ${MiB(idle.rss)} rss (heap ${MiB(idle.heapUsed)}, buffers ${MiB(idle.external)}); ` +
+        `peak ${MiB(busy.peakRss)} rss; after ${MiB(after.rss)} rss (heap ${MiB(after.heapUsed)}, buffers ${MiB(after.external)})`,
+    );
+  } finally {
+    child.send('stop');
+  }
+}
+
+if (process.argv.includes('--serve')) await serve();
+else await measure();
