@@ -59,7 +59,7 @@ test.describe('every customer screen passes axe (WCAG 2.2 AA, no serious or crit
     // The grey "Loading..." bar stays while the answer is held back.
     let release = () => {};
     const held = new Promise<void>((r) => (release = r));
-    await page.route('**/user-account_login/**', async (route) => {
+    await page.route('**/user-account_isqhluser', async (route) => {
       await held;
       await route.continue();
     });
