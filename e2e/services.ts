@@ -59,7 +59,7 @@ export async function startLocalServices(): Promise<LocalServices> {
       },
       stdio: ['ignore', 'ignore', 'inherit'],
     });
-    await waitFor(`${base}/`, 30_000);
+    await waitFor(`${base}/`, 60_000);
   };
   const stop = async () => {
     const c = child;
