@@ -1,5 +1,5 @@
 // Times the local services' all-orders list of a partner with 20,000 order lines over real
-// HTTP on 127.0.0.1, like the app asks for it (gzip accepted, answer read in full), and
+// HTTP on 127.0.0.1, like the app asks for it (gzip accepted), timed to the last byte, and
 // watches the server's memory. The server runs in a child process, so its memory is not mixed
 // with the client's copy of the answer. Budget: 200 ms at the median; memory back near its
 // idle size afterwards.
@@ -8,6 +8,7 @@ import { fork, type ChildProcess } from 'node:child_process';
 import { readFileSync, writeFileSync } from 'node:fs';
 import { availableParallelism, loadavg } from 'node:os';
 import { fileURLToPath } from 'node:url';
+import { bodyText, closeConnections, median, timedGet } from './timed-get';
 
 const LINES = 20_000;
 const RUNS = 15;
@@ -100,8 +101,6 @@ function ask(child: ChildProcess, message: string): Promise<Memory> {
   });
 }
 
-const median = (times: number[]) => [...times].sort((a, b) => a - b)[Math.floor(times.length / 2)]!;
-
 async function measure(): Promise<void> {
   console.log(
     `machine: ${availableParallelism()} cores, load average ${loadavg()
@@ -141,34 +140,47 @@ async function measure(): Promise<void> {
       if (((await response.json()) as { status: string }).status !== 'success') throw new Error('refused');
     };
     let tag = '';
-    const once = async (kind: 'repeated' | 'after a change' | 'revalidated') => {
+    type Kind = 'repeated' | 'after a change' | 'revalidated' | 'not compressed';
+    const once = async (kind: Kind) => {
       if (kind === 'after a change') await shipOne();
-      const start = performance.now();
-      const response = await fetch(url, {
-        headers: kind === 'revalidated' ? { ...headers, 'If-None-Match': tag } : headers,
-      });
-      const body = await response.text();
-      const ms = performance.now() - start;
+      const asked = { ...headers, ...(kind === 'not compressed' ? { 'Accept-Encoding': 'identity' } : {}) };
+      const answer = await timedGet(url, kind === 'revalidated' ? { ...asked, 'If-None-Match': tag } : asked);
       const expected = kind === 'revalidated' ? 304 : 200;
-      if (response.status !== expected) throw new Error(`HTTP ${response.status}, expected ${expected}`);
-      tag = response.headers.get('etag') ?? tag;
-      return { ms, bytes: body.length, wire: Number(response.headers.get('content-length') ?? 0), body };
+      if (answer.status !== expected) throw new Error(`HTTP ${answer.status}, expected ${expected}`);
+      tag = (answer.headers.etag as string | undefined) ?? tag;
+      return answer;
     };
 
     const idle = await ask(child, 'idle');
     const first = await once('repeated');
-    const lines = (JSON.parse(first.body) as { data: unknown[] }).data.length;
+    const text = bodyText(first);
+    const lines = (JSON.parse(text) as { data: unknown[] }).data.length;
     console.log(
-      `all-orders list: ${lines} order lines, ${MiB(first.bytes)} of JSON, ${(first.wire / 1024 / 1024).toFixed(2)} MiB gzip on the wire`,
+      `all-orders list: ${lines} order lines, ${MiB(Buffer.byteLength(text))} of JSON, ` +
+        `${(first.wire.length / 1024 / 1024).toFixed(2)} MiB on the wire (${String(first.headers['content-encoding'] ?? 'not compressed')})`,
     );
     for (let i = 0; i < 4; i++) await once(i % 2 ? 'repeated' : 'after a change'); // warm-up
-    for (const kind of ['repeated', 'after a change', 'revalidated'] as const) {
+    for (const kind of ['repeated', 'after a change', 'revalidated', 'not compressed'] as const) {
+      if (kind === 'revalidated' && !tag) {
+        console.log('revalidated     the answer carries no ETag');
+        continue;
+      }
       const times: number[] = [];
       for (let i = 0; i < RUNS; i++) times.push((await once(kind)).ms);
       const m = median(times);
       console.log(
         `${kind.padEnd(15)} ${RUNS} requests: median ${m.toFixed(1)} ms, max ${Math.max(...times).toFixed(1)} ms ` +
           `(budget ${BUDGET_MS} ms median): ${m <= BUDGET_MS ? 'within' : 'OVER'}`,
+      );
+    }
+    if (first.headers['content-encoding'] === 'gzip') {
+      const times = [0, 1, 2].map(() => {
+        const start = performance.now();
+        bodyText(first);
+        return performance.now() - start;
+      });
+      console.log(
+        `inflating the answer in the client (not in the figures above): median ${median(times).toFixed(1)} ms`,
       );
     }
     const busy = await ask(child, 'memory');
@@ -178,6 +190,7 @@ async function measure(): Promise<void> {
         `peak ${MiB(busy.peakRss)} rss; after ${MiB(after.rss)} rss (heap ${MiB(after.heapUsed)}, buffers ${MiB(after.external)})`,
     );
   } finally {
+    closeConnections();
     child.send('stop');
   }
 }

@@ -8,7 +8,7 @@ import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { buildServer } from './app';
 import { issueToken } from './auth';
 import { openDatabase } from './db';
-import { gzipParts } from './orders/answers';
+import { gzipSegments, SegmentStore } from './orders/answers';
 import { addPartnerOrders } from './orders/seed';
 import { lineUpdate, ORDERS_PATH, storedLines } from './orders/test-support';
 import { seed } from './seed';
@@ -89,12 +89,17 @@ describe('list answers', () => {
   it('changes its tag when a line of it changes, and then answers in full', async () => {
     const url = lists[0][1];
     const before = await get(url);
+    await get(url, { 'accept-encoding': 'gzip' });
     await shipANewLine();
     const after = await get(url, { 'if-none-match': before.headers.etag as string });
     expect(after.statusCode).toBe(200);
     expect(after.headers.etag).not.toBe(before.headers.etag);
     expect(after.json().data).toHaveLength(before.json().data.length);
     expect(after.body).not.toBe(before.body);
+    // The compressed answer is rebuilt from kept segments and the changed one, and says the same.
+    const zipped = await get(url, { 'accept-encoding': 'gzip' });
+    expect(zipped.headers.etag).toBe(after.headers.etag);
+    expect(gunzipSync(zipped.rawPayload).toString()).toBe(after.body);
   });
 
   it('checks the token before the tag: another partner or no token gets no 304', async () => {
@@ -142,15 +147,41 @@ describe('list answers', () => {
 });
 
 describe('joining compressed segments', () => {
+  const bytes = (...texts: string[]) => texts.map((t) => Buffer.from(t));
   it.each([
-    ['one part', [Buffer.from('{"a":1}')], 1024],
-    ['many segments of one byte each', Array.from({ length: 50 }, (_, i) => Buffer.from(String(i % 10))), 1],
-    ['empty parts among full ones', [Buffer.alloc(0), Buffer.from('x'.repeat(5000)), Buffer.alloc(0)], 100],
-    ['nothing at all', [], 1024],
-  ])('gives one valid gzip stream of %s', async (_name, parts, segment) => {
-    const gz = await gzipParts(parts, segment);
+    ['one segment', [{ parts: bytes('{"a":1}') }]],
+    ['many one-byte segments', Array.from({ length: 50 }, (_, i) => ({ parts: bytes(String(i % 10)) }))],
+    [
+      'empty segments among full ones',
+      [{ parts: [] }, { parts: bytes('x'.repeat(70_000), 'y') }, { parts: [] }],
+    ],
+    ['nothing at all', []],
+  ])('gives one valid gzip stream of %s', async (_name, segments) => {
+    const gz = await gzipSegments(segments);
     // gunzip checks the length and checksum of the trailer too.
-    expect(gunzipSync(gz).equals(Buffer.concat(parts))).toBe(true);
+    expect(gunzipSync(gz).equals(Buffer.concat(segments.flatMap((s) => s.parts)))).toBe(true);
+  });
+
+  it('reuses a kept segment by its key and compresses the others', async () => {
+    const store = new SegmentStore();
+    await gzipSegments([{ key: 'a', parts: bytes('kept ') }], store);
+    // Same key, other bytes: the kept compression is used, which shows it was not redone.
+    const gz = await gzipSegments(
+      [
+        { key: 'a', parts: bytes('other') },
+        { key: 'b', parts: bytes('new') },
+      ],
+      store,
+    );
+    expect(gunzipSync(gz).toString()).toBe('kept new');
+  });
+
+  it('drops the least recently used segments beyond its budget', async () => {
+    const store = new SegmentStore(1);
+    await gzipSegments([{ key: 'a', parts: bytes('first') }], store);
+    await gzipSegments([{ key: 'b', parts: bytes('second') }], store);
+    const gz = await gzipSegments([{ key: 'a', parts: bytes('again') }], store);
+    expect(gunzipSync(gz).toString()).toBe('again');
   });
 });
 

@@ -1,6 +1,7 @@
-// List answers as a sequence of byte parts: the pre-written records joined without copying
-// them, a tag naming their version, and one gzip of them built on demand and kept with the
-// answer, so a poll of an unchanged list costs neither a rebuild nor a recompression.
+// List answers from the pre-written records, joined without copying them: a tag naming their
+// version, and one gzip of them built on demand from compressed segments kept by content, so
+// a poll of an unchanged list costs neither a rebuild nor a recompression, and a changed line
+// costs the recompression of its segment only.
 import { createHash, randomBytes } from 'node:crypto';
 import { availableParallelism } from 'node:os';
 import { Readable } from 'node:stream';
@@ -29,23 +30,16 @@ export function tagOf(key: string, lines: readonly Listed[]): string {
 
 const COMMA = Buffer.from(',');
 
-/** The parts of a list answer around the records, which are referenced, not copied. */
-export function listParts(records: readonly Buffer[], wrap?: string): Buffer[] {
-  const message = records.length ? 'Orders fetched' : 'No orders found';
+/** The text around a list answer's records. */
+export function listFrame(count: number, wrap?: string): { head: Buffer; tail: Buffer } {
+  const message = count ? 'Orders fetched' : 'No orders found';
   const head = `{"status":"success","message":${JSON.stringify(message)},"data":${wrap ? `{${JSON.stringify(wrap)}:` : ''}[`;
-  const parts: Buffer[] = [Buffer.from(head)];
-  for (let i = 0; i < records.length; i++) {
-    if (i > 0) parts.push(COMMA);
-    parts.push(records[i]!);
-  }
-  parts.push(Buffer.from(wrap ? ']}}' : ']}'));
-  return parts;
+  return { head: Buffer.from(head), tail: Buffer.from(wrap ? ']}}' : ']}') };
 }
 
 const GZIP_HEADER = Buffer.from([0x1f, 0x8b, 8, 0, 0, 0, 0, 0, 0, 0xff]);
-// Fast compression: a list is rebuilt after every change and the bytes go over a local link.
-const LEVEL = 1;
-const SEGMENT_BYTES = 1024 * 1024;
+const LEVEL = 6;
+const BATCH_BYTES = 1024 * 1024;
 // zlib's work runs on libuv's pool, four threads unless the environment says otherwise.
 const AT_ONCE = Math.max(1, Math.min(availableParallelism(), Number(process.env.UV_THREADPOOL_SIZE) || 4));
 
@@ -53,62 +47,195 @@ const deflateSegment = (bytes: Buffer, last: boolean) =>
   new Promise<Buffer>((resolve, reject) =>
     deflateRaw(
       bytes,
-      { level: LEVEL, finishFlush: last ? constants.Z_FINISH : constants.Z_FULL_FLUSH },
+      // One output chunk for the segment: each chunk is a round trip to the worker thread.
+      {
+        level: LEVEL,
+        finishFlush: last ? constants.Z_FINISH : constants.Z_FULL_FLUSH,
+        chunkSize: Math.max(1024, bytes.length + 1024),
+      },
       (error, out) => (error ? reject(error) : resolve(out)),
     ),
   );
 
-/**
- * One gzip stream of the parts, compressed as independent segments on zlib's worker threads,
- * a few at a time. Each segment but the last ends on a full flush, so the segments join into
- * one valid deflate stream (none refers back into another); the trailer covers all the bytes.
- * Only the segments being compressed are copied out of the parts.
- */
-export async function gzipParts(parts: readonly Buffer[], segmentBytes = SEGMENT_BYTES): Promise<Buffer> {
-  const segments: Buffer[][] = [[]];
-  let size = 0;
-  let total = 0;
-  let crc = 0;
-  for (const part of parts) {
-    crc = crc32(part, crc);
-    if (size >= segmentBytes) {
-      segments.push([]);
-      size = 0;
+// The checksum of two byte runs joined, from theirs and the second's length (as zlib does it),
+// so a kept segment is never read again to checksum an answer it is part of.
+const POLY = 0xedb88320;
+function multiplyModP(a: number, b: number): number {
+  let m = 0x80000000;
+  let p = 0;
+  for (;;) {
+    if (a & m) {
+      p ^= b;
+      if ((a & (m - 1)) === 0) break;
     }
-    segments.at(-1)!.push(part);
-    size += part.length;
-    total += part.length;
+    m >>>= 1;
+    b = b & 1 ? (b >>> 1) ^ POLY : b >>> 1;
   }
-  const deflated: Buffer[] = new Array<Buffer>(segments.length);
+  return p >>> 0;
+}
+const POWERS: number[] = [];
+for (let n = 0, p = 0x40000000; n < 32; n++, p = multiplyModP(p, p)) POWERS.push(p);
+function xPowerModP(n: number, k: number): number {
+  let p = 0x80000000;
+  for (; n; n >>>= 1, k++) if (n & 1) p = multiplyModP(POWERS[k & 31]!, p);
+  return p;
+}
+export const crc32Join = (crc1: number, crc2: number, length2: number) =>
+  (multiplyModP(xPowerModP(length2, 3), crc1) ^ crc2) >>> 0;
+
+/** A run of an answer's bytes, compressed on its own; `key` names its content when it may be kept. */
+export interface Segment {
+  readonly key?: string;
+  readonly parts: readonly Buffer[];
+}
+
+interface Deflated {
+  readonly deflated: Buffer;
+  readonly crc: number;
+  readonly length: number;
+}
+
+/**
+ * Compressed segments by content, the least recently used dropped beyond a byte budget. After
+ * a change only the segment holding the changed line is compressed again.
+ */
+export class SegmentStore {
+  readonly #kept = new Map<string, Promise<Deflated>>();
+  readonly #sizes = new Map<string, number>();
+  #bytes = 0;
+
+  constructor(private readonly budget = 64 * 1024 * 1024) {}
+
+  get(key: string, make: () => Promise<Deflated>): Promise<Deflated> {
+    let kept = this.#kept.get(key);
+    if (kept) {
+      this.#kept.delete(key);
+    } else {
+      kept = make().then(
+        (d) => {
+          if (this.#kept.get(key) === kept) this.#count(key, d.deflated.length);
+          return d;
+        },
+        (error: unknown) => {
+          this.#kept.delete(key);
+          throw error;
+        },
+      );
+    }
+    this.#kept.set(key, kept);
+    return kept;
+  }
+
+  #count(key: string, size: number) {
+    this.#sizes.set(key, size);
+    this.#bytes += size;
+    for (const old of this.#kept.keys()) {
+      if (this.#bytes <= this.budget || old === key) break;
+      this.#kept.delete(old);
+      this.#bytes -= this.#sizes.get(old) ?? 0;
+      this.#sizes.delete(old);
+    }
+  }
+}
+
+/**
+ * One gzip stream of the segments, each compressed on zlib's worker threads (a few at a time)
+ * or taken from the store. Each ends on a full flush, so they join into one valid deflate
+ * stream (none refers back into another); an empty final block closes it and the trailer's
+ * checksum is joined from theirs.
+ */
+export async function gzipSegments(segments: readonly Segment[], store?: SegmentStore): Promise<Buffer> {
+  const make = (segment: Segment) => async (): Promise<Deflated> => {
+    const bytes = Buffer.concat(segment.parts);
+    return { deflated: await deflateSegment(bytes, false), crc: crc32(bytes), length: bytes.length };
+  };
+  const done: Deflated[] = new Array<Deflated>(segments.length);
   let next = 0;
   const worker = async () => {
     while (next < segments.length) {
       const i = next++;
-      deflated[i] = await deflateSegment(Buffer.concat(segments[i]!), i === segments.length - 1);
+      const segment = segments[i]!;
+      done[i] = await (segment.key !== undefined && store
+        ? store.get(segment.key, make(segment))
+        : make(segment)());
     }
   };
   await Promise.all(Array.from({ length: Math.min(AT_ONCE, segments.length) }, worker));
+  let crc = 0;
+  let total = 0;
+  for (const d of done) {
+    crc = crc32Join(crc, d.crc, d.length);
+    total += d.length;
+  }
   const trailer = Buffer.alloc(8);
-  trailer.writeUInt32LE(crc >>> 0, 0);
+  trailer.writeUInt32LE(crc, 0);
   trailer.writeUInt32LE(total % 2 ** 32, 4);
-  return Buffer.concat([GZIP_HEADER, ...deflated, trailer]);
+  return Buffer.concat([
+    GZIP_HEADER,
+    ...done.map((d) => d.deflated),
+    await deflateSegment(Buffer.alloc(0), true),
+    trailer,
+  ]);
 }
 
-/** An answer kept for its lines: its parts, its tag and, once asked for, its gzip. */
+// Segments end after lines picked by a hash of their id, so a line added or removed moves no
+// boundary but its own and the other segments stay as kept.
+const endsSegment = (id: number, inSegment: number) =>
+  (Math.imul(id, 0x9e3779b1) >>> 0) % 256 === 0 || inSegment >= 1024;
+
+/** An answer kept for its lines: its records, its tag and, once asked for, its gzip. */
 export class ListAnswer {
   #gzip: Promise<Buffer> | undefined;
+  readonly #head: Buffer;
+  readonly #tail: Buffer;
 
   constructor(
-    readonly parts: readonly Buffer[],
     readonly tag: string,
-  ) {}
+    private readonly lines: readonly Listed[],
+    private readonly records: readonly Buffer[],
+    wrap: string | undefined,
+    private readonly store?: SegmentStore,
+  ) {
+    ({ head: this.#head, tail: this.#tail } = listFrame(records.length, wrap));
+  }
+
+  /** The answer's bytes in order, the records referenced, not copied. */
+  parts(): Buffer[] {
+    const parts: Buffer[] = [this.#head];
+    for (let i = 0; i < this.records.length; i++) {
+      if (i > 0) parts.push(COMMA);
+      parts.push(this.records[i]!);
+    }
+    parts.push(this.#tail);
+    return parts;
+  }
 
   gzip(): Promise<Buffer> {
-    this.#gzip ??= gzipParts(this.parts).catch((error: unknown) => {
+    this.#gzip ??= gzipSegments(this.#segments(), this.store).catch((error: unknown) => {
       this.#gzip = undefined;
       throw error;
     });
     return this.#gzip;
+  }
+
+  #segments(): Segment[] {
+    const segments: Segment[] = [{ parts: [this.#head] }];
+    let parts: Buffer[] = [];
+    let start = 0;
+    for (let i = 0; i < this.records.length; i++) {
+      if (i > 0) parts.push(COMMA);
+      parts.push(this.records[i]!);
+      if (i === this.records.length - 1 || endsSegment(this.lines[i]!.id, i - start + 1)) {
+        segments.push({
+          key: `${start === 0 ? 'first' : 'next'}:${tagOf('', this.lines.slice(start, i + 1))}`,
+          parts,
+        });
+        parts = [];
+        start = i + 1;
+      }
+    }
+    segments.push({ parts: [this.#tail] });
+    return segments;
   }
 }
 
@@ -156,5 +283,21 @@ export async function sendList(request: FastifyRequest, reply: FastifyReply, ans
     const body = await answer.gzip();
     return reply.header('Content-Encoding', 'gzip').send(body);
   }
-  return reply.send(Readable.from(answer.parts, { objectMode: false }));
+  return reply.send(Readable.from(batches(answer.parts()), { objectMode: false }));
+}
+
+/** The parts joined a batch at a time: tens of thousands of small writes would be slow. */
+function* batches(parts: readonly Buffer[]): Generator<Buffer> {
+  let batch: Buffer[] = [];
+  let size = 0;
+  for (const part of parts) {
+    batch.push(part);
+    size += part.length;
+    if (size >= BATCH_BYTES) {
+      yield Buffer.concat(batch);
+      batch = [];
+      size = 0;
+    }
+  }
+  if (batch.length) yield Buffer.concat(batch);
 }

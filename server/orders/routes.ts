@@ -26,7 +26,7 @@ import {
   type ShipmentItem,
 } from './changes';
 import { mayTouchOrder } from './access';
-import { holdsTag, ListAnswer, listParts, revalidated, sendList, tagOf, type Listed } from './answers';
+import { holdsTag, ListAnswer, revalidated, SegmentStore, sendList, tagOf, type Listed } from './answers';
 import { detailsRecord, orderRows, orderStatus, relistChanged } from './records';
 
 const BASE = '/new_logistic/order_management';
@@ -60,6 +60,7 @@ class ListingKeeper {
   readonly #kept = new Map<number, { rev: number; json: Buffer }>();
   readonly #answers = new Map<string, { lines: readonly Listed[]; answer: ListAnswer }>();
   readonly #one: Statement;
+  readonly #segments = new SegmentStore();
 
   constructor(private readonly db: Db) {
     this.#one = db.prepare('SELECT listing_rev AS rev, listing_json AS json FROM order_lines WHERE id = ?');
@@ -76,13 +77,8 @@ class ListingKeeper {
         const lines = query.all(params) as Listed[];
         const last = this.#answers.get(key);
         if (last && sameLines(last.lines, lines)) return last.answer;
-        const answer = new ListAnswer(
-          listParts(
-            lines.map((line) => this.#record(line)),
-            wrap,
-          ),
-          tagOf(key, lines),
-        );
+        const records = lines.map((line) => this.#record(line));
+        const answer = new ListAnswer(tagOf(key, lines), lines, records, wrap, this.#segments);
         if (this.#answers.size >= 32) this.#answers.clear();
         this.#answers.set(key, { lines, answer });
         return answer;
@@ -122,7 +118,7 @@ const NEWEST_FIRST = 'ORDER BY l.partner_id DESC, l.created_at DESC, l.id DESC';
 const tagOfBytes = (payload: string | Buffer) =>
   `"${createHash('sha1').update(payload).digest('base64url')}"`;
 
-const noOrder = new ListAnswer(listParts([], 'order_line'), tagOf('search:none', []));
+const noOrder = new ListAnswer(tagOf('search:none', []), [], [], 'order_line');
 
 export const logisticsRoutes: Routes = async (app, { db }) => {
   const listings = new ListingKeeper(db);
