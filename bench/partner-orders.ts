@@ -109,7 +109,8 @@ function longestTasks(trace: Buffer): { all: number; tap: number; other: number;
     const posts = onMain
       .filter((e) => e.name === 'HandlePostMessage')
       .map((e) => ((e.ts - t0) / 1000).toFixed(0));
-    console.log(`  exchange: ${marks.join(', ')}; worker messages from ${posts[0]} to ${posts.at(-1)} ms`);
+    const span = posts.length ? `; worker messages from ${posts[0]} to ${posts.at(-1)} ms` : '';
+    console.log(`  exchange: ${marks.join(', ')}${span}`);
     if (received.length) {
       console.log(
         `  ${received.length} worker messages, longest ${received
