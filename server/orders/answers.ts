@@ -87,6 +87,8 @@ export const crc32Join = (crc1: number, crc2: number, length2: number) =>
 export interface Segment {
   readonly key?: string;
   readonly parts: readonly Buffer[];
+  /** Reads the parts instead, only when the segment must be compressed. */
+  readonly read?: () => Buffer[];
 }
 
 interface Deflated {
@@ -106,12 +108,13 @@ export class SegmentStore {
 
   constructor(private readonly budget = 64 * 1024 * 1024) {}
 
-  get(key: string, make: () => Promise<Deflated>): Promise<Deflated> {
+  /** The kept compression of a segment, else the compression of its bytes, read at once. */
+  get(key: string, bytes: () => Buffer, compress: (bytes: Buffer) => Promise<Deflated>): Promise<Deflated> {
     let kept = this.#kept.get(key);
     if (kept) {
       this.#kept.delete(key);
     } else {
-      kept = make().then(
+      kept = compress(bytes()).then(
         (d) => {
           if (this.#kept.get(key) === kept) this.#count(key, d.deflated.length);
           return d;
@@ -138,29 +141,47 @@ export class SegmentStore {
   }
 }
 
-/**
- * One gzip stream of the segments, each compressed on zlib's worker threads (a few at a time)
- * or taken from the store. Each ends on a full flush, so they join into one valid deflate
- * stream (none refers back into another); an empty final block closes it and the trailer's
- * checksum is joined from theirs.
- */
-export async function gzipSegments(segments: readonly Segment[], store?: SegmentStore): Promise<Buffer> {
-  const make = (segment: Segment) => async (): Promise<Deflated> => {
-    const bytes = Buffer.concat(segment.parts);
-    return { deflated: await deflateSegment(bytes, false), crc: crc32(bytes), length: bytes.length };
-  };
-  const done: Deflated[] = new Array<Deflated>(segments.length);
-  let next = 0;
-  const worker = async () => {
-    while (next < segments.length) {
-      const i = next++;
-      const segment = segments[i]!;
-      done[i] = await (segment.key !== undefined && store
-        ? store.get(segment.key, make(segment))
-        : make(segment)());
+const limit = (() => {
+  let running = 0;
+  const waiting: (() => void)[] = [];
+  return async <T>(work: () => Promise<T>): Promise<T> => {
+    if (running >= AT_ONCE) await new Promise<void>((go) => waiting.push(go));
+    running++;
+    try {
+      return await work();
+    } finally {
+      running--;
+      waiting.shift()?.();
     }
   };
-  await Promise.all(Array.from({ length: Math.min(AT_ONCE, segments.length) }, worker));
+})();
+
+const deflate = (bytes: Buffer): Promise<Deflated> =>
+  limit(async () => ({
+    deflated: await deflateSegment(bytes, false),
+    crc: crc32(bytes),
+    length: bytes.length,
+  }));
+
+/**
+ * Starts the compression of every segment not kept (a few at a time on zlib's worker
+ * threads); the bytes of a segment that must be read are read now, not later.
+ */
+function deflateAll(segments: readonly Segment[], store?: SegmentStore): Promise<Deflated>[] {
+  return segments.map((segment) => {
+    const bytes = () => Buffer.concat(segment.read ? segment.read() : segment.parts);
+    if (segment.key === undefined || !store) return deflate(bytes());
+    return store.get(segment.key, bytes, deflate);
+  });
+}
+
+/**
+ * One gzip stream of the compressed segments. Each ends on a full flush, so they join into
+ * one valid deflate stream (none refers back into another); an empty final block closes it,
+ * and the trailer's checksum is joined from theirs.
+ */
+async function joinGzip(deflating: readonly Promise<Deflated>[]): Promise<Buffer> {
+  const done = await Promise.all(deflating);
   let crc = 0;
   let total = 0;
   for (const d of done) {
@@ -178,64 +199,77 @@ export async function gzipSegments(segments: readonly Segment[], store?: Segment
   ]);
 }
 
+/** One gzip stream of the segments, compressed or taken from the store. */
+export const gzipSegments = (segments: readonly Segment[], store?: SegmentStore) =>
+  joinGzip(deflateAll(segments, store));
+
 // Segments end after lines picked by a hash of their id, so a line added or removed moves no
 // boundary but its own and the other segments stay as kept.
 const endsSegment = (id: number, inSegment: number) =>
   (Math.imul(id, 0x9e3779b1) >>> 0) % 256 === 0 || inSegment >= 1024;
 
-/** An answer kept for its lines: its records, its tag and, once asked for, its gzip. */
-export class ListAnswer {
+/** A list answer ready to send: its tag and, as the request accepts it, its bytes. */
+export interface ListAnswer {
+  readonly tag: string;
+  /** The answer's bytes in order; undefined when only the gzip was built. */
+  parts?(): Buffer[];
+  gzip?(): Promise<Buffer>;
+}
+
+/** The answer's bytes in order, the records referenced, not copied. */
+export function plainParts(records: readonly Buffer[], wrap?: string): Buffer[] {
+  const { head, tail } = listFrame(records.length, wrap);
+  const parts: Buffer[] = [head];
+  for (let i = 0; i < records.length; i++) {
+    if (i > 0) parts.push(COMMA);
+    parts.push(records[i]!);
+  }
+  parts.push(tail);
+  return parts;
+}
+
+/**
+ * The gzip of a list answer, from kept segments where the store has them; `read` is asked,
+ * at once, only for the records of the segments it has not. The compressed segments are held
+ * here, the raw records only until they are compressed.
+ */
+export class GzipAnswer implements ListAnswer {
+  readonly #deflated: Promise<Deflated>[];
   #gzip: Promise<Buffer> | undefined;
-  readonly #head: Buffer;
-  readonly #tail: Buffer;
 
   constructor(
     readonly tag: string,
-    private readonly lines: readonly Listed[],
-    private readonly records: readonly Buffer[],
+    lines: readonly Listed[],
+    read: (lines: readonly Listed[]) => Buffer[],
     wrap: string | undefined,
-    private readonly store?: SegmentStore,
+    store: SegmentStore,
   ) {
-    ({ head: this.#head, tail: this.#tail } = listFrame(records.length, wrap));
-  }
-
-  /** The answer's bytes in order, the records referenced, not copied. */
-  parts(): Buffer[] {
-    const parts: Buffer[] = [this.#head];
-    for (let i = 0; i < this.records.length; i++) {
-      if (i > 0) parts.push(COMMA);
-      parts.push(this.records[i]!);
+    const { head, tail } = listFrame(lines.length, wrap);
+    const whole: Segment[] = [{ parts: [head] }];
+    const parts: Segment[] = [];
+    let start = 0;
+    for (let i = 0; i < lines.length; i++) {
+      if (i === lines.length - 1 || endsSegment(lines[i]!.id, i - start + 1)) {
+        const run = lines.slice(start, i + 1);
+        const first = start === 0;
+        parts.push({
+          key: `${first ? 'first' : 'next'}:${tagOf('', run)}`,
+          parts: [],
+          read: () => read(run).flatMap((record, j) => (j === 0 && first ? [record] : [COMMA, record])),
+        });
+        start = i + 1;
+      }
     }
-    parts.push(this.#tail);
-    return parts;
+    whole.push(...parts, { parts: [tail] });
+    this.#deflated = deflateAll(whole, store);
   }
 
   gzip(): Promise<Buffer> {
-    this.#gzip ??= gzipSegments(this.#segments(), this.store).catch((error: unknown) => {
+    this.#gzip ??= joinGzip(this.#deflated).catch((error: unknown) => {
       this.#gzip = undefined;
       throw error;
     });
     return this.#gzip;
-  }
-
-  #segments(): Segment[] {
-    const segments: Segment[] = [{ parts: [this.#head] }];
-    let parts: Buffer[] = [];
-    let start = 0;
-    for (let i = 0; i < this.records.length; i++) {
-      if (i > 0) parts.push(COMMA);
-      parts.push(this.records[i]!);
-      if (i === this.records.length - 1 || endsSegment(this.lines[i]!.id, i - start + 1)) {
-        segments.push({
-          key: `${start === 0 ? 'first' : 'next'}:${tagOf('', this.lines.slice(start, i + 1))}`,
-          parts,
-        });
-        parts = [];
-        start = i + 1;
-      }
-    }
-    segments.push({ parts: [this.#tail] });
-    return segments;
   }
 }
 
@@ -279,11 +313,8 @@ export async function sendList(request: FastifyRequest, reply: FastifyReply, ans
   revalidated(reply, answer.tag);
   if (holdsTag(request, answer.tag)) return reply.code(304).send();
   reply.type('application/json; charset=utf-8');
-  if (acceptsGzip(request)) {
-    const body = await answer.gzip();
-    return reply.header('Content-Encoding', 'gzip').send(body);
-  }
-  return reply.send(Readable.from(batches(answer.parts()), { objectMode: false }));
+  if (answer.gzip) return reply.header('Content-Encoding', 'gzip').send(await answer.gzip());
+  return reply.send(Readable.from(batches(answer.parts?.() ?? []), { objectMode: false }));
 }
 
 /** The parts joined a batch at a time: tens of thousands of small writes would be slow. */

@@ -1,4 +1,4 @@
-import type { FastifyReply } from 'fastify';
+import type { FastifyReply, FastifyRequest } from 'fastify';
 import { createHash } from 'node:crypto';
 import type { Routes } from '../app';
 import { requirePartner, unauthorized } from '../auth';
@@ -26,7 +26,18 @@ import {
   type ShipmentItem,
 } from './changes';
 import { mayTouchOrder } from './access';
-import { holdsTag, ListAnswer, revalidated, SegmentStore, sendList, tagOf, type Listed } from './answers';
+import {
+  acceptsGzip,
+  GzipAnswer,
+  holdsTag,
+  plainParts,
+  revalidated,
+  SegmentStore,
+  sendList,
+  tagOf,
+  type ListAnswer,
+  type Listed,
+} from './answers';
 import { detailsRecord, orderRows, orderStatus, relistChanged } from './records';
 
 const BASE = '/new_logistic/order_management';
@@ -50,50 +61,89 @@ const object = (required: string[], properties: Record<string, unknown>) => ({
 const sameLines = (a: readonly Listed[], b: readonly Listed[]) =>
   a.length === b.length && a.every((x, i) => x.id === b[i]!.id && x.rev === b[i]!.rev);
 
+/** A list query twice: its lines' ids and numbers, and the same with their listing bytes. */
+interface Listing {
+  readonly lines: Statement;
+  readonly full: Statement;
+}
+
+const SELECTED = 'SELECT l.id, l.listing_rev AS rev FROM';
+
 /**
- * The listing bytes of lines this process has read, each trusted while its rewrite number is
- * unchanged, and the last answers built from them. A partner's full list is megabytes of
- * JSON: reading it all from the tables on every poll would dominate the answer time, while
- * the ids and numbers come from one index.
+ * The last answers built from the lines' pre-written listing bytes, with their compressed
+ * segments kept by content. A partner's full list is megabytes of JSON: reading and
+ * compressing it all on every poll would dominate the answer time, while the ids and numbers
+ * come from one index. The raw bytes are read only for segments not kept, and let go once
+ * compressed, so a big list does not stay in memory twice.
  */
 class ListingKeeper {
-  readonly #kept = new Map<number, { rev: number; json: Buffer }>();
   readonly #answers = new Map<string, { lines: readonly Listed[]; answer: ListAnswer }>();
-  readonly #one: Statement;
   readonly #segments = new SegmentStore();
+  readonly #one: Statement;
 
   constructor(private readonly db: Db) {
-    this.#one = db.prepare('SELECT listing_rev AS rev, listing_json AS json FROM order_lines WHERE id = ?');
+    this.#one = db.prepare('SELECT listing_json FROM order_lines WHERE id = ?').pluck();
   }
 
-  /** The list answer of the lines a query names, in its order, read in one snapshot. */
-  answer(name: string, query: Statement, params: Record<string, unknown>, wrap?: string): ListAnswer {
+  prepare(sql: string): Listing {
+    if (!sql.startsWith(SELECTED)) throw new Error('a list query selects the ids and numbers first');
+    return {
+      lines: this.db.prepare(sql),
+      full: this.db.prepare(
+        sql.replace(SELECTED, 'SELECT l.id, l.listing_rev AS rev, l.listing_json AS json FROM'),
+      ),
+    };
+  }
+
+  /**
+   * Sends the list of the lines a query names, in its order, read in one snapshot: gzip from
+   * kept segments when accepted, else the plain bytes read afresh.
+   */
+  send(
+    request: FastifyRequest,
+    reply: FastifyReply,
+    name: string,
+    query: Listing,
+    params: Record<string, unknown>,
+    wrap?: string,
+  ) {
+    return sendList(request, reply, this.#answer(name, query, params, wrap, acceptsGzip(request)));
+  }
+
+  #answer(
+    name: string,
+    query: Listing,
+    params: Record<string, unknown>,
+    wrap: string | undefined,
+    zipped: boolean,
+  ) {
     const key = JSON.stringify([name, params]);
     // Repaired and read under one write lock: a change by another connection cannot land in
     // between and leave a blank listing to be read.
     return this.db
-      .transaction(() => {
+      .transaction((): ListAnswer => {
         relistChanged(this.db);
-        const lines = query.all(params) as Listed[];
+        if (!zipped) {
+          const rows = query.full.all(params) as (Listed & { json: Buffer })[];
+          return {
+            tag: tagOf(key, rows),
+            parts: () =>
+              plainParts(
+                rows.map((r) => r.json),
+                wrap,
+              ),
+          };
+        }
+        const lines = query.lines.all(params) as Listed[];
         const last = this.#answers.get(key);
         if (last && sameLines(last.lines, lines)) return last.answer;
-        const records = lines.map((line) => this.#record(line));
-        const answer = new ListAnswer(tagOf(key, lines), lines, records, wrap, this.#segments);
+        const read = (run: readonly Listed[]) => run.map((line) => this.#one.get(line.id) as Buffer);
+        const answer = new GzipAnswer(tagOf(key, lines), lines, read, wrap, this.#segments);
         if (this.#answers.size >= 32) this.#answers.clear();
         this.#answers.set(key, { lines, answer });
         return answer;
       })
       .immediate();
-  }
-
-  #record({ id, rev }: Listed): Buffer {
-    let kept = this.#kept.get(id);
-    if (kept?.rev !== rev) {
-      kept = this.#one.get(id) as { rev: number; json: Buffer };
-      if (this.#kept.size >= 100_000) this.#kept.clear();
-      this.#kept.set(id, kept);
-    }
-    return kept.json;
   }
 }
 
@@ -118,7 +168,7 @@ const NEWEST_FIRST = 'ORDER BY l.partner_id DESC, l.created_at DESC, l.id DESC';
 const tagOfBytes = (payload: string | Buffer) =>
   `"${createHash('sha1').update(payload).digest('base64url')}"`;
 
-const noOrder = new ListAnswer(tagOf('search:none', []), [], [], 'order_line');
+const noOrder: ListAnswer = { tag: tagOf('search:none', []), parts: () => plainParts([], 'order_line') };
 
 export const logisticsRoutes: Routes = async (app, { db }) => {
   const listings = new ListingKeeper(db);
@@ -132,13 +182,13 @@ export const logisticsRoutes: Routes = async (app, { db }) => {
     reply.code(304);
     return '';
   });
-  const all = db.prepare(`${LISTING} ${NEWEST_FIRST}`);
-  const fresh = db.prepare(`${LISTING} AND l.is_new_order = 1 ${NEWEST_FIRST}`);
-  const recent = db.prepare(`${LISTING} ${NEWEST_FIRST} LIMIT ${RECENT}`);
-  const freshRecent = db.prepare(`${LISTING} AND l.is_new_order = 1 ${NEWEST_FIRST} LIMIT ${RECENT}`);
-  const atStage = db.prepare(`${LISTING} AND l.stage = :stage ${NEWEST_FIRST}`);
-  const ofOrder = db.prepare(`${LISTING} AND l.order_id = :order ORDER BY l.id`);
-  const filtered = db.prepare(
+  const all = listings.prepare(`${LISTING} ${NEWEST_FIRST}`);
+  const fresh = listings.prepare(`${LISTING} AND l.is_new_order = 1 ${NEWEST_FIRST}`);
+  const recent = listings.prepare(`${LISTING} ${NEWEST_FIRST} LIMIT ${RECENT}`);
+  const freshRecent = listings.prepare(`${LISTING} AND l.is_new_order = 1 ${NEWEST_FIRST} LIMIT ${RECENT}`);
+  const atStage = listings.prepare(`${LISTING} AND l.stage = :stage ${NEWEST_FIRST}`);
+  const ofOrder = listings.prepare(`${LISTING} AND l.order_id = :order ORDER BY l.id`);
+  const filtered = listings.prepare(
     `SELECT l.id, l.listing_rev AS rev FROM order_lines l JOIN partners p ON p.id = l.partner_id
      JOIN orders o ON o.id = l.order_id LEFT JOIN buyer_addresses ad ON ad.id = o.address_id
      WHERE p.partner_code = :partner AND (:stage IS NULL OR l.stage = :stage)
@@ -161,7 +211,7 @@ export const logisticsRoutes: Routes = async (app, { db }) => {
       const kind = `orders:${String(newOnly === 'true')}:${String(latest === 'true')}`;
       const statement =
         newOnly === 'true' ? (latest === 'true' ? freshRecent : fresh) : latest === 'true' ? recent : all;
-      return sendList(request, reply, listings.answer(kind, statement, { partner: code }));
+      return listings.send(request, reply, kind, statement, { partner: code });
     },
   );
 
@@ -171,7 +221,7 @@ export const logisticsRoutes: Routes = async (app, { db }) => {
     async (request, reply) => {
       const { partner_code: code, status } = request.query;
       if (!requirePartner(db, request, reply, code)) return reply;
-      return sendList(request, reply, listings.answer('stage', atStage, { partner: code, stage: status }));
+      return listings.send(request, reply, 'stage', atStage, { partner: code, stage: status });
     },
   );
 
@@ -314,7 +364,7 @@ export const logisticsRoutes: Routes = async (app, { db }) => {
       const place = meaningful(address)?.toLowerCase() ?? null;
       const wanted = meaningful(status);
       const stage = wanted === undefined || wanted.toLowerCase() === 'all orders' ? null : wanted;
-      return sendList(request, reply, listings.answer('filter', filtered, { partner: code, stage, place }));
+      return listings.send(request, reply, 'filter', filtered, { partner: code, stage, place });
     },
   );
 
@@ -327,12 +377,14 @@ export const logisticsRoutes: Routes = async (app, { db }) => {
       const { order_id: text, partner_code: code } = request.query;
       if (!requirePartner(db, request, reply, code)) return reply;
       const orderId = idOf(text);
-      return sendList(
+      if (orderId === undefined) return sendList(request, reply, noOrder);
+      return listings.send(
         request,
         reply,
-        orderId === undefined
-          ? noOrder
-          : listings.answer('search', ofOrder, { partner: code, order: orderId }, 'order_line'),
+        'search',
+        ofOrder,
+        { partner: code, order: orderId },
+        'order_line',
       );
     },
   );
