@@ -545,10 +545,12 @@ for (const row of [...rows, ...partnerRows]) {
       page.on('request', (r) => void (r.url().includes(part) && once++));
     }
     let sent = 0;
+    let sentAt = 0;
     const answer = fault.answer;
     await page.route(row.pattern, async (route) => {
       if (route.request().method() !== row.method) return route.fallback();
       sent++;
+      sentAt = Date.now();
       // Without an answer the request hangs until the app gives up on it.
       if (answer) await answer(route);
     });
@@ -563,8 +565,10 @@ for (const row of [...rows, ...partnerRows]) {
         await submit.dispatchEvent('click');
         await submit.dispatchEvent('click');
       }
-      await page.clock.fastForward(TIMEOUT_MS - 1_500);
-      await expect(page.getByText(text)).toHaveCount(0);
+      // The page's clock runs on meanwhile: a busy machine takes seconds between the request
+      // and here, which count towards the limit.
+      await page.clock.fastForward(Math.max(0, TIMEOUT_MS - 1_500 - (Date.now() - sentAt)));
+      expect(await page.getByText(text).count()).toBe(0);
       await page.clock.fastForward(2_000);
     }
     await expect(messageBar(page)).toHaveText(text);
