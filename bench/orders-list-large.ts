@@ -160,7 +160,9 @@ async function measure(): Promise<void> {
         `${(first.wire.length / 1024 / 1024).toFixed(2)} MiB on the wire (${String(first.headers['content-encoding'] ?? 'not compressed')})`,
     );
     for (let i = 0; i < 4; i++) await once(i % 2 ? 'repeated' : 'after a change'); // warm-up
+    let browserLike: Memory | undefined;
     for (const kind of ['repeated', 'after a change', 'revalidated', 'not compressed'] as const) {
+      if (kind === 'not compressed') browserLike = await ask(child, 'settled');
       if (kind === 'revalidated' && !tag) {
         console.log('revalidated     the answer carries no ETag');
         continue;
@@ -183,11 +185,12 @@ async function measure(): Promise<void> {
         `inflating the answer in the client (not in the figures above): median ${median(times).toFixed(1)} ms`,
       );
     }
-    const busy = await ask(child, 'memory');
     const after = await ask(child, 'settled');
+    const line = (m: Memory) =>
+      `peak ${MiB(m.peakRss)} rss, then ${MiB(m.rss)} rss (heap ${MiB(m.heapUsed)}, buffers ${MiB(m.external)})`;
     console.log(
       `server memory: idle ${MiB(idle.rss)} rss (heap ${MiB(idle.heapUsed)}, buffers ${MiB(idle.external)}); ` +
-        `peak ${MiB(busy.peakRss)} rss; after ${MiB(after.rss)} rss (heap ${MiB(after.heapUsed)}, buffers ${MiB(after.external)})`,
+        `after the compressed rows ${line(browserLike!)}; after all rows ${line(after)}`,
     );
   } finally {
     closeConnections();

@@ -1,12 +1,15 @@
 // Times the local services' all-orders list of a partner with 2,000 order lines, over real
-// HTTP on 127.0.0.1, answer body read in full. Budget: 20 ms at the median.
+// HTTP on 127.0.0.1, asked as a browser asks (gzip accepted), timed to the last byte of the
+// body as sent. Budget: 20 ms at the median.
 // "repeated" asks again with the partner's data unchanged (a screen polling its list);
 // "after a change" first ships one of the partner's new lines (untimed), so the answer is
-// rebuilt from the tables.
+// rebuilt from the tables; "revalidated" asks with the tag it holds (a browser's own cache);
+// "not compressed" asks without gzip.
 import { issueToken } from '../server/auth';
 import { addPartnerOrders } from '../server/orders/seed';
 import { startTestServer } from '../server/testing';
 import { availableParallelism, loadavg } from 'node:os';
+import { bodyText, closeConnections, median, timedGet } from './timed-get';
 
 const LINES = 2000;
 const RUNS = 60;
@@ -30,7 +33,11 @@ async function main(): Promise<void> {
     };
     const token = issueToken(db, member.id);
     const url = `${server.bases.logistics}/new_logistic/order_management/read-partner_orders?partner_code=VLR1001`;
-    const headers = { Accept: 'application/json', Authorization: `token ${token}` };
+    const headers = {
+      Accept: 'application/json',
+      'Accept-Encoding': 'gzip, deflate, br',
+      Authorization: `token ${token}`,
+    };
 
     const newLines = db
       .prepare(
@@ -62,33 +69,42 @@ async function main(): Promise<void> {
       if (answer.status !== 'success') throw new Error('the change was refused');
     };
 
-    const once = async (changeFirst: boolean) => {
-      if (changeFirst) await shipOne();
-      const start = performance.now();
-      const response = await fetch(url, { headers });
-      const body = await response.text();
-      const ms = performance.now() - start;
-      if (response.status !== 200) throw new Error(`HTTP ${response.status}`);
-      return { ms, bytes: body.length, lines: (JSON.parse(body) as { data: unknown[] }).data.length };
+    let tag = '';
+    type Kind = 'repeated' | 'after a change' | 'revalidated' | 'not compressed';
+    const once = async (kind: Kind) => {
+      if (kind === 'after a change') await shipOne();
+      const asked = { ...headers, ...(kind === 'not compressed' ? { 'Accept-Encoding': 'identity' } : {}) };
+      const answer = await timedGet(url, kind === 'revalidated' ? { ...asked, 'If-None-Match': tag } : asked);
+      const expected = kind === 'revalidated' ? 304 : 200;
+      if (answer.status !== expected) throw new Error(`HTTP ${answer.status}, expected ${expected}`);
+      tag = (answer.headers.etag as string | undefined) ?? tag;
+      return answer;
     };
-    for (let i = 0; i < 10; i++) await once(i % 2 === 0); // warm-up
-    const first = await once(false);
-    console.log(`all-orders list: ${first.lines} order lines, ${(first.bytes / 1024 / 1024).toFixed(2)} MiB`);
-    for (const [label, changeFirst] of [
-      ['repeated', false],
-      ['after a change', true],
-    ] as const) {
+    for (let i = 0; i < 10; i++) await once(i % 2 === 0 ? 'after a change' : 'repeated'); // warm-up
+    const first = await once('repeated');
+    const text = bodyText(first);
+    console.log(
+      `all-orders list: ${(JSON.parse(text) as { data: unknown[] }).data.length} order lines, ` +
+        `${(Buffer.byteLength(text) / 1024 / 1024).toFixed(2)} MiB of JSON, ${(first.wire.length / 1024).toFixed(0)} KiB ` +
+        `on the wire (${String(first.headers['content-encoding'] ?? 'not compressed')})`,
+    );
+    for (const kind of ['repeated', 'after a change', 'revalidated', 'not compressed'] as const) {
+      if (kind === 'revalidated' && !tag) {
+        console.log('revalidated     the answer carries no ETag');
+        continue;
+      }
       const times: number[] = [];
-      for (let i = 0; i < RUNS; i++) times.push((await once(changeFirst)).ms);
+      for (let i = 0; i < RUNS; i++) times.push((await once(kind)).ms);
       times.sort((a, b) => a - b);
-      const median = times[Math.floor(times.length / 2)]!;
+      const m = median(times);
       const p90 = times[Math.floor(times.length * 0.9)]!;
       console.log(
-        `${label.padEnd(15)} ${RUNS} requests: median ${median.toFixed(2)} ms, p90 ${p90.toFixed(2)} ms, ` +
-          `min ${times[0]!.toFixed(2)} ms (budget ${BUDGET_MS} ms median): ${median <= BUDGET_MS ? 'within' : 'OVER'}`,
+        `${kind.padEnd(15)} ${RUNS} requests: median ${m.toFixed(2)} ms, p90 ${p90.toFixed(2)} ms, ` +
+          `min ${times[0]!.toFixed(2)} ms (budget ${BUDGET_MS} ms median): ${m <= BUDGET_MS ? 'within' : 'OVER'}`,
       );
     }
   } finally {
+    closeConnections();
     await server.close();
   }
 }

@@ -206,7 +206,7 @@ export const gzipSegments = (segments: readonly Segment[], store?: SegmentStore)
 // Segments end after lines picked by a hash of their id, so a line added or removed moves no
 // boundary but its own and the other segments stay as kept.
 const endsSegment = (id: number, inSegment: number) =>
-  (Math.imul(id, 0x9e3779b1) >>> 0) % 256 === 0 || inSegment >= 1024;
+  (Math.imul(id, 0x9e3779b1) >>> 0) % 64 === 0 || inSegment >= 256;
 
 /** A list answer ready to send: its tag and, as the request accepts it, its bytes. */
 export interface ListAnswer {
