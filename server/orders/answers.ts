@@ -47,13 +47,10 @@ const deflateSegment = (bytes: Buffer, last: boolean) =>
   new Promise<Buffer>((resolve, reject) =>
     deflateRaw(
       bytes,
-      // One output chunk for the segment: each chunk is a round trip to the worker thread.
-      {
-        level: LEVEL,
-        finishFlush: last ? constants.Z_FINISH : constants.Z_FULL_FLUSH,
-        chunkSize: Math.max(1024, bytes.length + 1024),
-      },
-      (error, out) => (error ? reject(error) : resolve(out)),
+      { level: LEVEL, finishFlush: last ? constants.Z_FINISH : constants.Z_FULL_FLUSH },
+      (error, out) =>
+        // zlib may hand back a view into its larger work buffer: keep only the bytes.
+        error ? reject(error) : resolve(out.byteLength < out.buffer.byteLength ? Buffer.from(out) : out),
     ),
   );
 
