@@ -1,11 +1,90 @@
+import { readFileSync } from 'node:fs';
+import { createRequire } from 'node:module';
 import react from '@vitejs/plugin-react';
 import { playwright } from '@vitest/browser-playwright';
 import { VitePWA } from 'vite-plugin-pwa';
 import { defineConfig } from 'vitest/config';
+import type { Plugin } from 'vite';
 import { chromiumPath, chromiumArgs } from './scripts/chromium.mjs';
+
+// Toolkit components that only later screens use. The React wrappers are all in one module of the
+// first chunk, and each holds its element's definition, so every component used anywhere would load
+// at start-up. In the build the wrappers get a stand-in (the element's member names, no code) and the
+// module that uses a wrapper defines the element itself, so it travels in that screen's chunk.
+const laterComponents = [
+  'ion-accordion',
+  'ion-accordion-group',
+  'ion-input-otp',
+  'ion-menu',
+  'ion-refresher',
+  'ion-refresher-content',
+  'ion-select',
+  'ion-select-option',
+];
+
+function ionicWhereUsed(): Plugin {
+  const require = createRequire(import.meta.url);
+  const prefix = '\0ionic-where-used:';
+  const wrapperName = (tag: string) =>
+    tag.replace(/(^|-)([a-z])/g, (_, _dash: string, c: string) => c.toUpperCase());
+  const byWrapper = new Map(laterComponents.map((tag) => [wrapperName(tag), tag]));
+  const memberNames = (tag: string) => {
+    const code = readFileSync(require.resolve(`@ionic/core/components/${tag}.js`), 'utf8');
+    const start = code.indexOf(`"${tag}",{`);
+    if (start < 0) throw new Error(`no member list for ${tag}`);
+    const names: string[] = [];
+    let depth = 0;
+    for (let i = start + tag.length + 3; depth >= 0 && i < code.length; i++) {
+      const ch = code.charAt(i);
+      if (ch === '[' || ch === '{') depth++;
+      else if (ch === ']' || ch === '}') depth--;
+      else if (depth === 0 && /[A-Za-z_$]/.test(ch) && /[{,]/.test(code.charAt(i - 1))) {
+        const name = /^[\w$]+/.exec(code.slice(i))![0];
+        names.push(name);
+        i += name.length - 1;
+      }
+    }
+    return names;
+  };
+  return {
+    name: 'ionic-where-used',
+    apply: 'build',
+    enforce: 'pre',
+    resolveId(source, importer) {
+      const tag = /^@ionic\/core\/components\/(ion-[a-z-]+)\.js$/.exec(source)?.[1];
+      if (tag && laterComponents.includes(tag) && importer && /[\\/]@ionic[\\/]react[\\/]/.test(importer))
+        return prefix + tag;
+    },
+    load(id) {
+      if (!id.startsWith(prefix)) return;
+      const tag = id.slice(prefix.length);
+      return [
+        `export class ${wrapperName(tag)} extends HTMLElement {}`,
+        `for (const name of ${JSON.stringify(memberNames(tag))}) ${wrapperName(tag)}.prototype[name] = undefined;`,
+        'export const defineCustomElement = () => {};',
+      ].join('\n');
+    },
+    transform(code, id) {
+      if (!/[\\/]src[\\/].*\.tsx?$/.test(id) || id.includes('node_modules')) return;
+      const used = new Set<string>();
+      for (const m of code.matchAll(/import\s*\{([^}]*)\}\s*from\s*['"]@ionic\/react['"]/g))
+        for (const spec of (m[1] ?? '').split(',')) {
+          const tag = byWrapper.get(spec.replace(/\s+as\s+.*/s, '').trim());
+          if (tag) used.add(tag);
+        }
+      if (used.size === 0) return;
+      const defines = [...used].map(
+        (tag, i) =>
+          `import { defineCustomElement as defineIonic${i} } from '@ionic/core/components/${tag}.js'; defineIonic${i}();`,
+      );
+      return { code: defines.join('\n') + '\n' + code, map: null };
+    },
+  };
+}
 
 export default defineConfig({
   plugins: [
+    ionicWhereUsed(),
     react(),
     // The installed app opens offline to its own screens; the services' answers are never cached.
     VitePWA({
@@ -22,7 +101,19 @@ export default defineConfig({
       },
     }),
   ],
-  build: { target: 'es2022', chunkSizeWarningLimit: 1200 },
+  build: {
+    target: 'es2022',
+    chunkSizeWarningLimit: 1200,
+    rolldownOptions: {
+      treeshake: {
+        // Each toolkit component module only defines its element when its React wrapper is first
+        // used; the bundler cannot see that, so without this every component reaches the first chunk.
+        moduleSideEffects: [
+          { test: /[\\/]@ionic[\\/]core[\\/]components[\\/]ion-[^\\/]+\.js$/, sideEffects: false },
+        ],
+      },
+    },
+  },
   server: {
     host: '127.0.0.1',
     // `npm run dev` starts the local services and names them here; the app calls them on its own origin.

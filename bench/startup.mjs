@@ -2,30 +2,25 @@
 // time from navigation to the splash's first paint and to the sign-in route, with and without
 // a 4x CPU slowdown. Usage: node bench/startup.mjs [runs]   (builds first when dist/ is missing)
 import { execSync, spawn } from 'node:child_process';
-import { existsSync, mkdtempSync, readFileSync, rmSync } from 'node:fs';
+import { existsSync, mkdtempSync, rmSync } from 'node:fs';
 import { createServer } from 'node:net';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
-import { gzipSync } from 'node:zlib';
 import { chromium } from 'playwright-core';
 import { chromiumArgs, chromiumPath } from '../scripts/chromium.mjs';
+import { firstChunk, kib } from './first-chunk.mjs';
 
 const runs = Number(process.argv[2] ?? 5);
 if (!existsSync('dist/index.html')) execSync('npx vite build', { stdio: 'inherit' });
 
 // Initial JavaScript: the entry script and every module it preloads.
-const html = readFileSync('dist/index.html', 'utf8');
-const files = [...html.matchAll(/(?:src|href)="(\/assets\/[^"]+\.js)"/g)].map((m) => m[1]);
-let raw = 0;
-let gz = 0;
-for (const f of new Set(files)) {
-  const bytes = readFileSync(join('dist', f));
-  raw += bytes.length;
-  gz += gzipSync(bytes).length;
-}
-const kib = (n) => `${(n / 1024).toFixed(1)} KiB`;
+const first = firstChunk('dist');
 console.log(
-  `initial JavaScript: ${files.length} file(s), ${kib(raw)} raw, ${kib(gz)} gzipped (budget 330 KiB gzipped)`,
+  `initial JavaScript: ${first.files} file(s), ${kib(first.raw)} raw, ${kib(first.gz)} gzipped (budget 240 KiB gzipped)`,
+);
+// A component that a later screen alone uses showing up here is a regression.
+console.log(
+  `Ionic components in the first chunk (${first.components.length}): ${first.components.join(' ')}`,
 );
 
 const port = await new Promise((resolve) => {
