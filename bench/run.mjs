@@ -1,0 +1,321 @@
+// Side-by-side speed figures, all from one run: this app against a bare app of the same toolkit
+// versions (bench/bare: one page, two inputs, a button), in Chromium at 390 x 844.
+//   - first-page JavaScript (gzipped) and the toolkit components it holds
+//   - start-up, at 1x and 4x CPU slowdown: first paint, first input visible, longest task
+//   - tab taps in the portal and the partner workspace at 4x: tap to next paint, longest task,
+//     first and second visit of each page
+//   - customer sign-in at 4x: tap to request sent, tap to portal visible, longest task
+// Usage: npm run bench [-- runs [app build folder]]   (builds what it is not given into a
+// temporary folder first; an older build given here gives the figures before a change)
+/* global window, document, PerformanceObserver, addEventListener, requestAnimationFrame */
+import { execSync, spawn } from 'node:child_process';
+import { mkdtempSync, readFileSync, rmSync, statSync } from 'node:fs';
+import { createServer as createHttpServer } from 'node:http';
+import { createServer } from 'node:net';
+import { tmpdir } from 'node:os';
+import { extname, join, normalize, resolve } from 'node:path';
+import { chromium } from 'playwright-core';
+import { chromiumArgs, chromiumPath } from '../scripts/chromium.mjs';
+import { firstChunk, kib } from './first-chunk.mjs';
+
+const runs = Number(process.argv[2] ?? 5);
+const parts = new Set((process.env.BENCH_PARTS ?? 'start,taps,sign-in').split(','));
+const work = mkdtempSync(join(tmpdir(), 'velora-bench-'));
+const appDist = process.argv[3] ? resolve(process.argv[3]) : join(work, 'app');
+const bareDist = join(work, 'bare');
+const dataDir = join(work, 'data');
+const build = (args) => execSync(`npx vite build --logLevel warn ${args}`, { stdio: 'inherit' });
+if (!process.argv[3]) build(`--outDir ${appDist}`);
+build(`--config bench/bare/vite.config.mjs --outDir ${bareDist}`);
+
+const median = (xs) => [...xs].sort((a, b) => a - b)[Math.floor(xs.length / 2)];
+const range = (xs) =>
+  `median ${median(xs).toFixed(0)} ms (${Math.min(...xs).toFixed(0)}-${Math.max(...xs).toFixed(0)})`;
+
+// First page.
+const app = firstChunk(appDist);
+const bare = firstChunk(bareDist);
+console.log('First-page JavaScript, gzipped (budget 240 KiB, at most 0.78 of the bare app):');
+console.log(`  bare app ${kib(bare.gz)} (${kib(bare.raw)} raw, ${bare.files} file(s))`);
+console.log(
+  `  this app ${kib(app.gz)} (${kib(app.raw)} raw, ${app.files} file(s)), ${(app.gz / bare.gz).toFixed(2)} of the bare app`,
+);
+console.log(
+  `  Ionic components in this app's first chunk (${app.components.length}): ${app.components.join(' ')}`,
+);
+
+const freePort = () =>
+  new Promise((resolve) => {
+    const s = createServer();
+    s.listen(0, '127.0.0.1', () => {
+      const { port } = s.address();
+      s.close(() => resolve(port));
+    });
+  });
+
+// The bare app needs no services: a plain static server, every unknown path answered by the page.
+const types = { '.html': 'text/html', '.js': 'text/javascript', '.css': 'text/css', '.svg': 'image/svg+xml' };
+const bareServer = createHttpServer((req, res) => {
+  const path = normalize(decodeURIComponent(new URL(req.url, 'http://x').pathname)).replace(
+    /^(\.\.[/\\])+/,
+    '',
+  );
+  let file = join(bareDist, path);
+  if (!file.startsWith(bareDist) || !statSync(file, { throwIfNoEntry: false })?.isFile())
+    file = join(bareDist, 'index.html');
+  res.writeHead(200, { 'content-type': types[extname(file)] ?? 'application/octet-stream' });
+  res.end(readFileSync(file));
+});
+const barePort = await freePort();
+await new Promise((resolve) => bareServer.listen(barePort, '127.0.0.1', resolve));
+
+const appPort = await freePort();
+const server = spawn(process.execPath, ['--import', 'tsx', 'server/main.ts'], {
+  env: { ...process.env, PORT: String(appPort), VELORA_DATA_DIR: dataDir, VELORA_STATIC_DIR: appDist },
+  stdio: 'ignore',
+});
+const appBase = `http://127.0.0.1:${appPort}`;
+for (let i = 0; i < 100; i++) {
+  try {
+    if ((await fetch(appBase)).ok) break;
+  } catch {
+    await new Promise((r) => setTimeout(r, 100));
+  }
+}
+
+const browser = await chromium.launch({ executablePath: chromiumPath(), args: chromiumArgs() });
+const top = (page) => page.locator('.ion-page:not(.ion-page-hidden)').last();
+
+// In every page: long tasks as they come, and the time the first input of a shown page is laid out.
+function watch() {
+  window.__tasks = [];
+  new PerformanceObserver((list) => {
+    for (const e of list.getEntries()) window.__tasks.push({ start: e.startTime, duration: e.duration });
+  }).observe({ type: 'longtask', buffered: true });
+  const look = () => {
+    const input = document.querySelector('.ion-page:not(.ion-page-hidden) input:not([type="submit"])');
+    if (input && input.getBoundingClientRect().height > 0) window.__visible = performance.now();
+    else requestAnimationFrame(look);
+  };
+  requestAnimationFrame(look);
+}
+
+async function newPage(rate) {
+  const context = await browser.newContext({
+    viewport: { width: 390, height: 844 },
+    isMobile: true,
+    hasTouch: true,
+  });
+  await context.addInitScript(watch);
+  const page = await context.newPage();
+  const cdp = await context.newCDPSession(page);
+  const throttle = (r) => cdp.send('Emulation.setCPUThrottlingRate', { rate: r });
+  await throttle(rate);
+  return { context, page, throttle };
+}
+
+const longestSince = (page, since) =>
+  page.evaluate(
+    (t) => Math.max(0, ...window.__tasks.filter((e) => e.start + e.duration >= t).map((e) => e.duration)),
+    since,
+  );
+
+async function startUp(base, rate) {
+  const paint = [];
+  const visible = [];
+  const longest = [];
+  for (let i = 0; i < runs; i++) {
+    const { context, page } = await newPage(rate);
+    await page.goto(base, { waitUntil: 'commit' });
+    await page.waitForFunction(() => window.__visible !== undefined, null, { timeout: 30_000, polling: 200 });
+    const t = await page.evaluate(() => ({
+      paint: performance.getEntriesByName('first-contentful-paint')[0]?.startTime ?? NaN,
+      visible: window.__visible,
+    }));
+    paint.push(t.paint);
+    visible.push(t.visible);
+    longest.push(await longestSince(page, 0));
+    await context.close();
+  }
+  return { paint, visible, longest };
+}
+
+if (parts.has('start'))
+  console.log(`Start-up (${runs} runs; this app's splash holds 2 s by design before the sign-in screen):`);
+for (const rate of parts.has('start') ? [1, 4] : []) {
+  for (const [name, base] of [
+    ['bare app', `http://127.0.0.1:${barePort}`],
+    ['this app', appBase],
+  ]) {
+    const s = await startUp(base, rate);
+    console.log(
+      `  CPU x${rate} ${name}: first paint ${range(s.paint)}, input visible ${range(s.visible)}, ` +
+        `longest task ${range(s.longest)}`,
+    );
+  }
+}
+
+// A tap at the element's place: the driver's own checks before a locator click run on the page's
+// main thread and would count as input delay.
+async function tapAt(page, locator) {
+  const box = await locator.boundingBox();
+  await page.waitForTimeout(100);
+  await page.mouse.click(box.x + box.width / 2, box.y + box.height / 2);
+}
+
+// Tap to the next frame painted after it (the browser's event timing entry), and the longest
+// task from the tap until the page's marker is in and a frame has followed.
+async function timeTap(page, locator, done) {
+  await page.evaluate(() => {
+    window.__tap = new Promise((resolve) => {
+      new PerformanceObserver((list, observer) => {
+        const entry = list.getEntries().find((e) => e.name === 'click');
+        if (!entry) return;
+        observer.disconnect();
+        resolve({ paint: entry.duration, start: entry.startTime });
+      }).observe({ type: 'event', durationThreshold: 16, buffered: false });
+      addEventListener('click', (e) => setTimeout(() => resolve({ paint: 16, start: e.timeStamp }), 3000), {
+        capture: true,
+        once: true,
+      });
+    });
+  });
+  await tapAt(page, locator);
+  const result = await page.evaluate(() => window.__tap);
+  await done();
+  await page.evaluate(() => new Promise((r) => requestAnimationFrame(() => setTimeout(r, 100))));
+  return { ...result, longest: await longestSince(page, result.start) };
+}
+
+async function signInCustomer(page) {
+  await top(page).getByLabel('Email', { exact: true }).fill('demo@velora.app', { timeout: 30_000 });
+  await top(page).getByLabel('Password', { exact: true }).fill('Velora@2026');
+  await top(page).getByRole('button', { name: 'SIGN IN' }).click();
+  await page.waitForURL(/\/portal$/);
+}
+
+const workspaces = {
+  portal: {
+    async open(page) {
+      await page.goto(appBase);
+      await signInCustomer(page);
+      await top(page).locator('.home-page').first().waitFor();
+    },
+    from: 'Home',
+    tabs: ['Apps', 'Home', 'Help', 'Home', 'Settings', 'Home'],
+    markers: { Home: '.home-page', Apps: '.apps-card', Help: '.help-entries', Settings: '.settings-page' },
+  },
+  'partner workspace': {
+    async open(page) {
+      await page.goto(appBase);
+      await signInCustomer(page);
+      await top(page).getByRole('tab', { name: 'Apps' }).click();
+      await top(page).getByRole('button', { name: 'SIGN IN' }).click();
+      await top(page).getByLabel('Partner code').fill('VLR1001');
+      await top(page).getByRole('button', { name: 'SIGN IN' }).click();
+      await page.waitForURL(/\/partner$/);
+      await top(page).locator('.order-card-title').first().waitFor();
+    },
+    from: 'Home',
+    tabs: ['Help', 'Home', 'Order List', 'Home', 'Settings', 'Home'],
+    markers: {
+      Home: '.home-greeting',
+      Help: '.notification-tile',
+      'Order List': '[role="tab"][aria-label="Order List"][aria-selected="true"]',
+      Settings: '[role="tab"][aria-label="Settings"][aria-selected="true"]',
+    },
+  },
+};
+
+if (parts.has('taps'))
+  console.log(
+    `Tab taps at CPU x4 (${runs} runs; tap to next paint, budget 100 ms; longest task, budget 50 ms on a second visit):`,
+  );
+for (const [name, w] of parts.has('taps') ? Object.entries(workspaces) : []) {
+  const perTap = {};
+  for (let i = 0; i < runs; i++) {
+    const { context, page, throttle } = await newPage(1);
+    await w.open(page);
+    // A person looks at the first page a moment before the first tap.
+    await page.waitForTimeout(1000);
+    await throttle(4);
+    for (const visit of ['first', 'second']) {
+      let from = w.from;
+      for (const tab of w.tabs) {
+        const t = await timeTap(page, top(page).getByRole('tab', { name: tab, exact: true }), () =>
+          page.locator(w.markers[tab]).first().waitFor(),
+        );
+        const key = `${from} to ${tab}, ${visit} visit`;
+        (perTap[key] ??= { paint: [], longest: [] }).paint.push(t.paint);
+        perTap[key].longest.push(t.longest);
+        from = tab;
+        await page.waitForTimeout(300);
+      }
+    }
+    await context.close();
+  }
+  console.log(`  ${name}:`);
+  for (const [key, t] of Object.entries(perTap))
+    console.log(`    ${key}: paint ${range(t.paint)}, longest task ${range(t.longest)}`);
+}
+
+// Sign-in: the form filled as a person would (with time between the fields), then the tap.
+const sent = [];
+const shown = [];
+const signInLongest = [];
+for (let i = 0; i < (parts.has('sign-in') ? runs : 0); i++) {
+  const { context, page, throttle } = await newPage(1);
+  await page.goto(appBase);
+  await top(page).getByLabel('Email', { exact: true }).waitFor({ timeout: 30_000 });
+  await throttle(4);
+  await top(page).getByLabel('Email', { exact: true }).fill('demo@velora.app');
+  await page.waitForTimeout(500);
+  await top(page).getByLabel('Password', { exact: true }).fill('Velora@2026');
+  await page.waitForTimeout(500);
+  await page.evaluate(() => {
+    window.__signIn = new Promise((resolve) => {
+      addEventListener(
+        'click',
+        (e) => {
+          const tap = e.timeStamp;
+          const result = {};
+          new PerformanceObserver((list, observer) => {
+            const request = list.getEntries().find((r) => r.initiatorType === 'fetch' && r.startTime >= tap);
+            if (!request) return;
+            observer.disconnect();
+            result.sent = request.startTime - tap;
+          }).observe({ type: 'resource' });
+          const look = () => {
+            const tabs = document.querySelector('.ion-page:not(.ion-page-hidden) .portal-tabs');
+            const home = document.querySelector('.ion-page:not(.ion-page-hidden) .home-page');
+            const settled =
+              tabs && home && !tabs.closest('.ion-page')?.getAnimations({ subtree: false }).length;
+            if (settled && tabs.getBoundingClientRect().height > 0)
+              requestAnimationFrame(() => resolve({ ...result, shown: performance.now() - tap, tap }));
+            else requestAnimationFrame(look);
+          };
+          requestAnimationFrame(look);
+        },
+        { capture: true, once: true },
+      );
+    });
+  });
+  await tapAt(page, top(page).getByRole('button', { name: 'SIGN IN' }));
+  const r = await page.evaluate(() => window.__signIn);
+  sent.push(r.sent ?? NaN);
+  shown.push(r.shown);
+  signInLongest.push(await longestSince(page, r.tap));
+  await context.close();
+}
+if (parts.has('sign-in')) {
+  console.log(`Customer sign-in at CPU x4 (${runs} runs):`);
+  console.log(`  tap to request sent: ${range(sent)} (budget one frame)`);
+  console.log(
+    `  tap to portal visible: ${range(shown)} (budget 500 ms), longest task ${range(signInLongest)}`,
+  );
+}
+
+await browser.close();
+server.kill();
+bareServer.close();
+rmSync(work, { recursive: true, force: true });
