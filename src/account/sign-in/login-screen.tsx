@@ -1,4 +1,4 @@
-import { useState } from 'react';
+import { startTransition, useEffect, useState } from 'react';
 import { useBloc } from '../../core/bloc/hooks';
 import { routes } from '../../core/routes';
 import { Variables } from '../../core/session/variables';
@@ -32,6 +32,21 @@ export default function LoginScreen() {
   const [errors, setErrors] = useState<{ email?: string }>({});
   const submit = useSubmitGuard();
 
+  // The portal's code comes while the user types, so a success opens it without a wait.
+  useEffect(() => {
+    if (!import.meta.env.PROD) return;
+    const prefetch = () => {
+      void import('../../portal/dashboard/main-dashboard');
+      void import('../../portal/home/home-page');
+    };
+    const idle = window.requestIdleCallback?.(prefetch, { timeout: 1000 });
+    const timer = idle === undefined ? setTimeout(prefetch, 200) : undefined;
+    return () => {
+      if (idle !== undefined) window.cancelIdleCallback(idle);
+      clearTimeout(timer);
+    };
+  }, []);
+
   // Nothing lies behind the sign-in screen for the customer to go back to. Only while it is
   // shown: the screens pushed on top of it keep their own back, so the refusal is dropped
   // before each navigation away rather than after.
@@ -53,17 +68,22 @@ export default function LoginScreen() {
     }
   });
 
-  const check = () => {
-    const result = validate({ email: [mailId, email] });
-    setErrors(result.errors);
-    return result.valid;
-  };
-
   const signIn = () => {
     Variables.emailfield = email;
-    closeKeyboard();
-    if (!check()) return;
-    if (check()) submit.run(() => signinBloc.add(new SignIn(email, password)));
+    const result = validate({ email: [mailId, email] });
+    if (!result.valid) {
+      closeKeyboard();
+      setErrors(result.errors);
+      return;
+    }
+    // A submission's own changes (busy button) wait for the next frame, and the keyboard closes
+    // once the request is out (the blur redraws the fields), so the request leaves within the
+    // tap instead of after a redraw.
+    startTransition(() => {
+      setErrors(result.errors);
+      submit.run(() => signinBloc.add(new SignIn(email, password)));
+    });
+    queueMicrotask(closeKeyboard);
   };
 
   return (
