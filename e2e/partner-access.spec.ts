@@ -215,14 +215,14 @@ test.describe('services gone', () => {
 
       await screen(page).getByText('Your Profile').click();
       await expect(messageBar(page)).toHaveText(SERVER_ERROR_TEXT);
-      await expect(screen(page).getByRole('progressbar', { name: 'Loading' })).toBeVisible();
+      await expect(screen(page).getByText('The profile could not be loaded.')).toBeVisible();
       // The system back still leaves the profile view.
       await page.goBack();
       await expect(page).toHaveURL(/\/partner$/);
 
       await screen(page).getByRole('tab', { name: 'Home' }).click();
       await screen(page).getByRole('tab', { name: 'Settings' }).click();
-      await expect(screen(page).getByRole('progressbar', { name: 'Loading' }).first()).toBeVisible();
+      await expect(screen(page).getByText('The profile could not be loaded.')).toBeVisible();
       await expect(messageBar(page)).toHaveText(SERVER_ERROR_TEXT);
 
       await services.start();
