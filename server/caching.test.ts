@@ -126,17 +126,18 @@ describe('list answers', () => {
   });
 
   it.each([
-    ['gzip, deflate, br', 'gzip'],
-    ['gzip', 'gzip'],
-    ['*', 'gzip'],
-    ['br', 'br'],
-    ['gzip;q=0, br', 'br'],
-    ['identity', undefined],
-    ['', undefined],
-  ])('accept-encoding "%s" is answered as %s, the same JSON bytes inside', async (accept, encoding) => {
+    ['gzip, deflate, br', 'gzip', {}],
+    ['gzip, deflate, br', undefined, { 'x-no-compression': '1' }],
+    ['gzip', 'gzip', {}],
+    ['*', 'gzip', {}],
+    ['br', 'br', {}],
+    ['gzip;q=0, br', 'br', {}],
+    ['identity', undefined, {}],
+    ['', undefined, {}],
+  ])('accept-encoding "%s" is answered as %s, the same JSON bytes inside', async (accept, encoding, more) => {
     const url = lists[0][1];
     const plain = await get(url, { 'accept-encoding': 'identity' });
-    const res = await get(url, { 'accept-encoding': accept });
+    const res = await get(url, { 'accept-encoding': accept, ...more });
     expect(res.headers['content-encoding']).toBe(encoding);
     const inflate = { gzip: gunzipSync, br: brotliDecompressSync }[encoding ?? ''] ?? ((b: Buffer) => b);
     expect(inflate(res.rawPayload).equals(plain.rawPayload)).toBe(true);

@@ -281,8 +281,12 @@ export function holdsTag(request: FastifyRequest, tag: string): boolean {
     .some((t) => t === tag || t === '*');
 }
 
-/** Whether gzip is among the encodings the request accepts (not refused with q=0). */
+/**
+ * Whether gzip is among the encodings the request accepts (not refused with q=0). Like every
+ * other answer, none is compressed for a request saying x-no-compression.
+ */
 export function acceptsGzip(request: FastifyRequest): boolean {
+  if (request.headers['x-no-compression'] !== undefined) return false;
   const header = request.headers['accept-encoding'];
   if (typeof header !== 'string') return false;
   return header.split(',').some((entry) => {
