@@ -4,8 +4,7 @@
 // costs the recompression of its segment only.
 import { createHash, randomBytes } from 'node:crypto';
 import { availableParallelism } from 'node:os';
-import { Readable } from 'node:stream';
-import { constants, crc32, deflateRaw } from 'node:zlib';
+import { constants, crc32, createGunzip, deflateRaw } from 'node:zlib';
 import type { FastifyReply, FastifyRequest } from 'fastify';
 
 export interface Listed {
@@ -39,7 +38,6 @@ export function listFrame(count: number, wrap?: string): { head: Buffer; tail: B
 
 const GZIP_HEADER = Buffer.from([0x1f, 0x8b, 8, 0, 0, 0, 0, 0, 0, 0xff]);
 const LEVEL = 6;
-const BATCH_BYTES = 1024 * 1024;
 // zlib's work runs on libuv's pool, four threads unless the environment says otherwise.
 const AT_ONCE = Math.max(1, Math.min(availableParallelism(), Number(process.env.UV_THREADPOOL_SIZE) || 4));
 
@@ -205,24 +203,10 @@ export const gzipSegments = (segments: readonly Segment[], store?: SegmentStore)
 const endsSegment = (id: number, inSegment: number) =>
   (Math.imul(id, 0x9e3779b1) >>> 0) % 64 === 0 || inSegment >= 256;
 
-/** A list answer ready to send: its tag and, as the request accepts it, its bytes. */
+/** A list answer ready to send: its tag and its gzip. */
 export interface ListAnswer {
   readonly tag: string;
-  /** The answer's bytes in order; undefined when only the gzip was built. */
-  parts?(): Buffer[];
-  gzip?(): Promise<Buffer>;
-}
-
-/** The answer's bytes in order, the records referenced, not copied. */
-export function plainParts(records: readonly Buffer[], wrap?: string): Buffer[] {
-  const { head, tail } = listFrame(records.length, wrap);
-  const parts: Buffer[] = [head];
-  for (let i = 0; i < records.length; i++) {
-    if (i > 0) parts.push(COMMA);
-    parts.push(records[i]!);
-  }
-  parts.push(tail);
-  return parts;
+  gzip(): Promise<Buffer>;
 }
 
 /**
@@ -309,27 +293,18 @@ export function revalidated(reply: FastifyReply, tag: string): FastifyReply {
     .header('Vary', 'Authorization, Accept-Encoding');
 }
 
-/** Sends a list answer: 304 when the caller holds it, else gzip or, if not accepted, plain bytes. */
+/**
+ * Sends a list answer: 304 when the caller holds it, else its gzip or, if gzip is not
+ * accepted, the gzip inflated as it goes out (cheaper than reading the records again, and the
+ * whole text is never held).
+ */
 export async function sendList(request: FastifyRequest, reply: FastifyReply, answer: ListAnswer) {
   revalidated(reply, answer.tag);
   if (holdsTag(request, answer.tag)) return reply.code(304).send();
   reply.type('application/json; charset=utf-8');
-  if (answer.gzip) return reply.header('Content-Encoding', 'gzip').send(await answer.gzip());
-  return reply.send(Readable.from(batches(answer.parts?.() ?? []), { objectMode: false }));
-}
-
-/** The parts joined a batch at a time: tens of thousands of small writes would be slow. */
-function* batches(parts: readonly Buffer[]): Generator<Buffer> {
-  let batch: Buffer[] = [];
-  let size = 0;
-  for (const part of parts) {
-    batch.push(part);
-    size += part.length;
-    if (size >= BATCH_BYTES) {
-      yield Buffer.concat(batch);
-      batch = [];
-      size = 0;
-    }
-  }
-  if (batch.length) yield Buffer.concat(batch);
+  const gzip = await answer.gzip();
+  if (acceptsGzip(request)) return reply.header('Content-Encoding', 'gzip').send(gzip);
+  const plain = createGunzip();
+  plain.end(gzip);
+  return reply.send(plain);
 }

@@ -27,10 +27,8 @@ import {
 } from './changes';
 import { mayTouchOrder } from './access';
 import {
-  acceptsGzip,
   GzipAnswer,
   holdsTag,
-  plainParts,
   revalidated,
   SegmentStore,
   sendList,
@@ -61,14 +59,6 @@ const object = (required: string[], properties: Record<string, unknown>) => ({
 const sameLines = (a: readonly Listed[], b: readonly Listed[]) =>
   a.length === b.length && a.every((x, i) => x.id === b[i]!.id && x.rev === b[i]!.rev);
 
-/** A list query twice: its lines' ids and numbers, and the same with their listing bytes. */
-interface Listing {
-  readonly lines: Statement;
-  readonly full: Statement;
-}
-
-const SELECTED = 'SELECT l.id, l.listing_rev AS rev FROM';
-
 /**
  * The last answers built from the lines' pre-written listing bytes, with their compressed
  * segments kept by content. A partner's full list is megabytes of JSON: reading and
@@ -85,56 +75,27 @@ class ListingKeeper {
     this.#one = db.prepare('SELECT listing_json FROM order_lines WHERE id = ?').pluck();
   }
 
-  prepare(sql: string): Listing {
-    if (!sql.startsWith(SELECTED)) throw new Error('a list query selects the ids and numbers first');
-    return {
-      lines: this.db.prepare(sql),
-      full: this.db.prepare(
-        sql.replace(SELECTED, 'SELECT l.id, l.listing_rev AS rev, l.listing_json AS json FROM'),
-      ),
-    };
-  }
-
-  /**
-   * Sends the list of the lines a query names, in its order, read in one snapshot: gzip from
-   * kept segments when accepted, else the plain bytes read afresh.
-   */
+  /** Sends the list of the lines a query names (their ids and numbers), in its order. */
   send(
     request: FastifyRequest,
     reply: FastifyReply,
     name: string,
-    query: Listing,
+    query: Statement,
     params: Record<string, unknown>,
     wrap?: string,
   ) {
-    return sendList(request, reply, this.#answer(name, query, params, wrap, acceptsGzip(request)));
+    return sendList(request, reply, this.#answer(name, query, params, wrap));
   }
 
-  #answer(
-    name: string,
-    query: Listing,
-    params: Record<string, unknown>,
-    wrap: string | undefined,
-    zipped: boolean,
-  ) {
+  /** The answer, its lines read in one snapshot. */
+  #answer(name: string, query: Statement, params: Record<string, unknown>, wrap: string | undefined) {
     const key = JSON.stringify([name, params]);
     // Repaired and read under one write lock: a change by another connection cannot land in
     // between and leave a blank listing to be read.
     return this.db
       .transaction((): ListAnswer => {
         relistChanged(this.db);
-        if (!zipped) {
-          const rows = query.full.all(params) as (Listed & { json: Buffer })[];
-          return {
-            tag: tagOf(key, rows),
-            parts: () =>
-              plainParts(
-                rows.map((r) => r.json),
-                wrap,
-              ),
-          };
-        }
-        const lines = query.lines.all(params) as Listed[];
+        const lines = query.all(params) as Listed[];
         const last = this.#answers.get(key);
         if (last && sameLines(last.lines, lines)) return last.answer;
         const read = (run: readonly Listed[]) => run.map((line) => this.#one.get(line.id) as Buffer);
@@ -168,7 +129,7 @@ const NEWEST_FIRST = 'ORDER BY l.partner_id DESC, l.created_at DESC, l.id DESC';
 const tagOfBytes = (payload: string | Buffer) =>
   `"${createHash('sha1').update(payload).digest('base64url')}"`;
 
-const noOrder: ListAnswer = { tag: tagOf('search:none', []), parts: () => plainParts([], 'order_line') };
+const noOrder = new GzipAnswer(tagOf('search:none', []), [], () => [], 'order_line', new SegmentStore());
 
 export const logisticsRoutes: Routes = async (app, { db }) => {
   const listings = new ListingKeeper(db);
@@ -182,13 +143,13 @@ export const logisticsRoutes: Routes = async (app, { db }) => {
     reply.code(304);
     return '';
   });
-  const all = listings.prepare(`${LISTING} ${NEWEST_FIRST}`);
-  const fresh = listings.prepare(`${LISTING} AND l.is_new_order = 1 ${NEWEST_FIRST}`);
-  const recent = listings.prepare(`${LISTING} ${NEWEST_FIRST} LIMIT ${RECENT}`);
-  const freshRecent = listings.prepare(`${LISTING} AND l.is_new_order = 1 ${NEWEST_FIRST} LIMIT ${RECENT}`);
-  const atStage = listings.prepare(`${LISTING} AND l.stage = :stage ${NEWEST_FIRST}`);
-  const ofOrder = listings.prepare(`${LISTING} AND l.order_id = :order ORDER BY l.id`);
-  const filtered = listings.prepare(
+  const all = db.prepare(`${LISTING} ${NEWEST_FIRST}`);
+  const fresh = db.prepare(`${LISTING} AND l.is_new_order = 1 ${NEWEST_FIRST}`);
+  const recent = db.prepare(`${LISTING} ${NEWEST_FIRST} LIMIT ${RECENT}`);
+  const freshRecent = db.prepare(`${LISTING} AND l.is_new_order = 1 ${NEWEST_FIRST} LIMIT ${RECENT}`);
+  const atStage = db.prepare(`${LISTING} AND l.stage = :stage ${NEWEST_FIRST}`);
+  const ofOrder = db.prepare(`${LISTING} AND l.order_id = :order ORDER BY l.id`);
+  const filtered = db.prepare(
     `SELECT l.id, l.listing_rev AS rev FROM order_lines l JOIN partners p ON p.id = l.partner_id
      JOIN orders o ON o.id = l.order_id LEFT JOIN buyer_addresses ad ON ad.id = o.address_id
      WHERE p.partner_code = :partner AND (:stage IS NULL OR l.stage = :stage)
