@@ -304,7 +304,8 @@ export async function sendList(request: FastifyRequest, reply: FastifyReply, ans
   reply.type('application/json; charset=utf-8');
   const gzip = await answer.gzip();
   if (acceptsGzip(request)) return reply.header('Content-Encoding', 'gzip').send(gzip);
-  const plain = createGunzip();
+  // Large output chunks: each is a round trip to the worker thread and a write.
+  const plain = createGunzip({ chunkSize: 512 * 1024 });
   plain.end(gzip);
   return reply.send(plain);
 }
