@@ -86,8 +86,9 @@ describe('DashBoard', () => {
     await expect.element(page.getByText('Hi, Velora Logistics')).toBeVisible();
     await expect.poll(() => service.to('GET', ORDERS_PATH).length).toBe(2);
     expect((page.getByLabelText(TRACK_HINT).element() as HTMLInputElement).value).toBe('');
-    // The counters are asked for by the page and by the carousel, each time they are built.
-    await expect.poll(() => service.to('GET', COUNTS_PATH).length).toBe(4);
+    // The counters are asked for once each time Home is built: a second ask from the page
+    // would only queue behind the first and double every wait.
+    await expect.poll(() => service.to('GET', COUNTS_PATH).length).toBe(2);
   });
 
   it('tapping the current tab again changes nothing', async () => {
