@@ -1,5 +1,5 @@
-import type { Page } from '@playwright/test';
-import { SERVER_ERROR_TEXT, screen } from './account-helpers';
+import type { APIRequestContext, Page } from '@playwright/test';
+import { DEMO, SERVER_ERROR_TEXT, screen } from './account-helpers';
 import { expectAccessible, expectTextFollowsRootSize } from './axe';
 import { expect, test } from './fixtures';
 import { DEMO_PARTNER, openWorkspace } from './partner-helpers';
@@ -40,21 +40,43 @@ async function shownCounters(page: Page): Promise<[string, string][]> {
 const answerOf = (page: Page, ending: string) =>
   page.waitForResponse((r) => r.url().includes(ending) && r.request().method() === 'GET');
 
+/**
+ * What the service answers the demo customer at this logistics address. Read here rather than
+ * from the page's own answer: the app reads lists as a Blob, whose compressed body the browser
+ * does not hand to the test driver.
+ */
+async function serviceData<T>(request: APIRequestContext, path: string): Promise<T> {
+  const signIn = await request.post('/svc/account/user-account_isqhluser', { data: DEMO });
+  const token = ((await signIn.json()) as { data: { token: string } }).data.token;
+  const answer = await request.get(`/svc/logistics/new_logistic/order_management${path}`, {
+    headers: { Authorization: `token ${token}` },
+  });
+  return ((await answer.json()) as { data: T }).data;
+}
+
 test.describe('partner workspace', () => {
-  test('home greets the partner, shows the service counts and the recent orders', async ({ page }) => {
+  test('home greets the partner, shows the service counts and the recent orders', async ({
+    page,
+    request,
+  }) => {
     const counted = answerOf(page, '/get-order-count');
     const recent = answerOf(page, 'recent_order=true');
     await openWorkspace(page);
     const top = screen(page);
     await expect(top.getByRole('heading', { name: `Hi, ${DEMO_PARTNER.displayName}` })).toBeVisible();
 
-    const counts = ((await (await counted).json()) as { data: Json }).data;
+    await counted;
+    const counts = await serviceData<Json>(request, `/get-order-count?partner_code=${DEMO_PARTNER.code}`);
     await expect(top.locator('.counter-carousel .swiper-slide')).toHaveCount(2);
     expect(await shownCounters(page)).toEqual(
       COUNTERS.map(([caption, key]) => [caption, String(counts[key])]),
     );
 
-    const orders = ((await (await recent).json()) as { data: Json[] }).data;
+    await recent;
+    const orders = await serviceData<Json[]>(
+      request,
+      `/read-partner_orders?partner_code=${DEMO_PARTNER.code}&recent_order=true`,
+    );
     expect(orders.length).toBeGreaterThan(0);
     const titles = top.locator('.order-card-title');
     await expect(titles).toHaveCount(orders.length);
