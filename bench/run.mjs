@@ -2,8 +2,8 @@
 // versions (bench/bare: one page, two inputs, a button), in Chromium at 390 x 844.
 //   - first-page JavaScript (gzipped) and the toolkit components it holds
 //   - start-up, at 1x and 4x CPU slowdown: first paint, first input visible, longest task
-//   - tab taps in the portal and the partner workspace at 4x: tap to next paint, longest task,
-//     first and second visit of each page
+//   - tab taps in the portal and the partner workspace at 4x: tap to next paint, tap to the page
+//     drawn, longest task, first and second visit of each page
 //   - customer sign-in at 4x: tap to request sent, tap to portal visible, longest task
 // Usage: npm run bench [-- runs [app build folder]]   (builds what it is not given into a
 // temporary folder first; an older build given here gives the figures before a change)
@@ -26,7 +26,7 @@ const bareDist = join(work, 'bare');
 const dataDir = join(work, 'data');
 const build = (args) => execSync(`npx vite build --logLevel warn ${args}`, { stdio: 'inherit' });
 if (!process.argv[3]) build(`--outDir ${appDist}`);
-build(`--config bench/bare/vite.config.mjs --outDir ${bareDist}`);
+build(`--config bench/bare/vite.config.mjs --outDir ${bareDist} --emptyOutDir`);
 
 const median = (xs) => [...xs].sort((a, b) => a - b)[Math.floor(xs.length / 2)];
 const range = (xs) =>
@@ -127,7 +127,11 @@ async function startUp(base, rate) {
   for (let i = 0; i < runs; i++) {
     const { context, page } = await newPage(rate);
     await page.goto(base, { waitUntil: 'commit' });
-    await page.waitForFunction(() => window.__visible !== undefined, null, { timeout: 30_000, polling: 200 });
+    await page.waitForFunction(
+      () => window.__visible !== undefined && performance.getEntriesByName('first-contentful-paint').length,
+      null,
+      { timeout: 30_000, polling: 200 },
+    );
     const t = await page.evaluate(() => ({
       paint: performance.getEntriesByName('first-contentful-paint')[0]?.startTime ?? NaN,
       visible: window.__visible,
@@ -158,6 +162,8 @@ for (const rate of parts.has('start') ? [1, 4] : []) {
 // A tap at the element's place: the driver's own checks before a locator click run on the page's
 // main thread and would count as input delay.
 async function tapAt(page, locator) {
+  // Only once nothing lies over it (the welcome bar covers the tab bar for a moment).
+  await locator.click({ trial: true });
   const box = await locator.boundingBox();
   await page.waitForTimeout(100);
   await page.mouse.click(box.x + box.width / 2, box.y + box.height / 2);
@@ -165,9 +171,10 @@ async function tapAt(page, locator) {
 
 // Tap to the next frame painted after it (the browser's event timing entry), and the longest
 // task from the tap until the page's marker is in and a frame has followed.
-async function timeTap(page, locator, done) {
-  await page.evaluate(() => {
-    window.__tap = new Promise((resolve) => {
+// The page itself counts once its marker is in and a frame has been drawn after it.
+async function timeTap(page, locator, marker) {
+  await page.evaluate((marker) => {
+    const paint = new Promise((resolve) => {
       new PerformanceObserver((list, observer) => {
         const entry = list.getEntries().find((e) => e.name === 'click');
         if (!entry) return;
@@ -179,10 +186,25 @@ async function timeTap(page, locator, done) {
         once: true,
       });
     });
-  });
+    const shown = new Promise((resolve) => {
+      addEventListener(
+        'click',
+        (e) => {
+          const look = () => {
+            const el = document.querySelector(marker);
+            if (el && el.getBoundingClientRect().height > 0)
+              requestAnimationFrame(() => resolve(performance.now() - e.timeStamp));
+            else requestAnimationFrame(look);
+          };
+          requestAnimationFrame(look);
+        },
+        { capture: true, once: true },
+      );
+    });
+    window.__tap = Promise.all([paint, shown]).then(([p, page]) => ({ ...p, page }));
+  }, marker);
   await tapAt(page, locator);
   const result = await page.evaluate(() => window.__tap);
-  await done();
   await page.evaluate(() => new Promise((r) => requestAnimationFrame(() => setTimeout(r, 100))));
   return { ...result, longest: await longestSince(page, result.start) };
 }
@@ -203,7 +225,12 @@ const workspaces = {
     },
     from: 'Home',
     tabs: ['Apps', 'Home', 'Help', 'Home', 'Settings', 'Home'],
-    markers: { Home: '.home-page', Apps: '.apps-card', Help: '.help-entries', Settings: '.settings-page' },
+    markers: {
+      Home: '.ion-page:not(.ion-page-hidden) .home-page',
+      Apps: '.apps-card',
+      Help: '.help-entries',
+      Settings: '.settings-page',
+    },
   },
   'partner workspace': {
     async open(page) {
@@ -219,10 +246,10 @@ const workspaces = {
     from: 'Home',
     tabs: ['Help', 'Home', 'Order List', 'Home', 'Settings', 'Home'],
     markers: {
-      Home: '.home-greeting',
+      Home: '.ion-page:not(.ion-page-hidden) .home-greeting',
       Help: '.notification-tile',
-      'Order List': '[role="tab"][aria-label="Order List"][aria-selected="true"]',
-      Settings: '[role="tab"][aria-label="Settings"][aria-selected="true"]',
+      'Order List': '.order-list-tabs',
+      Settings: '.partner-settings-band',
     },
   },
 };
@@ -242,11 +269,10 @@ for (const [name, w] of parts.has('taps') ? Object.entries(workspaces) : []) {
     for (const visit of ['first', 'second']) {
       let from = w.from;
       for (const tab of w.tabs) {
-        const t = await timeTap(page, top(page).getByRole('tab', { name: tab, exact: true }), () =>
-          page.locator(w.markers[tab]).first().waitFor(),
-        );
+        const t = await timeTap(page, top(page).getByRole('tab', { name: tab, exact: true }), w.markers[tab]);
         const key = `${from} to ${tab}, ${visit} visit`;
-        (perTap[key] ??= { paint: [], longest: [] }).paint.push(t.paint);
+        (perTap[key] ??= { paint: [], page: [], longest: [] }).paint.push(t.paint);
+        perTap[key].page.push(t.page);
         perTap[key].longest.push(t.longest);
         from = tab;
         await page.waitForTimeout(300);
@@ -256,7 +282,9 @@ for (const [name, w] of parts.has('taps') ? Object.entries(workspaces) : []) {
   }
   console.log(`  ${name}:`);
   for (const [key, t] of Object.entries(perTap))
-    console.log(`    ${key}: paint ${range(t.paint)}, longest task ${range(t.longest)}`);
+    console.log(
+      `    ${key}: next paint ${range(t.paint)}, page drawn ${range(t.page)}, longest task ${range(t.longest)}`,
+    );
 }
 
 // Sign-in: the form filled as a person would (with time between the fields), then the tap.
