@@ -75,7 +75,12 @@ export function WaitProgress({ shown, label = 'Please wait' }: { shown: boolean;
   if (!shown) return null;
   return (
     <span className="wait-progress" role="progressbar" aria-label={label} data-testid="wait-progress">
-      <IonSpinner name="lines-small" style={{ width: 20, height: 20, verticalAlign: 'middle' }} />
+      {/* The box carries the role and name; the spinner is only its picture. */}
+      <IonSpinner
+        name="lines-small"
+        aria-hidden="true"
+        style={{ width: 20, height: 20, verticalAlign: 'middle' }}
+      />
     </span>
   );
 }
