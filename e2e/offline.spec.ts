@@ -113,13 +113,7 @@ test.describe('a new version', () => {
     // A copy of the build of our own, so the test can put a newer one in its place.
     appDir = mkdtempSync(join(tmpdir(), 'velora-app-'));
     cpSync(process.env.E2E_STATIC_DIR ?? 'dist', appDir, { recursive: true });
-    const before = process.env.E2E_STATIC_DIR;
-    process.env.E2E_STATIC_DIR = appDir;
-    try {
-      services = await startLocalServices();
-    } finally {
-      process.env.E2E_STATIC_DIR = before;
-    }
+    services = await startLocalServices({ staticDir: appDir });
   });
   test.afterEach(async () => {
     await services?.dispose();

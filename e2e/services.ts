@@ -43,7 +43,10 @@ export interface LocalServices {
 }
 
 /** The local services with the built app, on a free port with a fresh database. */
-export async function startLocalServices(): Promise<LocalServices> {
+export async function startLocalServices(
+  options: { readonly staticDir?: string } = {},
+): Promise<LocalServices> {
+  const staticDir = options.staticDir ?? process.env.E2E_STATIC_DIR ?? 'dist';
   const port = await freePort();
   const dataDir = mkdtempSync(join(tmpdir(), 'velora-e2e-'));
   const base = `http://127.0.0.1:${port}`;
@@ -55,11 +58,18 @@ export async function startLocalServices(): Promise<LocalServices> {
         ...process.env,
         PORT: String(port),
         VELORA_DATA_DIR: dataDir,
-        VELORA_STATIC_DIR: process.env.E2E_STATIC_DIR ?? 'dist',
+        VELORA_STATIC_DIR: staticDir,
       },
       stdio: ['ignore', 'ignore', 'inherit'],
     });
-    await waitFor(`${base}/`, 60_000);
+    try {
+      await waitFor(`${base}/`, 60_000);
+    } catch (error) {
+      // Never leave a half-started server behind.
+      child.kill('SIGKILL');
+      child = undefined;
+      throw error;
+    }
   };
   const stop = async () => {
     const c = child;
