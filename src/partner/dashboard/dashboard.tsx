@@ -1,5 +1,6 @@
-import { IonFooter, IonPage, useIonRouter, useIonViewWillEnter } from '@ionic/react';
-import { useLayoutEffect, useRef, useState, type ComponentType } from 'react';
+import { IonFooter, IonPage } from '@ionic/react';
+import { useState, type ComponentType } from 'react';
+import { useOpening } from '../../core/ui/navigation';
 import { HomeScreen } from '../home/home-screen';
 import { NotificationScreen } from '../notifications/notification-screen';
 import { OrderList } from '../order-list/order-list';
@@ -17,25 +18,9 @@ const tabs: readonly { tab: PartnerTab; Page: ComponentType }[] = [
 /** The partner's workspace: the current tab page above a fixed bottom bar. */
 export default function DashBoard() {
   const [index, setIndex] = useState(0);
-  const [generation, setGeneration] = useState(0);
-  const router = useIonRouter();
-  const routeInfo = useRef(router.routeInfo);
-  useLayoutEffect(() => {
-    routeInfo.current = router.routeInfo;
-  });
-  // The router reuses this screen when the workspace is opened again while it is still in the
-  // stack; such an entry is a fresh dashboard on Home. Coming back from a screen above keeps
-  // the tab. The system back is left to the router: it pops the dashboard.
-  const entered = useRef(false);
-  useIonViewWillEnter(() => {
-    const { routeAction, routeDirection } = routeInfo.current;
-    const opened = routeDirection === 'root' || (routeAction === 'push' && routeDirection === 'forward');
-    if (entered.current && opened) {
-      setIndex(0);
-      setGeneration((g) => g + 1);
-    }
-    entered.current = true;
-  });
+  // The workspace opened again while still in the stack is a fresh dashboard on Home; coming
+  // back from a screen above keeps the tab. The system back is left to the router: it pops.
+  const generation = useOpening(() => setIndex(0));
 
   const _updateIndex = (i: number) => setIndex(i);
   const { Page } = tabs[index]!;

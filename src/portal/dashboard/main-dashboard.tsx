@@ -1,16 +1,8 @@
-import {
-  IonContent,
-  IonFooter,
-  IonHeader,
-  IonPage,
-  IonTitle,
-  IonToolbar,
-  useIonRouter,
-  useIonViewWillEnter,
-} from '@ionic/react';
-import { lazy, Suspense, useLayoutEffect, useRef, useState, type ComponentType } from 'react';
+import { IonContent, IonFooter, IonHeader, IonPage, IonTitle, IonToolbar } from '@ionic/react';
+import { lazy, Suspense, useState, type ComponentType } from 'react';
 import { useHardwareBack } from '../../core/ui/back-button';
 import { customCupertinoLoading } from '../../core/ui/loading';
+import { useOpening } from '../../core/ui/navigation';
 import { AppsPage } from '../apps/apps-page';
 import { MainPageHelp } from '../help/main-page-help';
 import { MainSettings } from '../settings/main-settings';
@@ -31,25 +23,9 @@ const tabs: readonly { word: TabWord; Page: ComponentType }[] = [
 /** The signed-in customer's home: four tab pages under a fixed bottom bar. */
 export default function MainDashBoard() {
   const [index, setIndex] = useState(0);
-  const [generation, setGeneration] = useState(0);
-  const router = useIonRouter();
-  const routeInfo = useRef(router.routeInfo);
-  useLayoutEffect(() => {
-    routeInfo.current = router.routeInfo;
-  });
-  // The router reuses this screen when the portal is opened again while it is still in the
-  // stack (pushed after a profile update, or made the root again); such an entry gets a
-  // fresh dashboard: Home tab, every page built anew. Coming back to it keeps its tab.
-  const entered = useRef(false);
-  useIonViewWillEnter(() => {
-    const { routeAction, routeDirection } = routeInfo.current;
-    const opened = routeDirection === 'root' || (routeAction === 'push' && routeDirection === 'forward');
-    if (entered.current && opened) {
-      setIndex(0);
-      setGeneration((g) => g + 1);
-    }
-    entered.current = true;
-  });
+  // Opened again while still in the stack (pushed after a profile update, or made the root
+  // again): a fresh dashboard, Home tab, every page built anew. Coming back keeps its tab.
+  const generation = useOpening(() => setIndex(0));
   useHardwareBack(dashboardBack);
 
   const { Page } = tabs[index]!;

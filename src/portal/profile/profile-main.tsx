@@ -1,5 +1,5 @@
-import { IonButton, IonSelect, IonSelectOption, useIonRouter, useIonViewWillEnter } from '@ionic/react';
-import { useEffect, useLayoutEffect, useRef, useState } from 'react';
+import { IonButton, IonSelect, IonSelectOption } from '@ionic/react';
+import { useEffect, useRef, useState } from 'react';
 import {
   FetchAllProfileEvent,
   GetAllProfileFailed,
@@ -18,7 +18,7 @@ import { Variables } from '../../core/session/variables';
 import { customCupertinoLoading, useLoadOnOpen, useSubmitGuard, WaitProgress } from '../../core/ui/loading';
 import { palette } from '../../core/ui/palette';
 import { showSnackBar } from '../../core/ui/snackbar';
-import { useNavigation } from '../../core/ui/navigation';
+import { useNavigation, useOpening } from '../../core/ui/navigation';
 import { ExpandableText } from '../common/expandable-text';
 import { FormField } from '../common/form-field';
 import { PortalScreen } from '../common/portal-screen';
@@ -36,19 +36,7 @@ export default function ProfileMain() {
   // The router reuses this screen when it is opened again while still in the stack (the
   // portal is pushed over it after a save): such an opening starts over, with empty holders
   // and a fresh holder that fetches once. Coming back to it keeps what it shows.
-  const [opening, setOpening] = useState(0);
-  const router = useIonRouter();
-  const routeInfo = useRef(router.routeInfo);
-  useLayoutEffect(() => {
-    routeInfo.current = router.routeInfo;
-  });
-  const entered = useRef(false);
-  useIonViewWillEnter(() => {
-    const { routeAction, routeDirection } = routeInfo.current;
-    const opened = routeDirection === 'root' || (routeAction === 'push' && routeDirection === 'forward');
-    if (entered.current && opened) setOpening((o) => o + 1);
-    entered.current = true;
-  });
+  const opening = useOpening();
   return (
     <PortalScreen title="Profile">
       <BlocScope key={opening} type={ProfileBloc}>
