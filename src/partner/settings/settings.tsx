@@ -1,4 +1,3 @@
-import { IonIcon, IonItem, IonLabel, IonList } from '@ionic/react';
 import { logOutOutline, personCircleOutline } from 'ionicons/icons';
 import { routes } from '../../core/routes';
 import { Variables } from '../../core/session/variables';
@@ -12,6 +11,7 @@ import { firstOrganisation } from '../../partner-access/profile/logistic-profile
 import { StalledNotice, useStalledRequest } from '../common/stalled';
 import { PROFILE_STALLED_TEXT, useLogisticProfile } from './partner-profile';
 import './settings.css';
+import { EntryList } from '../../core/ui/entry-list';
 
 // The same two letters for every partner.
 export const PLACEHOLDER_INITIALS = 'LP';
@@ -66,20 +66,7 @@ export function Settings() {
           </p>
         </div>
       </section>
-      <IonList className="partner-settings-card partner-settings-entries" lines="full">
-        {entries.map(({ label, icon, action }, i) => (
-          <IonItem
-            key={label}
-            button
-            detail={false}
-            lines={i === entries.length - 1 ? 'none' : 'full'}
-            onClick={action}
-          >
-            <IonIcon slot="start" icon={icon} color="primary" aria-hidden="true" />
-            <IonLabel>{label}</IonLabel>
-          </IonItem>
-        ))}
-      </IonList>
+      <EntryList className="partner-settings-card partner-settings-entries" entries={entries} />
     </div>
   );
 }

@@ -1,4 +1,3 @@
-import { IonIcon, IonItem, IonLabel, IonList } from '@ionic/react';
 import { keyOutline, logOutOutline, personOutline } from 'ionicons/icons';
 import { useEffect, useState } from 'react';
 import { FetchAllProfileEvent, GetAllProfileSuccess, ProfileBloc } from '../../account/profile/profile-bloc';
@@ -9,6 +8,7 @@ import { authentication } from '../../core/session/authentication';
 import { Variables } from '../../core/session/variables';
 import { useNavigation } from '../../core/ui/navigation';
 import { ProfilePic } from '../profile-pic/profile-pic';
+import { EntryList } from '../../core/ui/entry-list';
 
 /** The portal's settings tab: who is signed in, the profile, the password and logout. */
 export function MainSettings() {
@@ -59,20 +59,7 @@ export function MainSettings() {
         </div>
       </div>
       <h2 className="settings-heading"> Profile</h2>
-      <IonList className="portal-block settings-entries" lines="full">
-        {entries.map(({ label, icon, action }, i) => (
-          <IonItem
-            key={label}
-            button
-            detail={false}
-            lines={i === entries.length - 1 ? 'none' : 'full'}
-            onClick={action}
-          >
-            <IonIcon slot="start" icon={icon} color="primary" aria-hidden="true" />
-            <IonLabel>{label}</IonLabel>
-          </IonItem>
-        ))}
-      </IonList>
+      <EntryList className="portal-block settings-entries" entries={entries} />
     </div>
   );
 }
