@@ -14,8 +14,11 @@ import { chromiumPath, chromiumArgs } from './scripts/chromium.mjs';
 const laterComponents = [
   'ion-accordion',
   'ion-accordion-group',
+  'ion-checkbox',
   'ion-input-otp',
   'ion-menu',
+  'ion-radio',
+  'ion-radio-group',
   'ion-refresher',
   'ion-refresher-content',
   'ion-select',

@@ -30,6 +30,19 @@ const screens: { path: string; Screen: ComponentType }[] = [
     Screen: lazy(() => import('../partner/notifications/notification-view')),
   },
   { path: routes.partnerSignUp, Screen: lazy(() => import('../partner-access/sign-up/sign-up-first')) },
+  {
+    path: routes.partnerSignUpOrganisation,
+    Screen: lazy(() => import('../partner-access/sign-up/sign-up-second')),
+  },
+  {
+    path: routes.partnerSignUpAddress,
+    Screen: lazy(() => import('../partner-access/sign-up/sign-up-third')),
+  },
+  { path: routes.partnerSignUpContact, Screen: lazy(() => import('../partner-access/sign-up/sign-up-four')) },
+  {
+    path: routes.partnerSignUpDocuments,
+    Screen: lazy(() => import('../partner-access/sign-up/sign-up-last')),
+  },
   { path: routes.partnerSearch, Screen: lazy(() => import('../partner/search/search-screen')) },
   { path: routes.partnerScan, Screen: lazy(() => import('../partner/scan/scan-screen')) },
   { path: routes.partnerCancel, Screen: lazy(() => import('../partner/cancel/cancel-screen')) },
@@ -49,7 +62,7 @@ const customerOnly: readonly string[] = [
 ];
 
 export function accessOf(path: string): Access {
-  if (customerOnly.includes(path)) return 'customer';
+  if (customerOnly.includes(path) || path.startsWith(`${routes.partnerSignUp}/`)) return 'customer';
   if (path === routes.partnerDashboard || path.startsWith(`${routes.partnerDashboard}/`)) return 'partner';
   return 'open';
 }
