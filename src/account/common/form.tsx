@@ -1,22 +1,6 @@
-import {
-  IonButton,
-  IonContent,
-  IonIcon,
-  IonPage,
-  useIonViewDidEnter,
-  useIonViewWillLeave,
-} from '@ionic/react';
+import { IonButton, IonContent, IonIcon, IonPage } from '@ionic/react';
 import { eyeOffOutline, eyeOutline } from 'ionicons/icons';
-import {
-  createContext,
-  useContext,
-  useId,
-  useRef,
-  useState,
-  type HTMLInputTypeAttribute,
-  type ReactNode,
-} from 'react';
-import { useBlocListener } from '../../core/bloc/hooks';
+import { createContext, useContext, useId, useRef, type HTMLInputTypeAttribute, type ReactNode } from 'react';
 import { WaitProgress, type SubmitGuard } from '../../core/ui/loading';
 import './account.css';
 
@@ -201,33 +185,5 @@ export function closeKeyboard(): void {
   if (active instanceof HTMLElement) active.blur();
 }
 
-/**
- * Like useBlocListener, but only while this screen is the one shown: a screen kept beneath
- * another in the stack neither shows message bars nor navigates.
- */
-export function useScreenListener<S>(
-  bloc: { subscribe(l: (s: S) => void): () => void },
-  fn: (state: S) => void,
-) {
-  const shown = useRef(true);
-  useIonViewDidEnter(() => {
-    shown.current = true;
-  });
-  useIonViewWillLeave(() => {
-    shown.current = false;
-  });
-  useBlocListener(bloc, (state) => {
-    if (shown.current) fn(state);
-  });
-}
-
-/**
- * Whether this screen is the one shown (false while another screen lies on top of it), and
- * `leave`, to call just before navigating away so nothing of this screen re-arms on the way.
- */
-export function useShown(): { shown: boolean; leave: () => void } {
-  const [shown, setShown] = useState(true);
-  useIonViewDidEnter(() => setShown(true));
-  useIonViewWillLeave(() => setShown(false));
-  return { shown, leave: () => setShown(false) };
-}
+// Moved to core so partner screens share them.
+export { useScreenListener, useShown } from '../../core/ui/navigation';

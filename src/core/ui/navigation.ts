@@ -1,5 +1,6 @@
-import { useIonRouter, useIonViewWillEnter } from '@ionic/react';
+import { useIonRouter, useIonViewDidEnter, useIonViewWillEnter, useIonViewWillLeave } from '@ionic/react';
 import { useLayoutEffect, useMemo, useRef, useState } from 'react';
+import { useBlocListener } from '../bloc/hooks';
 
 /** Push, replace, replace the whole stack, and pop, by route. */
 export function useNavigation() {
@@ -40,4 +41,35 @@ export function useOpening(onReopen?: () => void): number {
     entered.current = true;
   });
   return opening;
+}
+
+/**
+ * Like useBlocListener, but only while this screen is the one shown: a screen kept beneath
+ * another in the stack neither shows message bars nor navigates.
+ */
+export function useScreenListener<S>(
+  bloc: { subscribe(l: (s: S) => void): () => void },
+  fn: (state: S) => void,
+) {
+  const shown = useRef(true);
+  useIonViewDidEnter(() => {
+    shown.current = true;
+  });
+  useIonViewWillLeave(() => {
+    shown.current = false;
+  });
+  useBlocListener(bloc, (state) => {
+    if (shown.current) fn(state);
+  });
+}
+
+/**
+ * Whether this screen is the one shown (false while another screen lies on top of it), and
+ * `leave`, to call just before navigating away so nothing of this screen re-arms on the way.
+ */
+export function useShown(): { shown: boolean; leave: () => void } {
+  const [shown, setShown] = useState(true);
+  useIonViewDidEnter(() => setShown(true));
+  useIonViewWillLeave(() => setShown(false));
+  return { shown, leave: () => setShown(false) };
 }
