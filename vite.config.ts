@@ -1,5 +1,6 @@
 import { readFileSync } from 'node:fs';
 import { createRequire } from 'node:module';
+import { dirname, join } from 'node:path';
 import react from '@vitejs/plugin-react';
 import { playwright } from '@vitest/browser-playwright';
 import { VitePWA } from 'vite-plugin-pwa';
@@ -32,7 +33,16 @@ function ionicWhereUsed(): Plugin {
     tag.replace(/(^|-)([a-z])/g, (_, _dash: string, c: string) => c.toUpperCase());
   const byWrapper = new Map(laterComponents.map((tag) => [wrapperName(tag), tag]));
   const memberNames = (tag: string) => {
-    const code = readFileSync(require.resolve(`@ionic/core/components/${tag}.js`), 'utf8');
+    // Some components keep their class in a shared module that theirs only re-exports.
+    const file = require.resolve(`@ionic/core/components/${tag}.js`);
+    const own = readFileSync(file, 'utf8');
+    const sources = [
+      own,
+      ...[...own.matchAll(/from"\.\/(p-[\w-]+\.js)"/g)].map((m) =>
+        readFileSync(join(dirname(file), m[1]!), 'utf8'),
+      ),
+    ];
+    const code = sources.find((c) => c.includes(`"${tag}",{`)) ?? '';
     const start = code.indexOf(`"${tag}",{`);
     if (start < 0) throw new Error(`no member list for ${tag}`);
     const names: string[] = [];
