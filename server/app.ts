@@ -13,6 +13,7 @@ import { contractRoutes } from './contract/routes';
 import { allowShellOrigins } from './cors';
 import type { Db } from './db';
 import { logisticsRoutes } from './orders/routes';
+import { partnerCreateRoutes } from './partner/create';
 import { partnerRoutes } from './partner/routes';
 
 export interface ServerOptions {
@@ -148,6 +149,7 @@ export async function buildServer(options: ServerOptions): Promise<FastifyInstan
   await app.register(accountRoutes, { prefix: servicePrefixes.account, ...context });
   await app.register(contractRoutes, { prefix: servicePrefixes.partner, ...context });
   await app.register(partnerRoutes, { prefix: servicePrefixes.partner, ...context });
+  await app.register(partnerCreateRoutes, { prefix: servicePrefixes.partnerCreate, ...context });
   await app.register(logisticsRoutes, { prefix: servicePrefixes.logistics, ...context });
   await app.register(cartRoutes, { prefix: servicePrefixes.cart, ...context });
 
