@@ -1,0 +1,94 @@
+// Pieces both scanned views share: the request for their own details, the no-order picture,
+// the stalled notice and the delivery address block.
+import { useIonViewWillEnter } from '@ionic/react';
+import { useRef, useState } from 'react';
+import { useBloc, useBlocState } from '../../core/bloc/hooks';
+import { OrderDetailsBloc, type OrderDetailsState } from '../../orders/details/order-details-bloc';
+import { StalledNotice, useStalledRequest } from '../common/stalled';
+import { mailtoHref, telHref } from '../order-card';
+import { NO_ORDER_PICTURE } from '../order-list/stage-table';
+
+/**
+ * Sends the view's details event when it opens, when the screen is shown again and on
+ * `refresh`. `answered` turns true once this view's own request was handled: before that the
+ * shared holder still shows another screen's details. `stalled` tells that the last request
+ * ended without a result.
+ */
+export function useOwnDetails(
+  send: (details: OrderDetailsBloc) => Promise<void>,
+  loading: new () => OrderDetailsState,
+) {
+  const details = useBloc(OrderDetailsBloc);
+  const state = useBlocState(details);
+  const [answered, setAnswered] = useState(false);
+  const { stalled, retry } = useStalledRequest(
+    () => send(details).then(() => setAnswered(true)),
+    () => details.state instanceof loading,
+  );
+  const entered = useRef(false);
+  useIonViewWillEnter(() => {
+    // Back from a screen above (a cancellation, the map): the details may have changed.
+    if (entered.current) retry();
+    entered.current = true;
+  });
+  return { state, answered, stalled: stalled && state instanceof loading, refresh: retry };
+}
+
+export function NoOrder({ offset }: { offset?: boolean }) {
+  return (
+    <div className={`scan-no-order${offset ? ' offset' : ''}`}>
+      <img src={NO_ORDER_PICTURE} alt="No orders" />
+    </div>
+  );
+}
+
+export function DetailsStalled({ onRetry }: { onRetry: () => void }) {
+  return <StalledNotice text="The order details could not be loaded." onRetry={onRetry} />;
+}
+
+/** Five lines under the name; an absent part is an empty line. Phone and e-mail are links. */
+export function AddressLines({
+  building,
+  second,
+  city,
+  mobile,
+  email,
+}: {
+  building?: string;
+  second?: string;
+  city: string;
+  mobile?: string;
+  email?: string;
+}) {
+  const tel = telHref(mobile);
+  const mailto = mailtoHref(email);
+  return (
+    <div className="order-card-address scan-address">
+      <div>{building ?? ''}</div>
+      <div>{second ?? ''}</div>
+      <div className="order-card-city">{city}</div>
+      <div>
+        {tel ? (
+          <a href={tel} aria-label={`Call ${mobile ?? ''}`}>
+            {mobile}
+          </a>
+        ) : (
+          (mobile ?? '')
+        )}
+      </div>
+      <div>
+        {mailto ? (
+          <a href={mailto} aria-label={`E-mail ${email ?? ''}`}>
+            {email}
+          </a>
+        ) : (
+          (email ?? '')
+        )}
+      </div>
+    </div>
+  );
+}
+
+/** "city,<tab>state"; absent parts empty. */
+export const cityAndState = (city: string | undefined, state: string | undefined) =>
+  `${city ?? ''},\t${state ?? ''}`;
