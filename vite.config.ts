@@ -106,6 +106,8 @@ export default defineConfig({
       manifest: false,
       workbox: {
         globPatterns: ['**/*.{js,css,html,png,svg,webmanifest}'],
+        // The sign-up's city list (8 MB) loads only when a state is chosen, never at install.
+        globIgnores: ['**/place-cities-*.js'],
         maximumFileSizeToCacheInBytes: 4 * 1024 * 1024,
         navigateFallback: '/index.html',
         navigateFallbackDenylist: [/^\/svc\//, /^\/uploads\//],

@@ -3,7 +3,7 @@ import { useLocation } from 'react-router-dom';
 import { TextField } from '../../account/common/form';
 import { required, validate } from '../../account/common/validators';
 import { routes, withQuery } from '../../core/routes';
-import { useNavigation } from '../../core/ui/navigation';
+import { useNavigation, useOpening } from '../../core/ui/navigation';
 import { SignUpCard, SignUpStep } from './sign-up-frame';
 import { contactFields, queryOf, readCarried } from './sign-up-model';
 
@@ -22,6 +22,11 @@ export default function SignUpFour() {
   });
   const [errors, setErrors] = useState<Partial<Record<Field, string>>>({});
   const set = (field: Field) => (text: string) => setValues((v) => ({ ...v, [field]: text }));
+  // Pushed anew while the router still holds it: a fresh step.
+  useOpening(() => {
+    setValues({ mobile1: '', mobile2: '', email1: '', email2: '' });
+    setErrors({});
+  });
 
   const next = () => {
     const result = validate<Field>({

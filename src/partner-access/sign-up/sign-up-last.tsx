@@ -7,7 +7,7 @@ import { Variables } from '../../core/session/variables';
 import { icons } from '../../core/ui/icons';
 import { InputField } from '../../core/ui/input-field';
 import { useSubmitGuard } from '../../core/ui/loading';
-import { useNavigation } from '../../core/ui/navigation';
+import { useNavigation, useOpening } from '../../core/ui/navigation';
 import { palette } from '../../core/ui/palette';
 import { showSnackBar } from '../../core/ui/snackbar';
 import { DOCUMENT_READ_MESSAGE, readDocument } from './document-file';
@@ -98,6 +98,8 @@ export default function SignUpLast() {
   const submit = useSubmitGuard();
   // The display name of the application being sent: the new partner's name on success.
   const sentName = useRef<string>(undefined);
+  // Pushed anew while the router still holds it: a fresh step.
+  const opening = useOpening(() => setDocuments([null, null]));
 
   useScreenListener(bloc, (state) => {
     if (state instanceof LogisticSignupSubmitting) {
@@ -134,7 +136,7 @@ export default function SignUpLast() {
       onPress={send}
       guard={submit}
     >
-      <SignUpCard>
+      <SignUpCard key={opening}>
         <DocumentRow type="Document type1" file="File1" chosen={documents[0]} onChosen={setDocument(0)} />
         <DocumentRow type="Document type 2" file="File 2" chosen={documents[1]} onChosen={setDocument(1)} />
       </SignUpCard>

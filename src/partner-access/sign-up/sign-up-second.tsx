@@ -2,7 +2,7 @@ import { useState } from 'react';
 import { TextField } from '../../account/common/form';
 import { required, validate } from '../../account/common/validators';
 import { routes, withQuery } from '../../core/routes';
-import { useNavigation } from '../../core/ui/navigation';
+import { useNavigation, useOpening } from '../../core/ui/navigation';
 import { showToast } from '../../core/ui/toast';
 import { SignUpCard, SignUpStep } from './sign-up-frame';
 import { industries, organisationFields, queryOf, type Choice } from './sign-up-model';
@@ -18,6 +18,13 @@ export default function SignUpSecond() {
   const [organisation, setOrganisation] = useState(true);
   const [industry, setIndustry] = useState<Choice>();
   const set = (field: Field) => (text: string) => setValues((v) => ({ ...v, [field]: text }));
+  // Pushed anew while the router still holds it: a fresh step.
+  const opening = useOpening(() => {
+    setValues({ name: '', description: '', displayName: '' });
+    setErrors({});
+    setOrganisation(true);
+    setIndustry(undefined);
+  });
 
   const next = () => {
     const result = validate<Field>({
@@ -46,7 +53,7 @@ export default function SignUpSecond() {
       button="  NEXT  "
       onPress={next}
     >
-      <SignUpCard>
+      <SignUpCard key={opening}>
         <label className="sign-up-check">
           <input type="checkbox" checked={organisation} onChange={(e) => setOrganisation(e.target.checked)} />
           Is organzation

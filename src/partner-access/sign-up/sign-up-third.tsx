@@ -3,7 +3,7 @@ import { useLocation } from 'react-router-dom';
 import { TextField } from '../../account/common/form';
 import { required, validate } from '../../account/common/validators';
 import { routes, withQuery } from '../../core/routes';
-import { useNavigation } from '../../core/ui/navigation';
+import { useNavigation, useOpening } from '../../core/ui/navigation';
 import { showToast } from '../../core/ui/toast';
 import { PlacePicker, type ChosenPlace } from './place-picker';
 import { SignUpCard, SignUpStep } from './sign-up-frame';
@@ -21,6 +21,13 @@ export default function SignUpThird() {
   const [addressType, setAddressType] = useState<Choice>();
   const [place, setPlace] = useState<ChosenPlace>({ country: '', state: '', city: '' });
   const set = (field: Field) => (text: string) => setValues((v) => ({ ...v, [field]: text }));
+  // Pushed anew while the router still holds it: a fresh step.
+  const opening = useOpening(() => {
+    setValues({ fullName: '', postalCode: '' });
+    setErrors({});
+    setAddressType(undefined);
+    setPlace({ country: '', state: '', city: '' });
+  });
 
   const next = () => {
     const result = validate<Field>({
@@ -44,7 +51,7 @@ export default function SignUpThird() {
       button="  NEXT  "
       onPress={next}
     >
-      <SignUpCard>
+      <SignUpCard key={opening}>
         <ValueSelector
           label="Address type"
           entries={addressTypes}
