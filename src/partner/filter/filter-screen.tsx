@@ -1,6 +1,244 @@
-import { Placeholder } from '../../app/placeholder';
+import {
+  IonButton,
+  IonButtons,
+  IonContent,
+  IonHeader,
+  IonIcon,
+  IonPage,
+  IonTitle,
+  IonToolbar,
+  useIonViewDidEnter,
+} from '@ionic/react';
+import { useVirtualizer } from '@tanstack/react-virtual';
+import { arrowBack } from 'ionicons/icons';
+import { useCallback, useEffect, useLayoutEffect, useRef, useState } from 'react';
+import { useLocation } from 'react-router-dom';
+import { useBloc, useBlocState } from '../../core/bloc/hooks';
+import { routes } from '../../core/routes';
+import { customCupertinoLoading } from '../../core/ui/loading';
+import { useNavigation, useOpening, useScreenListener } from '../../core/ui/navigation';
+import { palette } from '../../core/ui/palette';
+import { showSnackBar } from '../../core/ui/snackbar';
+import { showToast } from '../../core/ui/toast';
+import { FilterBloc, FilterLoading, FilterSuccess, GetFilterEvent } from '../../orders/filter/filter-bloc';
+import type { NewOrderModel } from '../../orders/model/new-order-model';
+import {
+  UpdateBloc,
+  UpdateStatusFailed,
+  UpdateStatusSuccess,
+  type UpdateEvent,
+} from '../../orders/update/update-bloc';
+import { StalledNotice } from '../common/stalled';
+import { NO_ORDER_PICTURE } from '../order-list/stage-table';
+import '../order-card/order-card.css';
+import '../order-list/order-list.css';
+import { ResultCard, type ResultHandlers } from './result-card';
+import {
+  cancelAddress,
+  deliverToCustomer,
+  moveOn,
+  readFilterValues,
+  type FilterValues,
+} from './result-table';
+import './filter.css';
 
-// Title only until the screen is built.
+// A collapsed card and its gap; opened ones are measured.
+const COLLAPSED_HEIGHT = 56;
+
+const keyOf = (order: NewOrderModel, index: number) =>
+  `${order.id ?? 'x'}-${order.orderLineId ?? 'x'}-${index}`;
+
+/** The values this screen was opened with; kept while another screen lies on top of it. */
+function useFilterValues(): FilterValues {
+  const { pathname, search } = useLocation();
+  const [opened, setOpened] = useState({ search, values: readFilterValues(search) });
+  if (pathname === routes.partnerFilter && search !== opened.search) {
+    setOpened({ search, values: readFilterValues(search) });
+  }
+  return opened.values;
+}
+
+/**
+ * The orders at a location and stage, asked for at every opening: their cards, moved on,
+ * delivered or cancelled from here, and asked for again after every change.
+ */
 export default function FilterScreen() {
-  return <Placeholder title="Filter" />;
+  const values = useFilterValues();
+  const filter = useBloc(FilterBloc);
+  const updates = useBloc(UpdateBloc);
+  const state = useBlocState(filter);
+  const nav = useNavigation();
+  const [scrollElement, setScrollElement] = useState<HTMLElement | null>(null);
+  const contentRef = useRef<HTMLIonContentElement>(null);
+
+  // Until the holder answers after this screen opened, what it holds is another search's.
+  const [answered, setAnswered] = useState(false);
+  // A request that ended with the holder still loading got no result (the shared message
+  // said why): offer TRY AGAIN rather than a spinner that never ends.
+  const [stalled, setStalled] = useState(false);
+  const opening = useOpening(() => {
+    setAnswered(false);
+    setStalled(false);
+  });
+  const request = useCallback(() => {
+    void filter
+      .add(new GetFilterEvent(values.location, values.status))
+      .then(() => setStalled(filter.state instanceof FilterLoading));
+  }, [filter, values]);
+  const ask = () => {
+    setStalled(false);
+    request();
+  };
+
+  useEffect(() => {
+    const stop = filter.subscribe(() => {
+      setAnswered(true);
+      stop();
+    });
+    request();
+    return stop;
+  }, [filter, request, opening]);
+
+  // Back from a screen above whose own reload of these results never ended: ask once more.
+  const entered = useRef(false);
+  useIonViewDidEnter(() => {
+    if (entered.current && filter.state instanceof FilterLoading) ask();
+    entered.current = true;
+  });
+
+  useEffect(() => {
+    let live = true;
+    void contentRef.current?.getScrollElement().then((el) => live && setScrollElement(el));
+    return () => {
+      live = false;
+    };
+  }, []);
+
+  useScreenListener(updates, (s) => {
+    if (s instanceof UpdateStatusSuccess) {
+      ask();
+      showSnackBar(palette.success, 'Status Updated Succesfully');
+    } else if (s instanceof UpdateStatusFailed) {
+      showSnackBar(palette.failure, 'Status Updated Failed');
+    }
+  });
+
+  // A card button sends its change and asks for the results again at once, as the order
+  // list's tables do; the answer to the change asks once more.
+  const send = (event: UpdateEvent) => {
+    void updates.add(event);
+    ask();
+  };
+  const back = () => (nav.canPop() ? nav.pop() : nav.root(routes.partnerDashboard));
+  const handlers: ResultHandlers = {
+    onMoveOn: (order, stage) => send(moveOn(order, stage)),
+    onDeliver: (order) => send(deliverToCustomer(order)),
+    onCancel: (order) => nav.push(cancelAddress(order, values)),
+    onDone: (toast) => {
+      showToast(toast);
+      back();
+    },
+  };
+
+  let body;
+  if (stalled && state instanceof FilterLoading) {
+    body = <StalledNotice text="The orders could not be loaded." onRetry={ask} />;
+  } else if (!answered || state instanceof FilterLoading) {
+    body = customCupertinoLoading();
+  } else if (state instanceof FilterSuccess) {
+    body = (
+      <section aria-label="Search Result">
+        <div className="order-list-heading">
+          <h2>{`Search Result (${state.orders.length})`}</h2>
+        </div>
+        <ResultList orders={state.orders} scrollElement={scrollElement} on={handlers} />
+      </section>
+    );
+  } else {
+    body = (
+      <div className="order-list-empty">
+        <img src={NO_ORDER_PICTURE} alt="No orders" className="order-list-no-order" />
+      </div>
+    );
+  }
+
+  return (
+    <IonPage>
+      <IonHeader>
+        <IonToolbar color="primary">
+          <IonButtons slot="start">
+            <IonButton aria-label="Back" onClick={back}>
+              <IonIcon slot="icon-only" icon={arrowBack} aria-hidden="true" />
+            </IonButton>
+          </IonButtons>
+          {/* The location exactly as typed, blanks and all. */}
+          <IonTitle className="filter-title">{values.location}</IonTitle>
+        </IonToolbar>
+      </IonHeader>
+      <IonContent ref={contentRef} className="order-list-content">
+        <div className="filter-results">{body}</div>
+      </IonContent>
+    </IonPage>
+  );
+}
+
+/** The result cards, drawn only where they can be seen; an opened card is measured in place. */
+function ResultList({
+  orders,
+  scrollElement,
+  on,
+}: {
+  orders: readonly NewOrderModel[];
+  scrollElement: HTMLElement | null;
+  on: ResultHandlers;
+}) {
+  const listRef = useRef<HTMLDivElement>(null);
+  const [margin, setMargin] = useState(0);
+  const [open, setOpen] = useState<ReadonlySet<string>>(() => new Set());
+  useLayoutEffect(() => {
+    const list = listRef.current;
+    if (!list || !scrollElement) return;
+    const offset =
+      list.getBoundingClientRect().top - scrollElement.getBoundingClientRect().top + scrollElement.scrollTop;
+    setMargin((m) => (Math.abs(m - offset) < 0.5 ? m : offset));
+  }, [scrollElement, orders]);
+
+  // The virtualiser hands out fresh functions each render; this list is not memoised anyway.
+  // eslint-disable-next-line react-hooks/incompatible-library
+  const virtualizer = useVirtualizer({
+    count: orders.length,
+    getScrollElement: () => scrollElement,
+    estimateSize: () => COLLAPSED_HEIGHT,
+    getItemKey: (i) => keyOf(orders[i]!, i),
+    overscan: 4,
+    scrollMargin: margin,
+    useFlushSync: false,
+  });
+
+  const toggle = (key: string) =>
+    setOpen((was) => {
+      const next = new Set(was);
+      if (!next.delete(key)) next.add(key);
+      return next;
+    });
+
+  return (
+    <div ref={listRef} className="order-list-cards" style={{ height: virtualizer.getTotalSize() }}>
+      {virtualizer.getVirtualItems().map((item) => {
+        const order = orders[item.index]!;
+        const key = String(item.key);
+        return (
+          <div
+            key={key}
+            data-index={item.index}
+            ref={virtualizer.measureElement}
+            className="order-list-row"
+            style={{ transform: `translateY(${item.start - margin}px)` }}
+          >
+            <ResultCard order={order} expanded={open.has(key)} onToggle={() => toggle(key)} on={on} />
+          </div>
+        );
+      })}
+    </div>
+  );
 }

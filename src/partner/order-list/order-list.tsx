@@ -14,6 +14,7 @@ import {
 } from '@ionic/react';
 import { useEffect, useId, useRef, useState, type TouchEvent } from 'react';
 import { useBloc } from '../../core/bloc/hooks';
+import { useFilterDrawer } from '../filter/appdrawer';
 import { GetOrderListLoading, OrderBloc } from '../../orders/list/order-bloc';
 import '../order-card/order-card.css';
 import './order-list.css';
@@ -35,6 +36,8 @@ export function OrderList() {
   const [onScreen, setOnScreen] = useState(true);
   const contentRef = useRef<HTMLIonContentElement>(null);
   const menuRef = useRef<HTMLIonMenuElement>(null);
+  // The drawer exists only while it is open: each opening starts afresh.
+  const drawer = useFilterDrawer(menuRef);
   const tabRefs = useRef<(HTMLButtonElement | null)[]>([]);
   const touch = useRef<{ x: number; y: number } | null>(null);
   const orders = useBloc(OrderBloc);
@@ -91,13 +94,15 @@ export function OrderList() {
 
   return (
     <div className="order-list-page">
-      <IonMenu ref={menuRef} side="end" contentId={mainId} menuId={mainId} aria-label="Filter">
-        <IonHeader>
-          <IonToolbar color="primary">
-            <IonTitle>Filter</IonTitle>
-          </IonToolbar>
-        </IonHeader>
-        <IonContent />
+      <IonMenu
+        ref={menuRef}
+        side="end"
+        contentId={mainId}
+        menuId={mainId}
+        aria-label="Filter"
+        {...drawer.menuProps}
+      >
+        {drawer.content}
       </IonMenu>
       <div id={mainId} className="order-list-main">
         <IonHeader>
