@@ -1,7 +1,12 @@
 // Our own scanning screen, where the platform has no scanner: the camera picture over the whole
 // page, a moving scan line, "Cancel", and a torch toggle where asked for and available. Frames
 // are decoded here on the page; the camera is stopped however the scan ends.
-import { BrowserQRCodeReader } from '@zxing/browser';
+// The QR reader alone, from the library's module files: its index would bring every format.
+import BinaryBitmap from '@zxing/library/es2015/core/BinaryBitmap';
+import HybridBinarizer from '@zxing/library/es2015/core/common/HybridBinarizer';
+import DecodeException from '@zxing/library/es2015/core/Exception';
+import QRCodeReader from '@zxing/library/es2015/core/qrcode/QRCodeReader';
+import RGBLuminanceSource from '@zxing/library/es2015/core/RGBLuminanceSource';
 import { useEffect, useRef, useState } from 'react';
 import { createRoot } from 'react-dom/client';
 import { log } from '../../core/log';
@@ -10,8 +15,8 @@ import './camera-overlay.css';
 
 /** The longer side of the frame handed to the decoder: larger frames cost more, read no better. */
 const DECODE_SIDE = 960;
-/** Between two tries where the browser cannot tell when a new frame arrived. */
-const RETRY_MS = 60;
+/** The least time between two tries: every frame would keep a slow phone busy. */
+const GAP_MS = 90;
 
 export const SCANNER_LABEL = 'Scan QR code';
 
@@ -49,15 +54,38 @@ function hasTorch(track: MediaStreamTrack | undefined): boolean {
   return capabilities?.torch === true;
 }
 
+/** The text of a QR code in the picture, or undefined when it holds none that can be read. */
+export function decodeQr(image: ImageData, reader = new QRCodeReader()): string | undefined {
+  const { data, width, height } = image;
+  const grey = new Uint8ClampedArray(width * height);
+  for (let i = 0, p = 0; i < grey.length; i++, p += 4) {
+    // Green counts twice, as the library's own sources weigh it.
+    grey[i] = (data[p]! + 2 * data[p + 1]! + data[p + 2]!) >> 2;
+  }
+  const bitmap = new BinaryBitmap(new HybridBinarizer(new RGBLuminanceSource(grey, width, height)));
+  try {
+    return reader.decode(bitmap).getText();
+  } catch (error) {
+    // No code, or one too damaged to read: the usual answer for a frame. Anything else is a fault.
+    if (error instanceof DecodeException) return undefined;
+    throw error;
+  } finally {
+    reader.reset();
+  }
+}
+
 /** Decodes frames of the playing video until one holds a QR code, or `stopped()` says so. */
 function decodeUntilFound(video: HTMLVideoElement, stopped: () => boolean): Promise<string | undefined> {
-  const reader = new BrowserQRCodeReader();
+  const reader = new QRCodeReader();
   const canvas = document.createElement('canvas');
   const context = canvas.getContext('2d', { willReadFrequently: true });
   if (!context) return Promise.reject(new Error('no canvas to decode on'));
   return new Promise((resolve, reject) => {
+    let last = -Infinity;
     const attempt = () => {
       if (stopped()) return resolve(undefined);
+      if (performance.now() - last < GAP_MS) return next();
+      last = performance.now();
       const { videoWidth: w, videoHeight: h } = video;
       if (w > 0 && h > 0) {
         const scale = Math.min(1, DECODE_SIDE / Math.max(w, h));
@@ -65,19 +93,17 @@ function decodeUntilFound(video: HTMLVideoElement, stopped: () => boolean): Prom
         canvas.height = Math.round(h * scale);
         context.drawImage(video, 0, 0, canvas.width, canvas.height);
         try {
-          const text = reader.decodeFromCanvas(canvas).getText();
-          return resolve(text);
+          const text = decodeQr(context.getImageData(0, 0, canvas.width, canvas.height), reader);
+          if (text !== undefined) return resolve(text);
         } catch (error) {
-          // No code in this frame is the usual answer; anything else ends the scan.
-          const name = error instanceof Error ? error.name : '';
-          if (!/NotFound|Checksum|Format/.test(name)) return reject(error as Error);
+          return reject(error as Error);
         }
       }
       next();
     };
     const next = () => {
       if ('requestVideoFrameCallback' in video) video.requestVideoFrameCallback(() => attempt());
-      else setTimeout(attempt, RETRY_MS);
+      else setTimeout(attempt, GAP_MS);
     };
     attempt();
   });

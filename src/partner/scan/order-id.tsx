@@ -1,5 +1,4 @@
 import { useBloc } from '../../core/bloc/hooks';
-import { routes, withQuery } from '../../core/routes';
 import { customCupertinoLoading, useSubmitGuard } from '../../core/ui/loading';
 import { useNavigation, useScreenListener } from '../../core/ui/navigation';
 import { palette } from '../../core/ui/palette';
@@ -17,6 +16,7 @@ import {
   UpdateStatusFailed,
   UpdateStatusSuccess,
 } from '../../orders/update/update-bloc';
+import { cancelOrderAddress } from '../cancel/addresses';
 import { hasMapButton, mapPlace } from '../map/map-address';
 import { NewMap } from '../map/new-map';
 import { CardButton, idText, LabelValue } from '../order-card';
@@ -103,7 +103,7 @@ export function OrderId({ orderId }: { orderId: string }) {
             <CardButton
               label="Cancel"
               outlined
-              onPress={() => nav.push(withQuery(routes.partnerCancelOrder, { order_id: assignmentOrderId }))}
+              onPress={() => nav.push(cancelOrderAddress(assignmentOrderId))}
             />
             <CardButton
               label="Deliver"

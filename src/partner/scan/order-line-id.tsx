@@ -1,6 +1,5 @@
 import { useRef } from 'react';
 import { useBloc } from '../../core/bloc/hooks';
-import { routes, withQuery } from '../../core/routes';
 import { customCupertinoLoading, useSubmitGuard } from '../../core/ui/loading';
 import { useNavigation, useScreenListener } from '../../core/ui/navigation';
 import { palette } from '../../core/ui/palette';
@@ -24,6 +23,7 @@ import {
   UpdateStatusFailed,
   UpdateStatusSuccess,
 } from '../../orders/update/update-bloc';
+import { cancelLineAddress } from '../cancel/addresses';
 import { hasMapButton, mapPlace } from '../map/map-address';
 import { NewMap } from '../map/new-map';
 import { amountAsText, CardButton, idText, LabelValue } from '../order-card';
@@ -131,9 +131,7 @@ export function OrderLineId({ orderLineId }: { orderLineId: string }) {
             <CardButton
               label="Cancel"
               outlined
-              onPress={() =>
-                nav.push(withQuery(routes.partnerCancel, { order_id: orderId, order_line_id: lineId }))
-              }
+              onPress={() => nav.push(cancelLineAddress(orderId, lineId))}
             />
             <span className="scan-actions-right">
               {/* Shown only where there is a stage to move to: "Out for delivery" goes on by "Deliver". */}
