@@ -1,7 +1,6 @@
 import { useState, type ComponentType } from 'react';
-import { Autoplay, Pagination } from 'swiper/modules';
-import { Swiper, SwiperSlide } from 'swiper/react';
 import { useBloc, useBlocListener, useBlocState } from '../../core/bloc/hooks';
+import { Carousel } from '../../core/ui/carousel';
 import { customCupertinoLoading } from '../../core/ui/loading';
 import {
   ContainerBloc,
@@ -12,8 +11,6 @@ import {
 import type { ContainerModel } from '../../orders/model/container-model';
 import { StalledNotice, useStalledRequest } from '../common/stalled';
 import { CancelledIcon, DeliveredIcon, OutForDeliveryIcon, ShippedIcon } from './counter-icons';
-import 'swiper/css';
-import 'swiper/css/pagination';
 import './home.css';
 
 export const ADVANCE_MS = 6_000;
@@ -69,24 +66,20 @@ export function ListviewHome() {
   } else if (!asked || state instanceof ContainerLoading) body = customCupertinoLoading();
   else if (state instanceof ContainerSuccess) {
     body = (
-      <Swiper
-        modules={[Autoplay, Pagination]}
-        slidesPerView={1}
-        loop
+      <Carousel
         speed={TRANSITION_MS}
-        autoplay={{ delay: ADVANCE_MS, disableOnInteraction: false }}
-        pagination={{ clickable: true }}
-      >
-        {slides.map((pair, i) => (
-          <SwiperSlide key={i}>
+        delay={ADVANCE_MS}
+        slides={slides.map((pair, i) => ({
+          key: String(i),
+          content: (
             <div className="counter-card">
               <CounterRow counter={pair[0]} counts={state.counts} />
               <hr className="counter-divider" />
               <CounterRow counter={pair[1]} counts={state.counts} />
             </div>
-          </SwiperSlide>
-        ))}
-      </Swiper>
+          ),
+        }))}
+      />
     );
   } else body = <span />;
   return (

@@ -150,8 +150,13 @@ describe('MainDashBoard', () => {
     const titles = page.getByText(HELP_TITLE);
     await expect.element(titles.first()).toBeVisible();
     expect(titles.all()).toHaveLength(4);
+    // Open when its text is shown; an entry that says otherwise of itself counts as neither.
     const expanded = () =>
-      [...document.querySelectorAll('ion-accordion')].map((a) => a.classList.contains('accordion-expanded'));
+      [...document.querySelectorAll('.help-entries [aria-expanded]')].map((header) => {
+        const content = document.getElementById(header.getAttribute('aria-controls') ?? '');
+        const shown = content !== null && content.getBoundingClientRect().height > 0;
+        return header.getAttribute('aria-expanded') === String(shown) ? shown : 'mismatch';
+      });
     expect(expanded()).toEqual([false, false, false, false]);
     await titles.nth(1).click();
     await expect.poll(expanded).toEqual([false, true, false, false]);

@@ -1,0 +1,64 @@
+import { useEffect, useRef, type ReactNode } from 'react';
+import Swiper from 'swiper';
+import { Autoplay, Pagination } from 'swiper/modules';
+import 'swiper/css';
+import 'swiper/css/pagination';
+
+/**
+ * An endless strip of full-width slides that advances on its own, with one dot per slide.
+ * The slides are drawn at once as plain boxes (the first one showing); the carousel itself is
+ * set up after that frame and taken apart after its page is gone, so neither costs the tap
+ * that shows or leaves its page.
+ */
+export function Carousel({
+  slides,
+  speed,
+  delay,
+}: {
+  slides: readonly { key: string; content: ReactNode }[];
+  speed: number;
+  delay: number;
+}) {
+  const root = useRef<HTMLDivElement>(null);
+  const dots = useRef<HTMLDivElement>(null);
+  useEffect(() => {
+    let swiper: Swiper | undefined;
+    let timer: ReturnType<typeof setTimeout> | undefined;
+    const frame = requestAnimationFrame(() => {
+      timer = setTimeout(() => {
+        swiper = new Swiper(root.current!, {
+          modules: [Autoplay, Pagination],
+          slidesPerView: 1,
+          loop: true,
+          speed,
+          // Swiping pauses nothing: the strip keeps moving on its own.
+          autoplay: { delay, disableOnInteraction: false },
+          pagination: { el: dots.current, clickable: true },
+        });
+      });
+    });
+    return () => {
+      cancelAnimationFrame(frame);
+      clearTimeout(timer);
+      const built = swiper;
+      if (!built) return;
+      // Its timer stops with the page; the rest can wait until the next page is drawn.
+      built.autoplay.stop();
+      const destroy = () => built.destroy(true, false);
+      if (window.requestIdleCallback) window.requestIdleCallback(destroy, { timeout: 1000 });
+      else setTimeout(destroy, 50);
+    };
+  }, [speed, delay]);
+  return (
+    <div ref={root} className="swiper">
+      <div className="swiper-wrapper">
+        {slides.map(({ key, content }) => (
+          <div key={key} className="swiper-slide">
+            {content}
+          </div>
+        ))}
+      </div>
+      <div ref={dots} className="swiper-pagination" />
+    </div>
+  );
+}
