@@ -1,8 +1,9 @@
 import { IonContent, IonPage } from '@ionic/react';
-import { useRef } from 'react';
+import { useRef, useState } from 'react';
+import { useLocation } from 'react-router-dom';
 import { routes } from '../../core/routes';
 import { useSubmitGuard, WaitProgress } from '../../core/ui/loading';
-import { useNavigation, useScreenListener } from '../../core/ui/navigation';
+import { useNavigation, useOpening, useScreenListener } from '../../core/ui/navigation';
 import { palette } from '../../core/ui/palette';
 import { showSnackBar } from '../../core/ui/snackbar';
 import {
@@ -41,23 +42,37 @@ export function useLeave() {
   return () => (nav.canPop() ? nav.pop() : nav.root(routes.partnerDashboard));
 }
 
-/**
- * The question, the order's ids, the reason selector and PROCEED, shared by both
- * cancellation screens. `request` makes the event for the reason shown; `reload` sends the
- * opener's refreshes after a success, before the screen goes back.
- */
-export function CancelLayout({
-  orderId,
-  orderLineId,
-  request,
-  reload,
-}: {
-  orderId: string;
+export interface CancelRequest {
+  readonly orderId: string;
   /** Shown only by the line cancellation. */
-  orderLineId?: string;
-  request: (reason: string) => UpdateEvent;
-  reload: () => void;
-}) {
+  readonly orderLineId?: string;
+  /** The event for the reason shown. */
+  readonly request: (reason: string) => UpdateEvent;
+  /** The opener's refreshes after a success, sent before the screen goes back. */
+  readonly reload: () => void;
+}
+
+/**
+ * The page of both cancellation screens. The router may keep a closed screen and show it
+ * again when it is opened anew: each opening starts afresh from the address it was opened
+ * with, the list closed and nothing picked.
+ */
+export function CancelPage({ read }: { read: (search: string) => CancelRequest }) {
+  const opening = useOpening();
+  const search = useLocation().search;
+  return (
+    <IonPage>
+      <IonContent className="cancel-content">
+        <CancelLayout key={opening} search={search} read={read} />
+      </IonContent>
+    </IonPage>
+  );
+}
+
+/** The question, the order's ids, the reason selector and PROCEED. */
+function CancelLayout({ search, read }: { search: string; read: (search: string) => CancelRequest }) {
+  // Kept from the opening: the address changes under a screen that is leaving.
+  const [{ orderId, orderLineId, request, reload }] = useState(() => read(search));
   const updates = useBloc(UpdateBloc);
   const selector = useReasonSelector();
   const guard = useSubmitGuard();
@@ -88,49 +103,45 @@ export function CancelLayout({
     });
 
   return (
-    <IonPage>
-      <IonContent className="cancel-content">
-        <main className="cancel-page">
-          <div className="cancel-close-row">
-            <button type="button" className="cancel-close" aria-label="Close" onClick={leave}>
-              <svg viewBox="0 0 24 24" width="28" height="28" aria-hidden="true">
-                <path
-                  d="M6 6l12 12M18 6 6 18"
-                  stroke="currentColor"
-                  strokeWidth="2.4"
-                  strokeLinecap="round"
-                  fill="none"
-                />
-              </svg>
-            </button>
-          </div>
-          <div className="cancel-column">
-            <CancelParcel />
-            <h1 className="cancel-question">{CANCEL_QUESTION}</h1>
-            <p className="cancel-id">
-              {'Order ID : '}
-              {orderId}
-            </p>
-            {orderLineId === undefined ? null : (
-              <p className="cancel-id">
-                {'Order Line ID : '}
-                {orderLineId}
-              </p>
-            )}
-            <ReasonSelector state={selector} />
-          </div>
-          <button
-            type="button"
-            className="cancel-proceed"
-            onClick={proceed}
-            aria-disabled={guard.busy || undefined}
-            aria-busy={guard.busy || undefined}
-          >
-            PROCEED
-            <WaitProgress shown={guard.slow} />
-          </button>
-        </main>
-      </IonContent>
-    </IonPage>
+    <main className="cancel-page">
+      <div className="cancel-close-row">
+        <button type="button" className="cancel-close" aria-label="Close" onClick={leave}>
+          <svg viewBox="0 0 24 24" width="28" height="28" aria-hidden="true">
+            <path
+              d="M6 6l12 12M18 6 6 18"
+              stroke="currentColor"
+              strokeWidth="2.4"
+              strokeLinecap="round"
+              fill="none"
+            />
+          </svg>
+        </button>
+      </div>
+      <div className="cancel-column">
+        <CancelParcel />
+        <h1 className="cancel-question">{CANCEL_QUESTION}</h1>
+        <p className="cancel-id">
+          {'Order ID : '}
+          {orderId}
+        </p>
+        {orderLineId === undefined ? null : (
+          <p className="cancel-id">
+            {'Order Line ID : '}
+            {orderLineId}
+          </p>
+        )}
+        <ReasonSelector state={selector} />
+      </div>
+      <button
+        type="button"
+        className="cancel-proceed"
+        onClick={proceed}
+        aria-disabled={guard.busy || undefined}
+        aria-busy={guard.busy || undefined}
+      >
+        PROCEED
+        <WaitProgress shown={guard.slow} />
+      </button>
+    </main>
   );
 }

@@ -1,5 +1,3 @@
-import { useState } from 'react';
-import { useLocation } from 'react-router-dom';
 import { useBloc } from '../../core/bloc/hooks';
 import { OrderDetailOrderLine, OrderDetailsBloc } from '../../orders/details/order-details-bloc';
 import { FilterBloc, GetFilterEvent } from '../../orders/filter/filter-bloc';
@@ -7,29 +5,26 @@ import { GetStatusOrder, OrderBloc } from '../../orders/list/order-bloc';
 import { OUT_FOR_DELIVERY } from '../../orders/model/stages';
 import { CancelOrderEvent } from '../../orders/update/update-bloc';
 import { readLineCancel } from './addresses';
-import { CancelLayout } from './cancel-layout';
+import { CancelPage, type CancelRequest } from './cancel-layout';
 
 /** Cancels one order line, then refreshes what its opener shows. */
 export default function CancelScreen() {
-  const search = useLocation().search;
-  // Read once: the screen keeps the arguments it was opened with.
-  const [args] = useState(() => readLineCancel(search));
   const orders = useBloc(OrderBloc);
   const filter = useBloc(FilterBloc);
   const details = useBloc(OrderDetailsBloc);
 
-  const reload = () => {
-    void orders.add(new GetStatusOrder(OUT_FOR_DELIVERY));
-    if (args.filter) void filter.add(new GetFilterEvent(args.filter.location, args.filter.status));
-    else void details.add(new OrderDetailOrderLine(args.orderLineId));
+  const read = (search: string): CancelRequest => {
+    const { orderId, orderLineId, filter: values } = readLineCancel(search);
+    return {
+      orderId,
+      orderLineId,
+      request: (reason) => new CancelOrderEvent(reason, orderId, orderLineId),
+      reload: () => {
+        void orders.add(new GetStatusOrder(OUT_FOR_DELIVERY));
+        if (values) void filter.add(new GetFilterEvent(values.location, values.status));
+        else void details.add(new OrderDetailOrderLine(orderLineId));
+      },
+    };
   };
-
-  return (
-    <CancelLayout
-      orderId={args.orderId}
-      orderLineId={args.orderLineId}
-      request={(reason) => new CancelOrderEvent(reason, args.orderId, args.orderLineId)}
-      reload={reload}
-    />
-  );
+  return <CancelPage read={read} />;
 }

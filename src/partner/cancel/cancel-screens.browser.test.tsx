@@ -232,6 +232,46 @@ describe('PROCEED', () => {
     expect(service.to(paths.cancelLine)).toHaveLength(1);
   });
 
+  it('a screen closed while its request was awaited does not close the next one with that answer', async () => {
+    const slow = held();
+    const service = await openServices({ [`PATCH ${paths.cancelLine}`]: slow.answer });
+    await openScreen(cancelLineAddress('5001', '90001'));
+    await proceed().click();
+    await page.getByRole('button', { name: 'Close' }).click();
+    await expect.poll(belowShown).toBe(true);
+    await page.getByRole('button', { name: 'open screen' }).click();
+    await expect.poll(belowShown).toBe(false);
+    slow.release();
+    await expect.poll(() => service.to(paths.cancelLine).length).toBe(1);
+    await new Promise((r) => setTimeout(r, 300));
+    expect(belowShown()).toBe(false);
+    expect(bar()).toBeNull();
+    // Its own request is answered as usual.
+    service.answer({ [`PATCH ${paths.cancelLine}`]: () => ({ status: 'success', message: 'Cancelled' }) });
+    await proceed().click();
+    await expect.poll(belowShown).toBe(true);
+    expect(bar()?.text).toBe('Order Cancelled Succesfully');
+  });
+
+  it('opened anew after closing, starts afresh from its new address', async () => {
+    const service = await openServices();
+    await openScreen(cancelLineAddress('5001', '90001'), cancelLineAddress('5002', '90002'));
+    await pick('Damaged Product');
+    await page.getByRole('button', { name: 'Close' }).click();
+    await expect.poll(belowShown).toBe(true);
+    await page.getByRole('button', { name: 'open other' }).click();
+    await expect.poll(belowShown).toBe(false);
+    await expect.element(page.getByText('Order Line ID : 90002')).toBeVisible();
+    await expect.element(page.getByText('Order ID : 5002')).toBeVisible();
+    await expect.element(selector()).toHaveAttribute('aria-expanded', 'false');
+    await expect.element(selector()).toHaveTextContent('Customer not available');
+    await proceed().click();
+    await expect.poll(belowShown).toBe(true);
+    expect(service.to(paths.cancelLine).map((r) => r.body)).toMatchObject([
+      { order_line: { order_id: '5002', order_line_id: '90002', notes: 'Customer not available' } },
+    ]);
+  });
+
   it('the cross goes back and sends nothing', async () => {
     const service = await openServices();
     await openScreen(cancelLineAddress('5001', '90001'));

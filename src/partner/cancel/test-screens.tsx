@@ -105,7 +105,7 @@ export function held(value: unknown = done) {
 }
 
 /** The page the screen under test was opened from. */
-function Below({ to }: { to: string }) {
+function Below({ to, other }: { to: string; other?: string }) {
   const router = useIonRouter();
   return (
     <IonPage>
@@ -114,6 +114,11 @@ function Below({ to }: { to: string }) {
         <button type="button" onClick={() => router.push(to, 'forward', 'push')}>
           open screen
         </button>
+        {other ? (
+          <button type="button" onClick={() => router.push(other, 'forward', 'push')}>
+            open other
+          </button>
+        ) : null}
       </IonContent>
     </IonPage>
   );
@@ -144,15 +149,15 @@ function Where() {
 
 /**
  * Opens `address` (a cancellation or search screen with its query) from a page below it, as
- * the app does, and waits until it is shown.
+ * the app does, and waits until it is shown. The page below offers `other` as well.
  */
-export async function openScreen(address: string) {
+export async function openScreen(address: string, other?: string) {
   const screen = render(
     <IonApp>
       <BlocRoot registry={new BlocRegistry()}>
         <IonReactMemoryRouter initialEntries={['/below']}>
           <IonRouterOutlet>
-            <Route path="/below" element={<Below to={address} />} />
+            <Route path="/below" element={<Below to={address} other={other} />} />
             <Route path={routes.partnerCancel} element={<CancelScreen />} />
             <Route path={routes.partnerCancelOrder} element={<CancelOrderScreen />} />
             <Route path={routes.partnerSearch} element={<SearchScreen />} />

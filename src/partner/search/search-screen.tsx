@@ -1,6 +1,183 @@
-import { Placeholder } from '../../app/placeholder';
+import {
+  IonButton,
+  IonButtons,
+  IonContent,
+  IonHeader,
+  IonIcon,
+  IonPage,
+  IonTitle,
+  IonToolbar,
+} from '@ionic/react';
+import { arrowBack } from 'ionicons/icons';
+import { useEffect, useRef, useState } from 'react';
+import { useLocation } from 'react-router-dom';
+import { useBloc, useBlocState } from '../../core/bloc/hooks';
+import { routes } from '../../core/routes';
+import { customCupertinoLoading, useSubmitGuard, WaitProgress } from '../../core/ui/loading';
+import { useNavigation, useOpening, useScreenListener } from '../../core/ui/navigation';
+import { palette } from '../../core/ui/palette';
+import { showSnackBar } from '../../core/ui/snackbar';
+import { showToast } from '../../core/ui/toast';
+import type { NewOrderModel } from '../../orders/model/new-order-model';
+import { ORDER_CANCELLED, ORDER_DELIVERED } from '../../orders/model/stages';
+import {
+  GetAllSearch,
+  GetSearchListSuccess,
+  GetSearchLoading,
+  SearchBloc,
+} from '../../orders/search/search-bloc';
+import {
+  UpdateBloc,
+  UpdateOrderIDEvent,
+  UpdateStatusFailed,
+  UpdateStatusSuccess,
+  type UpdateState,
+} from '../../orders/update/update-bloc';
+import { cancelOrderAddress } from '../cancel/addresses';
+import { useLeave } from '../cancel/cancel-layout';
+import { StalledNotice, useStalledRequest } from '../common/stalled';
+import { NO_ORDER_PICTURE } from '../order-list/stage-table';
+import { SearchPanel } from './search-panel';
+import './search.css';
 
-// Title only until the screen is built.
-export default function SearchScreen() {
-  return <Placeholder title="Search" />;
+export const DELIVERED_TEXT = 'Delivered Successfully';
+export const FAILED_TEXT = 'Status Updated Failed';
+export const ALREADY_DELIVERED = 'Already Delivered';
+export const SEARCH_STALLED_TEXT = 'The order could not be loaded.';
+
+/** The search text the screen was opened with, as typed (possibly empty). */
+export function searchText(search: string): string {
+  return new URLSearchParams(search).get('text') ?? '';
 }
+
+/**
+ * The order looked up by id: its shipment details, its lines, and what can be done with it.
+ * The router may keep a left screen and show it again when a search is opened anew: each
+ * opening starts afresh with its own text and request.
+ */
+export default function SearchScreen() {
+  const opening = useOpening();
+  const search = useLocation().search;
+  return (
+    <IonPage>
+      <SearchBody key={opening} search={search} />
+    </IonPage>
+  );
+}
+
+function SearchBody({ search }: { search: string }) {
+  // Kept from the opening: the address changes under a screen that is leaving.
+  const [text] = useState(() => searchText(search));
+  const searches = useBloc(SearchBloc);
+  const updates = useBloc(UpdateBloc);
+  const state = useBlocState(searches);
+  const nav = useNavigation();
+  const leave = useLeave();
+  const deliver = useSubmitGuard();
+
+  // Until the holder answers after this screen opened, what it holds is an earlier search.
+  const [answered, setAnswered] = useState(false);
+  useEffect(() => {
+    const stop = searches.subscribe(() => {
+      setAnswered(true);
+      stop();
+    });
+    return stop;
+  }, [searches]);
+  const { stalled, retry } = useStalledRequest(
+    () => searches.add(new GetAllSearch(text)),
+    () => searches.state instanceof GetSearchLoading,
+  );
+
+  // Only the outcome of this screen's own DELIVER is answered here.
+  const waiting = useRef(false);
+  useScreenListener(updates, (s: UpdateState) => {
+    if (!waiting.current) return;
+    if (s instanceof UpdateStatusSuccess) {
+      waiting.current = false;
+      retry();
+      showSnackBar(palette.success, DELIVERED_TEXT);
+    } else if (s instanceof UpdateStatusFailed) {
+      waiting.current = false;
+      showSnackBar(palette.failure, FAILED_TEXT);
+    }
+  });
+
+  const actions = {
+    deliver: (order: NewOrderModel) =>
+      deliver.run(() => {
+        waiting.current = true;
+        return updates
+          .add(new UpdateOrderIDEvent(ORDER_DELIVERED, idOf(order), ''))
+          .finally(() => (waiting.current = false));
+      }),
+    cancel: (order: NewOrderModel) => nav.push(cancelOrderAddress(idOf(order))),
+    ok: () => {
+      showToast(ALREADY_DELIVERED);
+      leave();
+    },
+  };
+
+  let body;
+  if (stalled && state instanceof GetSearchLoading) {
+    body = <StalledNotice text={SEARCH_STALLED_TEXT} onRetry={retry} />;
+  } else if (!answered || state instanceof GetSearchLoading) {
+    body = customCupertinoLoading();
+  } else if (state instanceof GetSearchListSuccess) {
+    body = (
+      <SearchPanel
+        orders={state.orders}
+        actionArea={(order, status) =>
+          status === ORDER_DELIVERED || status === ORDER_CANCELLED ? (
+            <button type="button" className="search-button" onClick={actions.ok}>
+              OK
+            </button>
+          ) : (
+            <>
+              <button type="button" className="search-button outlined" onClick={() => actions.cancel(order)}>
+                CANCEL
+              </button>
+              <button
+                type="button"
+                className="search-button"
+                onClick={() => actions.deliver(order)}
+                aria-disabled={deliver.busy || undefined}
+                aria-busy={deliver.busy || undefined}
+              >
+                DELIVER
+                <WaitProgress shown={deliver.slow} />
+              </button>
+            </>
+          )
+        }
+      />
+    );
+  } else {
+    body = (
+      <div className="search-empty">
+        <img src={NO_ORDER_PICTURE} alt="No orders" className="search-no-order" />
+      </div>
+    );
+  }
+
+  return (
+    <>
+      <IonHeader>
+        <IonToolbar color="primary">
+          <IonButtons slot="start">
+            {/* Leaves a new workspace as the only screen, whatever lay below. */}
+            <IonButton aria-label="Back" onClick={() => nav.root(routes.partnerDashboard)}>
+              <IonIcon slot="icon-only" icon={arrowBack} aria-hidden="true" />
+            </IonButton>
+          </IonButtons>
+          <IonTitle className="search-title">{text}</IonTitle>
+        </IonToolbar>
+      </IonHeader>
+      <IonContent className="search-content">
+        <main className="search-main">{body}</main>
+      </IonContent>
+    </>
+  );
+}
+
+const idOf = (order: NewOrderModel) => (order.orderId === undefined ? '' : String(order.orderId));
