@@ -292,4 +292,18 @@ test.describe('partner sign-up', () => {
       await services.dispose();
     }
   });
+
+  test('closing a step opens the partner code login, which still works', async ({ page }) => {
+    await openSignUp(page, '');
+    await press(page, 'START DELIVERY');
+    await fillOrganisation(page);
+    await press(page, 'NEXT');
+    await expect(page).toHaveURL(/\/partner\/sign-up\/address\?/);
+    await screen(page).getByRole('button', { name: 'Close', exact: true }).click();
+    await expectCodeLogin(page);
+    await expect(screen(page).getByLabel('Partner code')).toHaveValue('');
+    // The wizard starts again from its introduction.
+    await screen(page).getByRole('button', { name: 'Sign Up', exact: true }).click();
+    await expect(screen(page).getByRole('heading', { name: 'Why sell with us..?' })).toBeVisible();
+  });
 });

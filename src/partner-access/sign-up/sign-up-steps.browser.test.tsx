@@ -270,10 +270,35 @@ describe('SignUpThird', () => {
     expect(atPath()).toBe(routes.partnerSignUpAddress);
   });
 
-  it('with a country but no state shows "Please Fill ALl Fields" and stays', async () => {
+  it.each([
+    ['a country but no state', [['Country', 'indi', 'India']], undefined],
+    [
+      'a state but no city',
+      [
+        ['Country', 'India', 'India'],
+        ['State', 'Karna', 'Karnataka'],
+      ],
+      undefined,
+    ],
+    ['a country that lists no states', [['Country', 'Aruba', 'Aruba']], ['State', 'No states']],
+    [
+      'a state that lists no cities',
+      [
+        ['Country', 'France', 'France'],
+        ['State', 'Ain', 'Ain'],
+      ],
+      ['City', 'No cities'],
+    ],
+  ] as const)('with %s shows "Please Fill ALl Fields" and stays', async (_, picks, unavailable) => {
     await openWizard(from);
     await fillAddress();
-    await pickPlace('Country', 'indi', 'India');
+    for (const [label, typed, name] of picks) await pickPlace(label, typed, name);
+    if (unavailable) {
+      const [label, hint] = unavailable;
+      const box = page.getByRole('combobox', { name: label });
+      await expect.element(box).toBeDisabled();
+      await expect.element(box).toHaveAttribute('placeholder', hint);
+    }
     await press('  NEXT  ');
     await expect.poll(toastText).toBe('Please Fill ALl Fields');
     expect(atPath()).toBe(routes.partnerSignUpAddress);
