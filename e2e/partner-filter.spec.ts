@@ -197,3 +197,53 @@ test('with the services gone the results say so, the drawer keeps its values, an
     'true',
   );
 });
+
+test('a line cancelled from the results: the server holds the reason, and the results are asked again alike', async ({
+  page,
+}) => {
+  const city = busiestCity();
+  const before = linesAt(city, 'Out for delivery');
+  expect(before.length).toBeGreaterThan(0);
+  const lineId = before.at(-1)!;
+  await openDrawer(page);
+  await search(page, city.toLowerCase(), 'Out for delivery');
+  await expect(
+    results(page).getByRole('heading', { name: `Search Result (${before.length})` }),
+  ).toBeVisible();
+  const card = await openCard(page, lineId);
+  await card.getByRole('button', { name: 'Cancel this Order' }).click();
+  await expect(page).toHaveURL(/\/partner\/cancel\?/);
+  const opened = new URL(page.url());
+  expect(Object.fromEntries(opened.searchParams)).toMatchObject({
+    order_line_id: String(lineId),
+    location: city.toLowerCase(),
+    status: 'Out for delivery',
+  });
+
+  const reloaded = page.waitForRequest((r) => r.url().endsWith('/order-filter'));
+  await results(page)
+    .getByRole('button', { name: /^Select Reason/ })
+    .click();
+  await results(page).getByRole('option', { name: 'Damaged Product' }).click();
+  await results(page).getByRole('button', { name: 'PROCEED' }).click();
+  await expect(messageBar(page)).toHaveText('Order Cancelled Succesfully');
+  expect((await reloaded).postDataJSON()).toEqual({
+    address: city.toLowerCase(),
+    status: 'Out for delivery',
+    partner_code: DEMO_PARTNER.code,
+  });
+  expect(
+    query<{ stage: string; notes: string; canceled_by: string }>(
+      'SELECT stage, notes, canceled_by FROM order_lines WHERE id = ?',
+      lineId,
+    )[0],
+  ).toEqual({ stage: 'Order Cancelled', notes: 'Damaged Product', canceled_by: DEMO_PARTNER.code });
+
+  await expect(page).toHaveURL(/\/partner\/filter\?/);
+  await expect(
+    results(page).getByRole('heading', { name: `Search Result (${before.length - 1})` }),
+  ).toBeVisible();
+  await expect(
+    results(page).getByRole('button', { name: `OrderLine ID/ ${lineId}`, exact: true }),
+  ).toBeHidden();
+});

@@ -1,6 +1,5 @@
 // How a filter result looks and acts, by its line status: the badge colour, the action bar and
 // the events its buttons send. Every value comes from the card's own order.
-import { routes, withQuery } from '../../core/routes';
 import type { NewOrderModel } from '../../orders/model/new-order-model';
 import {
   ORDER_CANCELLED,
@@ -11,6 +10,7 @@ import {
   PAYMENT_COMPLETED,
 } from '../../orders/model/stages';
 import { UpdateOrderEvent } from '../../orders/update/update-bloc';
+import { cancelLineAddress } from '../cancel/addresses';
 import { amountAsText } from '../order-card/amounts';
 import { firstLine, idText } from '../order-card/order-values';
 
@@ -132,9 +132,5 @@ export function readFilterValues(search: string): FilterValues {
 
 /** The line cancellation for a result: the order, its line, and the values to ask again with. */
 export function cancelAddress(order: NewOrderModel, values: FilterValues): string {
-  return withQuery(routes.partnerCancel, {
-    order_id: idText(order.orderId),
-    order_line_id: idText(order.orderLineId),
-    ...filterQuery(values),
-  });
+  return cancelLineAddress(idText(order.orderId), idText(order.orderLineId), values);
 }
