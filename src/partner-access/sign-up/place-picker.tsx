@@ -197,7 +197,7 @@ function useLazy<K, T>(key: K | undefined, load: (key: K) => Promise<T>) {
 }
 
 const loadPlaces = () => import('./place-data');
-const loadCities = () => import('./place-cities');
+const loadCities = () => import('./city-lookup');
 
 /** The country, state and city of an address, side by side; no flags. */
 export function PlacePicker({ onChange }: { onChange: (chosen: ChosenPlace) => void }) {
@@ -217,7 +217,7 @@ export function PlacePicker({ onChange }: { onChange: (chosen: ChosenPlace) => v
   const cityKey = country && state ? `${country.code}/${state.code}` : undefined;
   const cities = useLazy(cityKey, async (key) => {
     const [c, s] = key.split('/') as [string, string];
-    return (await loadCities()).citiesOf(c, s);
+    return (await loadCities()).citiesOfState(c, s);
   });
 
   const report = (c: Place | undefined, s: Place | undefined, ci: Place | undefined) =>
