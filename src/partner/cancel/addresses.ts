@@ -35,10 +35,11 @@ export interface LineCancelArguments {
 export function readLineCancel(search: string): LineCancelArguments {
   const q = new URLSearchParams(search);
   const location = q.get('location');
+  const status = q.get('status');
   return {
     orderId: q.get('order_id') ?? '',
     orderLineId: q.get('order_line_id') ?? '',
-    filter: location === null ? undefined : { location, status: q.get('status') ?? undefined },
+    filter: location === null ? undefined : status === null ? { location } : { location, status },
   };
 }
 
