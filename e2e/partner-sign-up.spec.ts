@@ -9,7 +9,7 @@ import {
   signIn,
   SERVER_ERROR_TEXT,
 } from './account-helpers';
-import { expectAccessible } from './axe';
+import { expectAccessible, expectTextFollowsRootSize } from './axe';
 import { expect, openRunDatabase, test } from './fixtures';
 import { expectCodeLogin, openPartnerDoor } from './partner-helpers';
 import { startLocalServices } from './services';
@@ -136,6 +136,7 @@ test.describe('partner sign-up', () => {
     try {
       await openSignUp(page, services.base);
       await expectAccessible(page, 'sign-up introduction');
+      await expectTextFollowsRootSize(page, 'sign-up introduction');
       await shot(page, '1-introduction');
       await press(page, 'START DELIVERY');
 
@@ -174,6 +175,7 @@ test.describe('partner sign-up', () => {
       await shot(page, '3-address-city-list');
       await screen(page).getByRole('option', { name: 'Bengaluru', exact: true }).click();
       await expectAccessible(page, 'sign-up address, filled');
+      await expectTextFollowsRootSize(page, 'sign-up address');
       await press(page, 'NEXT');
 
       // Step 4, then back: step 3 as it was left, and NEXT opens a new, empty step 4.
@@ -199,6 +201,7 @@ test.describe('partner sign-up', () => {
       await expect(screen(page).getByText('Select value')).toHaveCount(2);
       await chooseDocument(page);
       await expectAccessible(page, 'sign-up documents');
+      await expectTextFollowsRootSize(page, 'sign-up documents');
       await shot(page, '5-documents');
       const sent = page.waitForRequest((r) => isCreate(r.url()));
       const answered = page.waitForResponse((r) => isCreate(r.url()));
