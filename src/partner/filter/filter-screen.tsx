@@ -71,7 +71,8 @@ export default function FilterScreen() {
   const [scrollElement, setScrollElement] = useState<HTMLElement | null>(null);
   const contentRef = useRef<HTMLIonContentElement>(null);
 
-  // Until the holder answers after this screen opened, what it holds is another search's.
+  // Until this screen's own request is answered, what the holder holds or emits is another
+  // search's (one still under way when this screen opened answers first).
   const [answered, setAnswered] = useState(false);
   // A request that ended with the holder still loading got no result (the shared message
   // said why): offer TRY AGAIN rather than a spinner that never ends.
@@ -81,23 +82,17 @@ export default function FilterScreen() {
     setStalled(false);
   });
   const request = useCallback(() => {
-    void filter
-      .add(new GetFilterEvent(values.location, values.status))
-      .then(() => setStalled(filter.state instanceof FilterLoading));
+    void filter.add(new GetFilterEvent(values.location, values.status)).then(() => {
+      setAnswered(true);
+      setStalled(filter.state instanceof FilterLoading);
+    });
   }, [filter, values]);
   const ask = () => {
     setStalled(false);
     request();
   };
 
-  useEffect(() => {
-    const stop = filter.subscribe(() => {
-      setAnswered(true);
-      stop();
-    });
-    request();
-    return stop;
-  }, [filter, request, opening]);
+  useEffect(request, [request, opening]);
 
   // Back from a screen above whose own reload of these results never ended: ask once more.
   const entered = useRef(false);

@@ -11,7 +11,7 @@ import { Variables } from '../../core/session/variables';
 import { palette } from '../../core/ui/palette';
 import { currentSnackBar, SnackBarHost } from '../../core/ui/snackbar';
 import { ToastHost } from '../../core/ui/toast';
-import { FilterBloc, GetFilterEvent } from '../../orders/filter/filter-bloc';
+import { FilterBloc, FilterSuccess, GetFilterEvent } from '../../orders/filter/filter-bloc';
 import { UpdateBloc, UpdateOrderEvent, UpdateStatusSuccess } from '../../orders/update/update-bloc';
 import { resetPortalTest, signInForTest } from '../../portal/test-harness';
 import { order, type Json } from '../order-list/test-logistics';
@@ -192,6 +192,8 @@ describe('the filter drawer', () => {
     expect(service.filters).toEqual([{ address: ' kOcHi ', status: OUT, partner_code: 'VLR1001' }]);
     expect(document.querySelector('.filter-title')!.textContent).toBe(' kOcHi ');
     expect(document.activeElement?.closest('ion-menu')).toBeFalsy();
+    // Put away beneath the results: an open drawer there would take their swipes and the system back.
+    expect(drawerOpen()).toBe(false);
 
     await page.getByRole('button', { name: 'Back' }).click();
     await expect.poll(drawerOpen).toBe(true);
@@ -391,23 +393,24 @@ describe('the result actions', () => {
 });
 
 describe('the results screen', () => {
-  it('shows the loading indicator, not another search held from before, until its own answer', async () => {
-    let release: () => void = () => {};
-    const gate = new Promise<void>((r) => (release = r));
+  it('never draws the results another search left in the shared holder', async () => {
     const service = fakeFilterService([result(1, SHIPPED), result(2, OUT)]);
-    const answer = globalThis.fetch;
     const registry = new BlocRegistry();
-    // An earlier search left its two results in the shared holder.
+    // An earlier search of every line left its two results in the holder.
     await registry.get(FilterBloc).add(new GetFilterEvent('', 'All orders'));
-    vi.stubGlobal('fetch', async (input: RequestInfo | URL, init?: RequestInit) => {
-      await gate;
-      return answer(input, init);
+    expect(registry.get(FilterBloc).state).toBeInstanceOf(FilterSuccess);
+    const drawn = new Set<string>();
+    const watch = new MutationObserver(() => {
+      for (const h of document.querySelectorAll('h2')) drawn.add(h.textContent ?? '');
     });
-    await openResults({ location: '', status: OUT }, registry);
-    await expect.element(page.getByRole('progressbar', { name: 'Loading' })).toBeVisible();
-    expect(page.getByRole('heading', { name: /Search Result/ }).elements()).toHaveLength(0);
-    release();
-    await expect.element(heading('Search Result (1)')).toBeVisible();
+    watch.observe(document.body, { childList: true, subtree: true, characterData: true });
+    try {
+      await openResults({ location: '', status: OUT }, registry);
+      await expect.element(heading('Search Result (1)')).toBeVisible();
+    } finally {
+      watch.disconnect();
+    }
+    expect([...drawn].filter((t) => t.startsWith('Search Result'))).toEqual(['Search Result (1)']);
     expect(service.filters.at(-1)).toMatchObject({ status: OUT });
   });
 
