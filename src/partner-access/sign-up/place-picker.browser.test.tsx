@@ -1,0 +1,51 @@
+import { IonApp, setupIonicReact } from '@ionic/react';
+import { describe, expect, it, vi } from 'vitest';
+import { page } from 'vitest/browser';
+import { render } from 'vitest-browser-react';
+import { PlacePicker, type ChosenPlace } from './place-picker';
+
+import '@ionic/react/css/core.css';
+import '../../app/theme.css';
+
+setupIonicReact({ mode: 'md' });
+
+// Its own file: the city worker is made once per page, and this test needs to be first.
+describe('PlacePicker', () => {
+  it('says so when the city list cannot be loaded, keeps what was chosen, and loads it on TRY AGAIN', async () => {
+    const reported: ChosenPlace[] = [];
+    await render(
+      <IonApp>
+        <PlacePicker onChange={(p) => reported.push(p)} />
+      </IonApp>,
+    );
+    const pick = async (label: string, typed: string, name: string) => {
+      const box = page.getByRole('combobox', { name: label });
+      await expect.element(box).toBeEnabled();
+      await box.fill(typed);
+      await page.getByRole('option', { name, exact: true }).click();
+    };
+    // A worker whose script does not load, as when the phone is offline.
+    class Unreachable {
+      onerror: ((e: Event) => void) | null = null;
+      onmessage = null;
+      postMessage() {
+        setTimeout(() => this.onerror?.(new Event('error', { cancelable: true })));
+      }
+      terminate() {}
+    }
+    vi.stubGlobal('Worker', Unreachable);
+    try {
+      await pick('Country', 'India', 'India');
+      await pick('State', 'Karna', 'Karnataka');
+      await expect.element(page.getByRole('alert')).toHaveTextContent('could not be loaded');
+      await expect.element(page.getByRole('combobox', { name: 'City' })).toBeDisabled();
+    } finally {
+      vi.unstubAllGlobals();
+    }
+    await page.getByRole('button', { name: 'TRY AGAIN' }).click();
+    await pick('City', 'Bengal', 'Bengaluru');
+    expect(page.getByRole('alert').query()).toBeNull();
+    await expect.element(page.getByRole('combobox', { name: 'State' })).toHaveValue('Karnataka');
+    expect(reported.at(-1)).toEqual({ country: 'India', state: 'Karnataka', city: 'Bengaluru' });
+  });
+});
