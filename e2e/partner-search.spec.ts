@@ -81,6 +81,7 @@ test('an order found by id is cancelled whole from the search, and another is de
   await expect(page).toHaveURL(new RegExp(`/partner/cancel-order\\?order_id=${String(first!.id)}$`));
   await expect(screen(page).getByText(`Order ID : ${String(first!.id)}`)).toBeVisible();
   await expect(screen(page).getByText(/Order Line ID/)).toBeHidden();
+  await shot(page, 'cancel-order');
   await expectAccessible(page, 'cancel order');
   await screen(page)
     .getByRole('button', { name: /^Select Reason/ })
