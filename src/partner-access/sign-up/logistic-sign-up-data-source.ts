@@ -1,6 +1,7 @@
 import { endpoints } from '../../core/http/catalogue';
 import { HttpClient } from '../../core/http/client';
 import { DoubleResponse } from '../../core/http/responses';
+import { requestTimeoutMs } from '../../core/http/settings';
 import { log } from '../../core/log';
 import { authentication } from '../../core/session/authentication';
 import type { User } from '../../core/session/user';
@@ -55,10 +56,16 @@ export function applicationBody(application: SignUpApplication, loginId: string)
   };
 }
 
+/**
+ * How long the application may take: with two documents of 5 MB it is some 14 MB to send,
+ * more than a phone network carries within the time limit of the other requests.
+ */
+export const APPLICATION_TIMEOUT_MS = Math.max(requestTimeoutMs, 120_000);
+
 /** The partner creation endpoint, for the signed-in customer. */
 export class LogisticSignUpDataSource {
   constructor(
-    private readonly client = new HttpClient(),
+    private readonly client = new HttpClient({ timeoutMs: APPLICATION_TIMEOUT_MS }),
     // Read when the request is built: it always names the customer signed in now.
     private readonly heldUser: () => User = () => authentication.user,
   ) {}
