@@ -205,3 +205,27 @@ test('a line cancelled meanwhile elsewhere is refused: "Status Updated Failed", 
   await expect(selector(page)).toHaveText('Damaged Product');
   expect(lineOf(line.id).notes).toBe('Customer not available');
 });
+
+test('with the service slow PROCEED shows progress and sends one request however often it is tapped', async ({
+  page,
+}) => {
+  const line = outForDelivery()[0]!;
+  await openOutForDelivery(page);
+  await cancelFromCard(page, line.id);
+  let sent = 0;
+  await page.route('**/cancell-orderline', async (route) => {
+    sent++;
+    await new Promise((r) => setTimeout(r, 1500));
+    await route.continue();
+  });
+  const proceed = screen(page).getByRole('button', { name: 'PROCEED' });
+  await proceed.click();
+  // A busy control still takes taps, and drops them.
+  await proceed.click({ force: true });
+  await proceed.click({ force: true });
+  await expect(screen(page).getByRole('progressbar', { name: 'Please wait' })).toBeVisible();
+  await expect(messageBar(page)).toHaveText('Order Cancelled Succesfully');
+  await expect(page).toHaveURL(/\/partner$/);
+  expect(sent).toBe(1);
+  expect(lineOf(line.id)).toMatchObject({ stage: 'Order Cancelled', notes: 'Customer not available' });
+});
