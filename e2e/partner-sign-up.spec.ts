@@ -305,8 +305,15 @@ test.describe('partner sign-up', () => {
     await screen(page).getByRole('button', { name: 'Close', exact: true }).click();
     await expectCodeLogin(page);
     await expect(screen(page).getByLabel('Partner code')).toHaveValue('');
-    // The wizard starts again from its introduction.
+    // The wizard starts again from its introduction, with fresh steps.
     await screen(page).getByRole('button', { name: 'Sign Up', exact: true }).click();
     await expect(screen(page).getByRole('heading', { name: 'Why sell with us..?' })).toBeVisible();
+    await press(page, 'START DELIVERY');
+    await expect(screen(page).getByLabel('Organization name', { exact: true })).toHaveValue('');
+    await expect(
+      screen(page)
+        .getByRole('button', { name: /^Industry Type / })
+        .getByText('Select value'),
+    ).toBeVisible();
   });
 });
