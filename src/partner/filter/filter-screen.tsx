@@ -20,7 +20,13 @@ import { useNavigation, useOpening, useScreenListener } from '../../core/ui/navi
 import { palette } from '../../core/ui/palette';
 import { showSnackBar } from '../../core/ui/snackbar';
 import { showToast } from '../../core/ui/toast';
-import { FilterBloc, FilterLoading, FilterSuccess, GetFilterEvent } from '../../orders/filter/filter-bloc';
+import {
+  FilterBloc,
+  FilterEvent,
+  FilterLoading,
+  FilterSuccess,
+  GetFilterEvent,
+} from '../../orders/filter/filter-bloc';
 import type { NewOrderModel } from '../../orders/model/new-order-model';
 import {
   UpdateBloc,
@@ -41,6 +47,9 @@ import {
   type FilterValues,
 } from './result-table';
 import './filter.css';
+
+/** Handled by nobody: its turn comes once every event queued before it was handled. */
+class QueueDrained extends FilterEvent {}
 
 // A collapsed card and its gap; opened ones are measured.
 const COLLAPSED_HEIGHT = 56;
@@ -94,10 +103,13 @@ export default function FilterScreen() {
 
   useEffect(request, [request, opening]);
 
-  // Back from a screen above whose own reload of these results never ended: ask once more.
+  // Back from a screen above that asked for these results again (a cancellation): once the
+  // holder has handled what it was given, a request that ended without result offers TRY AGAIN.
   const entered = useRef(false);
   useIonViewDidEnter(() => {
-    if (entered.current && filter.state instanceof FilterLoading) ask();
+    if (entered.current && filter.state instanceof FilterLoading) {
+      void filter.add(new QueueDrained()).then(() => setStalled(filter.state instanceof FilterLoading));
+    }
     entered.current = true;
   });
 

@@ -16,6 +16,7 @@ import { UpdateBloc, UpdateOrderEvent, UpdateStatusSuccess } from '../../orders/
 import { resetPortalTest, signInForTest } from '../../portal/test-harness';
 import { order, type Json } from '../order-list/test-logistics';
 import { OrderList } from '../order-list/order-list';
+import CancelScreen from '../cancel/cancel-screen';
 import FilterScreen from './filter-screen';
 
 const PLACED = 'Order Placed';
@@ -110,7 +111,11 @@ function Below({ values }: { values: Record<string, string> }) {
   );
 }
 
-function renderApp(start: 'orderList' | Record<string, string>, registry = new BlocRegistry()) {
+function renderApp(
+  start: 'orderList' | Record<string, string>,
+  registry = new BlocRegistry(),
+  cancelScreen = false,
+) {
   const from = start === 'orderList' ? routes.partnerDashboard : '/below';
   render(
     <IonApp>
@@ -129,6 +134,7 @@ function renderApp(start: 'orderList' | Record<string, string>, registry = new B
             />
             <Route path="/below" element={<Below values={start === 'orderList' ? {} : start} />} />
             <Route path={routes.partnerFilter} element={<FilterScreen />} />
+            <Route path={routes.partnerCancel} element={cancelScreen ? <CancelScreen /> : <Elsewhere />} />
             <Route path="*" element={<Elsewhere />} />
           </IonRouterOutlet>
         </IonReactMemoryRouter>
@@ -140,8 +146,8 @@ function renderApp(start: 'orderList' | Record<string, string>, registry = new B
   return registry;
 }
 
-async function openResults(values: Record<string, string>, registry?: BlocRegistry) {
-  const r = renderApp(values, registry);
+async function openResults(values: Record<string, string>, registry?: BlocRegistry, cancelScreen = false) {
+  const r = renderApp(values, registry, cancelScreen);
   await page.getByRole('button', { name: 'open results' }).click();
   return r;
 }
@@ -446,4 +452,40 @@ describe('the results screen', () => {
     expect(currentSnackBar()).toBeNull();
     expect(service.filters).toHaveLength(1);
   });
+
+  it.each([
+    ['answered', false],
+    ['ended without an answer', true],
+  ])(
+    'back from a cancellation whose reload of the results %s: they are not asked for twice',
+    async (_, down) => {
+      const service = fakeFilterService([result(1, OUT), result(2, OUT)]);
+      await openResults({ location: 'kochi', status: OUT }, undefined, true);
+      await expect.element(heading('Search Result (2)')).toBeVisible();
+      await expand(90001);
+      await page.getByRole('button', { name: 'Cancel this Order' }).click();
+      await expect.element(page.getByRole('button', { name: 'PROCEED' })).toBeVisible();
+      const answer = globalThis.fetch;
+      // The reload is slow: it is still under way when the results are shown again.
+      vi.stubGlobal('fetch', async (input: RequestInfo | URL, init?: RequestInit) => {
+        if (!String(input).endsWith('/order-filter')) return answer(input, init);
+        await new Promise((r) => setTimeout(r, 600));
+        if (down) throw new TypeError('Failed to fetch');
+        return answer(input, init);
+      });
+      await page.getByRole('button', { name: 'PROCEED' }).click();
+      if (down) {
+        await expect.element(page.getByRole('button', { name: 'TRY AGAIN' })).toBeVisible();
+        expect(service.filters).toHaveLength(1);
+        vi.stubGlobal('fetch', answer);
+        await page.getByRole('button', { name: 'TRY AGAIN' }).click();
+      }
+      await expect.element(heading('Search Result (1)')).toBeVisible();
+      expect(service.patches).toMatchObject([{ order_line_id: '90001', order_stage: CANCELLED }]);
+      await new Promise((r) => setTimeout(r, 300));
+      // The opening, then the cancellation's reload, or TRY AGAIN once that reload was lost.
+      expect(service.filters).toHaveLength(2);
+      expect(new Set(service.filters.map((f) => JSON.stringify(f))).size).toBe(1);
+    },
+  );
 });
