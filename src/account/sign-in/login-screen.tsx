@@ -1,4 +1,5 @@
 import { startTransition, useEffect, useState } from 'react';
+import { preloadScreen } from '../../app/preload-screen';
 import { useBloc } from '../../core/bloc/hooks';
 import { routes } from '../../core/routes';
 import { Variables } from '../../core/session/variables';
@@ -35,10 +36,7 @@ export default function LoginScreen() {
   // The portal's code comes while the user types, so a success opens it without a wait.
   useEffect(() => {
     if (!import.meta.env.PROD) return;
-    const prefetch = () => {
-      void import('../../portal/dashboard/main-dashboard');
-      void import('../../portal/home/home-page');
-    };
+    const prefetch = () => preloadScreen(routes.portal);
     const idle = window.requestIdleCallback?.(prefetch, { timeout: 1000 });
     const timer = idle === undefined ? setTimeout(prefetch, 200) : undefined;
     return () => {

@@ -1,6 +1,7 @@
 import { useEffect, useRef, type ReactNode } from 'react';
 import Swiper from 'swiper';
 import { Autoplay, Pagination } from 'swiper/modules';
+import { afterPaint } from './after-paint';
 import 'swiper/css';
 import 'swiper/css/pagination';
 
@@ -23,23 +24,19 @@ export function Carousel({
   const dots = useRef<HTMLDivElement>(null);
   useEffect(() => {
     let swiper: Swiper | undefined;
-    let timer: ReturnType<typeof setTimeout> | undefined;
-    const frame = requestAnimationFrame(() => {
-      timer = setTimeout(() => {
-        swiper = new Swiper(root.current!, {
-          modules: [Autoplay, Pagination],
-          slidesPerView: 1,
-          loop: true,
-          speed,
-          // Swiping pauses nothing: the strip keeps moving on its own.
-          autoplay: { delay, disableOnInteraction: false },
-          pagination: { el: dots.current, clickable: true },
-        });
+    const cancel = afterPaint(() => {
+      swiper = new Swiper(root.current!, {
+        modules: [Autoplay, Pagination],
+        slidesPerView: 1,
+        loop: true,
+        speed,
+        // Swiping pauses nothing: the strip keeps moving on its own.
+        autoplay: { delay, disableOnInteraction: false },
+        pagination: { el: dots.current, clickable: true },
       });
     });
     return () => {
-      cancelAnimationFrame(frame);
-      clearTimeout(timer);
+      cancel();
       const built = swiper;
       if (!built) return;
       // Its timer stops with the page; the rest can wait until the next page is drawn.

@@ -1,4 +1,3 @@
-import { IonButton } from '@ionic/react';
 import { useNavigation } from '../../core/ui/navigation';
 import { AppEmblem } from '../common/app-emblem';
 import { partnerDoorRoute } from '../dashboard/partner-door';
@@ -13,9 +12,10 @@ export function AppsPage() {
         <AppEmblem size={72} />
         <h2 className="apps-title">Velora</h2>
         <p className="apps-description">Speed up your patron orders and deliver easily</p>
-        <IonButton color="primary" expand="block" onClick={() => nav.push(partnerDoorRoute())}>
+        {/* A plain button drawn like the toolkit's: the page is built anew on every visit. */}
+        <button type="button" className="apps-sign-in" onClick={() => nav.push(partnerDoorRoute())}>
           SIGN IN
-        </IonButton>
+        </button>
       </section>
     </div>
   );

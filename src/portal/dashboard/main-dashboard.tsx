@@ -1,17 +1,14 @@
 import { IonContent, IonFooter, IonHeader, IonPage, IonTitle, IonToolbar } from '@ionic/react';
-import { lazy, Suspense, useState, type ComponentType } from 'react';
+import { Fragment, useRef, useState, type ComponentType } from 'react';
 import { useHardwareBack } from '../../core/ui/back-button';
-import { customCupertinoLoading } from '../../core/ui/loading';
 import { useOpening } from '../../core/ui/navigation';
 import { AppsPage } from '../apps/apps-page';
 import { MainPageHelp } from '../help/main-page-help';
+import HomePage from '../home/home-page';
 import { MainSettings } from '../settings/main-settings';
 import { dashboardBack } from './back-guard';
 import { TabBadge, type TabWord } from './tab-badges';
 import '../portal.css';
-
-// The carousel library comes only with the Home page's own chunk.
-const HomePage = lazy(() => import('../home/home-page'));
 
 const tabs: readonly { word: TabWord; Page: ComponentType }[] = [
   { word: 'Home', Page: HomePage },
@@ -23,9 +20,20 @@ const tabs: readonly { word: TabWord; Page: ComponentType }[] = [
 /** The signed-in customer's home: four tab pages under a fixed bottom bar. */
 export default function MainDashBoard() {
   const [index, setIndex] = useState(0);
+  // One scroll area for every page: building the toolkit's anew on each tap costs more than
+  // the page inside it. Each page starts at its top; the position is set before the change,
+  // while nothing waits to be laid out, so reading it forces no layout.
+  const content = useRef<HTMLIonContentElement>(null);
+  const toTop = () => {
+    const scroller = content.current?.shadowRoot?.querySelector('.inner-scroll');
+    if (scroller && scroller.scrollTop !== 0) scroller.scrollTop = 0;
+  };
   // Opened again while still in the stack (pushed after a profile update, or made the root
   // again): a fresh dashboard, Home tab, every page built anew. Coming back keeps its tab.
-  const generation = useOpening(() => setIndex(0));
+  const generation = useOpening(() => {
+    toTop();
+    setIndex(0);
+  });
   useHardwareBack(dashboardBack);
 
   const { Page } = tabs[index]!;
@@ -39,10 +47,10 @@ export default function MainDashBoard() {
         </IonToolbar>
       </IonHeader>
       {/* Only the current page is mounted, so each visit builds it anew. */}
-      <IonContent key={`${generation}-${index}`} className="portal-content">
-        <Suspense fallback={customCupertinoLoading()}>
+      <IonContent ref={content} className="portal-content">
+        <Fragment key={`${generation}-${index}`}>
           <Page />
-        </Suspense>
+        </Fragment>
       </IonContent>
       <IonFooter className="portal-tabbar">
         <div role="tablist" aria-label="Portal pages" className="portal-tabs">
@@ -54,7 +62,10 @@ export default function MainDashBoard() {
               aria-label={word}
               aria-selected={i === index}
               className="portal-tab"
-              onClick={() => setIndex(i)}
+              onClick={() => {
+                if (i !== index) toTop();
+                setIndex(i);
+              }}
             >
               <TabBadge word={word} active={i === index} />
             </button>

@@ -14,6 +14,7 @@ import {
 import type { PickedFile } from '../../account/user-data-source';
 import { BlocScope, useBloc, useBlocListener, useBlocState } from '../../core/bloc/hooks';
 import { log } from '../../core/log';
+import { afterPaint } from '../../core/ui/after-paint';
 import { useSubmitGuard, WaitProgress } from '../../core/ui/loading';
 import { pickImage, type PictureSource } from './image-picker';
 import './profile-pic.css';
@@ -40,9 +41,8 @@ function ProfilePicView({ pick }: { pick: typeof pickImage }) {
   // One upload at a time; a tap meanwhile opens no picker and sends nothing.
   const upload = useSubmitGuard();
 
-  useEffect(() => {
-    void profile.add(new FetchProfilePictureEvent());
-  }, [profile]);
+  // Asked once the page is drawn, so the tap that shows it is not held up by the request.
+  useEffect(() => afterPaint(() => void profile.add(new FetchProfilePictureEvent())), [profile]);
 
   useBlocListener(pictures, (s) => {
     if (s instanceof UpdatePictureSuccess) void profile.add(new FetchProfilePictureEvent());

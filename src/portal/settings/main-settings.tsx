@@ -8,6 +8,7 @@ import { authentication } from '../../core/session/authentication';
 import { Variables } from '../../core/session/variables';
 import { useNavigation } from '../../core/ui/navigation';
 import { ProfilePic } from '../profile-pic/profile-pic';
+import { afterPaint } from '../../core/ui/after-paint';
 import { EntryList } from '../../core/ui/entry-list';
 
 /** The portal's settings tab: who is signed in, the profile, the password and logout. */
@@ -28,9 +29,8 @@ export function MainSettings() {
     if (state instanceof GetAllProfileSuccess) setUsername(state.user.username);
   });
 
-  useEffect(() => {
-    void profile.add(new FetchAllProfileEvent());
-  }, [profile]);
+  // Asked once the page is drawn, so the tap that shows it is not held up by the request.
+  useEffect(() => afterPaint(() => void profile.add(new FetchAllProfileEvent())), [profile]);
 
   const logout = async () => {
     Variables.partnerCode = undefined;
