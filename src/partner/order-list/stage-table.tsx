@@ -26,6 +26,7 @@ export const NO_ORDER_PICTURE = '/asset/no-order.png';
 // A collapsed card and its gap; expanded ones are measured.
 const COLLAPSED_HEIGHT = 56;
 
+const estimateSize = () => COLLAPSED_HEIGHT;
 const keyOf = (order: NewOrderModel, index: number) =>
   `${order.id ?? 'x'}-${order.orderLineId ?? 'x'}-${index}`;
 
@@ -185,13 +186,17 @@ function CardList({
     setMargin((m) => (Math.abs(m - offset) < 0.5 ? m : offset));
   }, [scrollElement, orders]);
 
+  // The virtualiser lays out every line again whenever its key or size function changes, so
+  // both stay the same object until the list itself changes.
+  const getItemKey = useCallback((i: number) => keyOf(orders[i]!, i), [orders]);
+  const getScrollElement = useCallback(() => scrollElement, [scrollElement]);
   // The virtualiser hands out fresh functions each render; this list is not memoised anyway.
   // eslint-disable-next-line react-hooks/incompatible-library
   const virtualizer = useVirtualizer({
     count: orders.length,
-    getScrollElement: () => scrollElement,
-    estimateSize: () => COLLAPSED_HEIGHT,
-    getItemKey: (i) => keyOf(orders[i]!, i),
+    getScrollElement,
+    estimateSize,
+    getItemKey,
     overscan: 4,
     scrollMargin: margin,
     useFlushSync: false,
