@@ -10,6 +10,7 @@ import { resetPortalTest } from '../../portal/test-harness';
 import { TRACK_HINT } from '../common/search-band';
 import { openWorkspace, renderTabPage, resetWorkspace } from '../common/test-workspace';
 import { HomeScreen } from './home-screen';
+import { fakeCamera } from '../scan/test-camera';
 
 afterEach(() => {
   resetPortalTest();
@@ -67,8 +68,9 @@ describe('HomeScreen', () => {
     await userEvent.keyboard('{Enter}');
     await new Promise((r) => setTimeout(r, 200));
     expect(document.querySelector('[data-testid="went"]')).toBeNull();
+    fakeCamera("{'Order line id': 77}");
     await page.getByRole('button', { name: 'Scan QR code' }).click();
-    await expect.element(went()).toHaveTextContent(/^\/partner\/scan$/);
+    await expect.element(went()).toHaveTextContent(/^\/partner\/scan\?id=77&kind=Order\+line\+id$/);
   });
 });
 

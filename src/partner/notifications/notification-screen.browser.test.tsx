@@ -6,6 +6,7 @@ import { TRACK_HINT } from '../common/search-band';
 import { openWorkspace, renderTabPage, resetWorkspace } from '../common/test-workspace';
 import { NotificationScreen } from './notification-screen';
 import NotificationView from './notification-view';
+import { fakeCamera } from '../scan/test-camera';
 import { NOTIFICATION_STAMP, TILE_TEXT, TILE_TITLE, VIEW_TITLE } from './texts';
 
 afterEach(() => {
@@ -66,8 +67,9 @@ describe('NotificationScreen', () => {
   it('the QR button opens the scan', async () => {
     await openWorkspace({});
     renderTabPage(<NotificationScreen />);
+    fakeCamera("{'Order line id': 77}");
     await page.getByRole('button', { name: 'Scan QR code' }).click();
-    await expect.element(went()).toHaveTextContent(/^\/partner\/scan$/);
+    await expect.element(went()).toHaveTextContent(/^\/partner\/scan\?id=77&kind=Order\+line\+id$/);
   });
 });
 

@@ -22,7 +22,7 @@ function TileBadge() {
 /** The workspace's notifications (sample content) under the search band. */
 export function NotificationScreen() {
   const nav = useNavigation();
-  const { scanQR } = useScanQR();
+  const { scanQR } = useScanQR({ torch: true });
   return (
     // Plain boxes rather than the toolkit's page parts: the tab is built anew on every visit.
     <div className="notification-page">
