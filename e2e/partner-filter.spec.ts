@@ -247,3 +247,41 @@ test('a line cancelled from the results: the server holds the reason, and the re
     results(page).getByRole('button', { name: `OrderLine ID/ ${lineId}`, exact: true }),
   ).toBeHidden();
 });
+
+test('services stopped with the results on screen: a card action says so, nothing is lost, TRY AGAIN once back', async ({
+  page,
+}) => {
+  const shipped = linesAt('', 'Order Shipped');
+  expect(shipped.length).toBeGreaterThan(0);
+  await openDrawer(page);
+  await search(page, '', 'Order Shipped');
+  await expect(
+    results(page).getByRole('heading', { name: `Search Result (${shipped.length})` }),
+  ).toBeVisible();
+  const lineId = shipped[0]!;
+  const card = await openCard(page, lineId);
+  await services.stop();
+  try {
+    await card.getByRole('button', { name: 'Out for delivery', exact: true }).click();
+    await expect(messageBar(page)).toHaveText(SERVER_ERROR_TEXT);
+    await expect(results(page).getByRole('button', { name: 'TRY AGAIN' })).toBeVisible();
+  } finally {
+    await services.start();
+  }
+  expect(stageOf(lineId).stage).toBe('Order Shipped');
+  await results(page).getByRole('button', { name: 'TRY AGAIN' }).click();
+  await expect(
+    results(page).getByRole('heading', { name: `Search Result (${shipped.length})` }),
+  ).toBeVisible();
+  // The line can be moved on now.
+  const again = await openCard(page, lineId);
+  await again.getByRole('button', { name: 'Out for delivery', exact: true }).click();
+  await expect(messageBar(page)).toHaveText('Status Updated Succesfully');
+  expect(stageOf(lineId).stage).toBe('Out for delivery');
+  await results(page).getByRole('button', { name: 'Back' }).click();
+  await expect(locationInput(page)).toHaveValue('');
+  await expect(drawer(page).getByRole('radio', { name: 'Order Shipped' })).toHaveAttribute(
+    'aria-checked',
+    'true',
+  );
+});
