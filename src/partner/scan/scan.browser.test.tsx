@@ -11,7 +11,7 @@ import { Variables } from '../../core/session/variables';
 import { palette, readableShade } from '../../core/ui/palette';
 import { currentSnackBar, SnackBarHost } from '../../core/ui/snackbar';
 import { ToastHost } from '../../core/ui/toast';
-import { OrderDetailOrderLine, OrderDetailsBloc } from '../../orders/details/order-details-bloc';
+import { OrderDetail, OrderDetailsBloc } from '../../orders/details/order-details-bloc';
 import { detailsAssignmentJson, detailsLineJson, withValue } from '../../orders/test-fixtures';
 import { resetPortalTest, signInForTest } from '../../portal/test-harness';
 import { CAMERA_UNAVAILABLE_TEXT } from '../common/scan-action';
@@ -368,23 +368,26 @@ describe('ScanOrder with an order line', () => {
     );
   });
 
-  it('shows the loading indicator, not the last scan, until its own answer; then the picture when none', async () => {
+  it('shows the loading indicator, not what another screen asked for, until its own answer', async () => {
     let release!: () => void;
     const held = new Promise<void>((r) => (release = r));
     serve({
-      [`GET ${LINES}`]: async (r) => {
-        if (r.query.get('order_line_id') === '1') return lineAnswer([shipped])();
+      // Another screen's request for an order, still under way when the scan opens.
+      [`GET ${DETAILS}`]: async () => {
         await held;
-        return lineAnswer([])();
+        return orderAnswer([detailsAssignmentJson()])();
       },
+      [`GET ${LINES}`]: lineAnswer([]),
     });
     const registry = new BlocRegistry();
-    // The previous scan's line is still held.
-    await registry.get(OrderDetailsBloc).add(new OrderDetailOrderLine('1'));
+    const before = registry.get(OrderDetailsBloc).add(new OrderDetail('5001'));
     await openScan('404', 'Order line id', registry);
     await expect.element(page.getByRole('progressbar', { name: 'Loading' })).toBeVisible();
-    expect(document.querySelector('.scan-box')).toBeNull();
+    await new Promise((r) => setTimeout(r, 200));
+    expect(page.getByRole('progressbar', { name: 'Loading' }).query()).not.toBeNull();
+    expect(page.getByRole('img', { name: 'No orders' }).query()).toBeNull();
     release();
+    await before;
     await expect.element(page.getByRole('img', { name: 'No orders' })).toBeVisible();
   });
 
