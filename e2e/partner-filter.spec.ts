@@ -2,7 +2,7 @@
 // delivered here change no other journey's data, and stopping the services stops only these.
 import type { Page } from '@playwright/test';
 import { messageBar, SERVER_ERROR_TEXT } from './account-helpers';
-import { expectAccessible } from './axe';
+import { expectAccessible, expectTextFollowsRootSize } from './axe';
 import { expect, openRunDatabase, test } from './fixtures';
 import { DEMO_PARTNER, openWorkspace } from './partner-helpers';
 import { startLocalServices, type LocalServices } from './services';
@@ -124,6 +124,7 @@ test('a city in other letters and "Out for delivery": the server\'s lines; deliv
 
   await openDrawer(page);
   await expectAccessible(page, 'filter drawer');
+  await expectTextFollowsRootSize(page, 'filter drawer');
   await search(page, typed, 'Out for delivery');
   await expect(page).toHaveURL(/\/partner\/filter\?/);
   await expect(
@@ -136,6 +137,7 @@ test('a city in other letters and "Out for delivery": the server\'s lines; deliv
   const card = await openCard(page, lineId);
   await expect(card.getByRole('button', { name: 'Out for delivery', exact: true })).toBeVisible();
   await expectAccessible(page, 'filter results, card open');
+  await expectTextFollowsRootSize(page, 'filter results, card open');
   await card.getByRole('button', { name: 'Deliver to customer' }).click();
   await expect(messageBar(page)).toHaveText('Status Updated Succesfully');
   expect(stageOf(lineId)).toEqual({ stage: 'Order Delivered', payment_line_status: 'Completed' });
@@ -159,7 +161,15 @@ test('an empty location with "All Orders" lists every line of the partner', asyn
   const every = linesAt('');
   await openDrawer(page);
   const asked = page.waitForRequest((r) => r.url().endsWith('/order-filter'));
-  await search(page, '');
+  // By keyboard alone: the cross, the location, the chosen status, then SEARCH.
+  await drawer(page).getByRole('button', { name: 'Close' }).focus();
+  await page.keyboard.press('Tab');
+  await expect(locationInput(page)).toBeFocused();
+  await page.keyboard.press('Tab');
+  await expect(drawer(page).getByRole('radio', { name: 'All Orders' })).toBeFocused();
+  await page.keyboard.press('Tab');
+  await expect(drawer(page).getByRole('button', { name: 'SEARCH' })).toBeFocused();
+  await page.keyboard.press('Enter');
   expect((await asked).postDataJSON()).toEqual({
     address: '',
     status: 'All orders',
