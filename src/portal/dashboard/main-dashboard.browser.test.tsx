@@ -74,6 +74,22 @@ describe('MainDashBoard', () => {
     expect(mounted).toHaveLength(1);
   });
 
+  it('each page opens at its top, however far the page before was scrolled', async () => {
+    await open();
+    const scroller = () =>
+      document.querySelector('ion-content.portal-content')!.shadowRoot!.querySelector('.inner-scroll')!;
+    await vi.waitFor(() => expect(scroller().scrollHeight).toBeGreaterThan(scroller().clientHeight));
+    // Home is the page long enough to scroll.
+    for (const word of ['Apps', 'Help', 'Settings']) {
+      await tab('Home').click();
+      await expect.element(page.getByText('Login Options')).toBeVisible();
+      scroller().scrollTop = 300;
+      await expect.poll(() => scroller().scrollTop).toBeGreaterThan(0);
+      await tab(word).click();
+      await expect.poll(() => scroller().scrollTop).toBe(0);
+    }
+  });
+
   it('opened again while it is still in the stack, it starts afresh on Home', async () => {
     fakeService({
       'GET /user-account_profileupdate/7': () => ({
