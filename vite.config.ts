@@ -7,6 +7,7 @@ import { VitePWA } from 'vite-plugin-pwa';
 import { defineConfig } from 'vitest/config';
 import type { Plugin } from 'vite';
 import { chromiumPath, chromiumArgs } from './scripts/chromium.mjs';
+import { cityFiles } from './tools/vite-city-files.ts';
 
 // Toolkit components that only later screens use. The React wrappers are all in one module of the
 // first chunk, and each holds its element's definition, so every component used anywhere would load
@@ -98,6 +99,7 @@ function ionicWhereUsed(): Plugin {
 export default defineConfig({
   plugins: [
     ionicWhereUsed(),
+    cityFiles(),
     react(),
     // The installed app opens offline to its own screens; the services' answers are never cached.
     VitePWA({
@@ -106,8 +108,9 @@ export default defineConfig({
       manifest: false,
       workbox: {
         globPatterns: ['**/*.{js,css,html,png,svg,webmanifest}'],
-        // The sign-up's city list (8 MB) loads only when a state is chosen, never at install.
-        globIgnores: ['**/place-cities-*.js'],
+        // The sign-up's city files (0.75 MB gzipped in all) are read one country at a time, when
+        // a country is chosen: the install never needs them, and the sign-up cannot be sent offline.
+        globIgnores: ['**/cities-*.json'],
         maximumFileSizeToCacheInBytes: 4 * 1024 * 1024,
         navigateFallback: '/index.html',
         navigateFallbackDenylist: [/^\/svc\//, /^\/uploads\//],

@@ -9,7 +9,7 @@ import '../../app/theme.css';
 
 setupIonicReact({ mode: 'md' });
 
-// Its own file: the city worker is made once per page, and this test needs to be first.
+// Its own file: a country's cities, once read, are kept for the page, and this test needs them unread.
 describe('PlacePicker', () => {
   it('says so when the city list cannot be loaded, keeps what was chosen, and loads it on TRY AGAIN', async () => {
     const reported: ChosenPlace[] = [];
@@ -24,21 +24,22 @@ describe('PlacePicker', () => {
       await box.fill(typed);
       await page.getByRole('option', { name, exact: true }).click();
     };
-    // A worker whose script does not load, as when the phone is offline.
-    class Unreachable {
-      onerror: ((e: Event) => void) | null = null;
-      onmessage = null;
-      postMessage() {
-        setTimeout(() => this.onerror?.(new Event('error', { cancelable: true })));
-      }
-      terminate() {}
-    }
-    vi.stubGlobal('Worker', Unreachable);
+    // City files that cannot be fetched, as when the phone is offline.
+    const online = globalThis.fetch;
+    const asked: string[] = [];
+    vi.stubGlobal('fetch', (input: RequestInfo | URL, init?: RequestInit) => {
+      const url = String(input);
+      if (!/cities|city-files/.test(url)) return online(input, init);
+      asked.push(url);
+      return Promise.reject(new TypeError('Failed to fetch'));
+    });
     try {
       await pick('Country', 'India', 'India');
       await pick('State', 'Karna', 'Karnataka');
       await expect.element(page.getByRole('alert')).toHaveTextContent('could not be loaded');
       await expect.element(page.getByRole('combobox', { name: 'City' })).toBeDisabled();
+      // Asked when the country was chosen and again for the state: a failure is not kept.
+      expect(asked).toHaveLength(2);
     } finally {
       vi.unstubAllGlobals();
     }

@@ -1,6 +1,7 @@
 import { IonButton } from '@ionic/react';
 import { useCallback, useEffect, useId, useMemo, useRef, useState } from 'react';
 import { log } from '../../core/log';
+import { citiesOfState, warmCities } from './city-lookup';
 import type { Place } from './place-data';
 
 /** The most matches a list shows at once; typing narrows it. */
@@ -197,7 +198,6 @@ function useLazy<K, T>(key: K | undefined, load: (key: K) => Promise<T>) {
 }
 
 const loadPlaces = () => import('./place-data');
-const loadCities = () => import('./city-lookup');
 
 /** The country, state and city of an address, side by side; no flags. */
 export function PlacePicker({ onChange }: { onChange: (chosen: ChosenPlace) => void }) {
@@ -215,9 +215,9 @@ export function PlacePicker({ onChange }: { onChange: (chosen: ChosenPlace) => v
     [ready, country],
   );
   const cityKey = country && state ? `${country.code}/${state.code}` : undefined;
-  const cities = useLazy(cityKey, async (key) => {
+  const cities = useLazy(cityKey, (key) => {
     const [c, s] = key.split('/') as [string, string];
-    return (await loadCities()).citiesOfState(c, s);
+    return citiesOfState(c, s);
   });
 
   const report = (c: Place | undefined, s: Place | undefined, ci: Place | undefined) =>
@@ -235,6 +235,8 @@ export function PlacePicker({ onChange }: { onChange: (chosen: ChosenPlace) => v
           chosen={country}
           empty="No countries"
           onChoose={(c) => {
+            // The country's cities are read while its state is being chosen.
+            if (c) warmCities(c.code);
             setCountry(c);
             setState(undefined);
             setCity(undefined);

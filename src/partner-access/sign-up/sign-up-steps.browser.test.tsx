@@ -25,9 +25,6 @@ import SignUpThird from './sign-up-third';
 import SignUpFour from './sign-up-four';
 import SignUpLast from './sign-up-last';
 
-// The city data is read up front, so the dev server prepares it with the rest of this file's
-// modules rather than reloading the page when the first test chooses a state.
-import 'country-state-city/lib/city';
 import '@ionic/react/css/core.css';
 import '@ionic/react/css/structure.css';
 import '../../app/theme.css';
