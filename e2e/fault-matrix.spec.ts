@@ -1,6 +1,6 @@
 import type { APIRequestContext, Locator, Page, Route } from '@playwright/test';
 import { startLocalServices } from './services';
-import { expect, latestCode, seedPreference, test } from './fixtures';
+import { expect, latestCode, openRunDatabase, seedPreference, test } from './fixtures';
 import {
   DEMO,
   expectPortal,
@@ -61,7 +61,7 @@ interface Row {
   /** The same action once the fault is lifted, where it differs (a TRY AGAIN, a second visit). */
   retry?(page: Page): Promise<void>;
   /** The action worked. */
-  done(page: Page): Promise<void>;
+  done(page: Page, ctx: Ctx): Promise<void>;
   /** A text that shows the screen is still there. */
   readonly screenText: string;
   /** The control that sends: taps on it while the request is under way must send nothing. */
@@ -77,6 +77,8 @@ interface Row {
    * services allow only a few times per client and quarter hour.
    */
   readonly ownServices?: boolean;
+  /** How long the screen waits for an answer, where it is not the app's usual limit. */
+  readonly timeoutMs?: number;
 }
 
 type FaultId = 'refused' | 'http500' | 'notJson' | 'wrongShape' | 'http400' | 'silence';
@@ -509,7 +511,298 @@ const partnerRows: readonly Row[] = [
   },
 ];
 
-for (const row of [...rows, ...partnerRows]) {
+// The partner's actions on orders and the partner application. Rows that move or cancel
+// orders take theirs from services of their own, so each fault has a fresh target.
+
+/** One query against the data of the row's services (the run's shared ones by default). */
+function seed<T>(dataDir: string | undefined, sql: string, ...params: unknown[]): T | undefined {
+  const db = openRunDatabase(dataDir);
+  try {
+    return db.prepare(sql).get(...params) as T | undefined;
+  } finally {
+    db.close();
+  }
+}
+
+const OF_DEMO_PARTNER = `FROM order_lines l JOIN partners p ON p.id = l.partner_id
+  WHERE p.partner_code = '${DEMO_PARTNER.code}'`;
+
+/** An order of the demo partner none of whose lines is delivered or cancelled, most lines first. */
+const liveOrder = (dataDir?: string) =>
+  seed<{ id: number }>(
+    dataDir,
+    `SELECT l.order_id AS id ${OF_DEMO_PARTNER} GROUP BY l.order_id
+     HAVING SUM(l.stage IN ('Order Delivered', 'Order Cancelled')) = 0
+     ORDER BY COUNT(*) DESC, l.order_id LIMIT 1`,
+  )!.id;
+const placedLine = () =>
+  seed<{ id: number }>(
+    undefined,
+    `SELECT l.id ${OF_DEMO_PARTNER} AND l.stage = 'Order Placed' ORDER BY l.id`,
+  )!.id;
+
+/** Types the order id into the home screen's tracking box. */
+async function typeSearch(page: Page, ctx: Ctx) {
+  await openWorkspace(page, { base: ctx.base });
+  await screen(page)
+    .getByLabel('Track Product by ID..')
+    .fill(String(liveOrder(ctx.dataDir)));
+}
+const pressSearch = (page: Page) => screen(page).getByRole('button', { name: 'Search', exact: true }).click();
+const shipmentPanel = (page: Page) => screen(page).getByRole('heading', { name: 'Shipment Details' });
+
+/** The search screen showing a live order. */
+async function openSearch(page: Page, ctx: Ctx) {
+  await typeSearch(page, ctx);
+  await pressSearch(page);
+  await expect(shipmentPanel(page)).toBeVisible();
+}
+
+/** The order list's Filter drawer, its location left empty: every city. */
+async function openDrawer(page: Page, ctx: Ctx) {
+  await openOrderList(page, ctx);
+  await page.getByRole('button', { name: 'Filter', exact: true }).click();
+  await expect(page.locator('ion-menu').getByRole('textbox', { name: 'Location' })).toBeVisible();
+}
+const drawerSearch = (page: Page) => page.locator('ion-menu').getByRole('button', { name: 'SEARCH' }).click();
+const results = (page: Page) =>
+  expect(screen(page).getByRole('heading', { name: /^Search Result \(\d+\)$/ })).toBeVisible();
+
+/** Opens the first card of the screen on top and returns it. */
+async function openFirstCard(page: Page) {
+  const title = screen(page)
+    .getByRole('button', { name: /^OrderLine ID\/ \d+$/ })
+    .first();
+  const name = (await title.textContent())!.trim();
+  const exact = screen(page).getByRole('button', { name, exact: true });
+  await exact.click();
+  await expect(exact).toHaveAttribute('aria-expanded', 'true');
+  // The inner locator is looked for inside each card.
+  return screen(page)
+    .locator('.order-card')
+    .filter({ has: page.getByRole('button', { name, exact: true }) });
+}
+
+/**
+ * Opens an address inside the running app, as its own links do: loading it anew would end
+ * the partner session, which lives in memory only.
+ */
+async function openAddress(page: Page, address: string) {
+  await page.evaluate((to) => {
+    history.pushState({}, '', to);
+    // The entry as the app numbered it, so its guard against leaving the workspace lets it by.
+    dispatchEvent(new PopStateEvent('popstate', { state: history.state as unknown }));
+  }, address);
+}
+
+const deliverButton = (page: Page) =>
+  screen(page).locator('.order-card').getByRole('button', { name: 'Deliver to customer' }).first();
+
+const APPLICATION = { name: 'Fault Carts Logistics', displayName: 'FaultCarts' };
+const PIXEL = Buffer.from(
+  'iVBORw0KGgoAAAANSUhEUgAAAAEAAAABCAQAAAC1HAwCAAAAC0lEQVR42mNkYAAAAAYAAjCB0C8AAAAASUVORK5CYII=',
+  'base64',
+);
+
+async function chooseEntry(page: Page, selector: string, entry: string) {
+  await screen(page)
+    .getByRole('button', { name: new RegExp(`^${selector} `) })
+    .click();
+  await screen(page).getByRole('option', { name: entry }).click();
+}
+
+async function pickPlace(page: Page, label: string, typed: string, name: string) {
+  const box = screen(page).getByRole('combobox', { name: label });
+  await expect(box).toBeEnabled();
+  await box.fill(typed);
+  await screen(page).getByRole('option', { name, exact: true }).click();
+}
+
+/** A customer registered for this run walks the partner sign-up up to its last step. */
+async function openLastSignUpStep(page: Page, ctx: Ctx) {
+  const { email } = await newCustomer(ctx.request);
+  await openSignIn(page, ctx.base);
+  await signIn(page, email, PASSWORD);
+  await expectPortal(page);
+  await openPartnerDoor(page);
+  await expectCodeLogin(page);
+  await click('Sign Up')(page);
+  await click('START DELIVERY')(page);
+  const field = (label: string) => screen(page).getByLabel(label, { exact: true });
+  await field('Organization name').fill(APPLICATION.name);
+  await field('Describe your organization').fill('Parcels by noon');
+  await field('Display name/ Search name').fill(APPLICATION.displayName);
+  await chooseEntry(page, 'Industry Type', 'Local Store');
+  await click('NEXT')(page);
+  await chooseEntry(page, 'Address type', 'Permanant Address');
+  await field('Full name').fill('Asha Rao');
+  await field('Postal code').fill('560001');
+  await pickPlace(page, 'Country', 'India', 'India');
+  await pickPlace(page, 'State', 'Karna', 'Karnataka');
+  await pickPlace(page, 'City', 'Bengal', 'Bengaluru');
+  await click('NEXT')(page);
+  await field('Phone number 1').fill('9845000001');
+  await field('Phone number 2').fill('9845000002');
+  await field('Email 1').fill('ops@faultcarts.test');
+  await field('Email 2').fill('help@faultcarts.test');
+  await click('NEXT')(page);
+  await screen(page)
+    .locator('input[type="file"]')
+    .first()
+    .setInputFiles({ name: 'licence.png', mimeType: 'image/png', buffer: PIXEL });
+  await expect(field('File1')).toHaveValue('licence.png');
+}
+
+const actionRows: readonly Row[] = [
+  {
+    endpoint: 'orderSearch',
+    pattern: '**/partner-order-search?*',
+    method: 'GET',
+    open: typeSearch,
+    act: pressSearch,
+    retry: click('TRY AGAIN'),
+    done: (page) => expect(shipmentPanel(page)).toBeVisible(),
+    screenText: 'The order could not be loaded.',
+    progress: true,
+  },
+  {
+    endpoint: 'orderFilter',
+    pattern: '**/order-filter',
+    method: 'POST',
+    open: openDrawer,
+    act: drawerSearch,
+    retry: click('TRY AGAIN'),
+    done: results,
+    screenText: 'The orders could not be loaded.',
+    progress: true,
+  },
+  {
+    endpoint: 'cancelOrderLine',
+    pattern: '**/cancell-orderline',
+    method: 'PATCH',
+    async open(page, ctx) {
+      await openOrderList(page, ctx);
+      await tab('Out for Delivery')(page);
+      await heading('Out for delivery')(page);
+      const card = await openFirstCard(page);
+      await card.getByRole('button', { name: 'Cancel this Order' }).click();
+      await expect(button('PROCEED')(page)).toBeVisible();
+    },
+    act: click('PROCEED'),
+    async done(page) {
+      await bar('Order Cancelled Succesfully')(page);
+      await expect(page).toHaveURL(/\/partner$/);
+    },
+    screenText: 'cancel this order?',
+    submit: button('PROCEED'),
+    progress: true,
+    ownServices: true,
+  },
+  {
+    endpoint: 'cancelOrder',
+    pattern: '**/cancell-order',
+    method: 'PATCH',
+    async open(page, ctx) {
+      await openSearch(page, ctx);
+      await click('CANCEL')(page);
+      await expect(button('PROCEED')(page)).toBeVisible();
+    },
+    act: click('PROCEED'),
+    async done(page) {
+      await bar('Order Cancelled Succesfully')(page);
+      await expect(page).toHaveURL(/\/partner\/search\?/);
+    },
+    screenText: 'cancel this order?',
+    submit: button('PROCEED'),
+    progress: true,
+    ownServices: true,
+  },
+  {
+    endpoint: 'updateOrder',
+    from: 'the search',
+    pattern: '**/update-order',
+    method: 'PATCH',
+    open: openSearch,
+    act: click('DELIVER'),
+    async done(page) {
+      await bar('Delivered Successfully')(page);
+      await expect(button('OK')(page)).toBeVisible();
+    },
+    screenText: 'Shipment Details',
+    submit: button('DELIVER'),
+    ownServices: true,
+  },
+  {
+    endpoint: 'updateOrderLine',
+    from: 'the filter results',
+    pattern: '**/update-orderline',
+    method: 'PATCH',
+    async open(page, ctx) {
+      await openDrawer(page, ctx);
+      await page.locator('ion-menu').getByRole('radio', { name: 'Out for delivery' }).click();
+      await drawerSearch(page);
+      await results(page);
+      await openFirstCard(page);
+    },
+    // A change asks for the results again at once, and a redrawn list has every card closed.
+    async act(page) {
+      if (!(await deliverButton(page).isVisible())) await openFirstCard(page);
+      await deliverButton(page).click();
+    },
+    done: bar('Status Updated Succesfully'),
+    screenText: 'Search Result',
+    ownServices: true,
+  },
+  {
+    endpoint: 'orderDetails',
+    from: 'a scanned order',
+    pattern: '**/get-order-details?*',
+    method: 'GET',
+    open: (page, ctx) => openWorkspace(page, { base: ctx.base }),
+    act: (page) => openAddress(page, `/partner/scan?id=${liveOrder()}&kind=Order%20ID`),
+    retry: click('TRY AGAIN'),
+    done: (page) => expect(screen(page).getByRole('region', { name: 'Shipment Details' })).toBeVisible(),
+    screenText: 'The order details could not be loaded.',
+    progress: true,
+  },
+  {
+    endpoint: 'cartOrderLines',
+    from: 'a scanned order line',
+    pattern: '**/order/list-order-lines-order?*',
+    method: 'GET',
+    open: (page, ctx) => openWorkspace(page, { base: ctx.base }),
+    act: (page) => openAddress(page, `/partner/scan?id=${placedLine()}&kind=Order%20line%20id`),
+    retry: click('TRY AGAIN'),
+    done: (page) =>
+      expect(screen(page).getByRole('region', { name: 'Shipment Details' })).toContainText('Order Line ID'),
+    screenText: 'The order details could not be loaded.',
+    progress: true,
+  },
+  {
+    endpoint: 'createPartner',
+    pattern: '**/new_partner/logistic-partner/create',
+    method: 'POST',
+    open: openLastSignUpStep,
+    act: click('MOVE TO DASHBOARD'),
+    async done(page, { dataDir }) {
+      await expect(page).toHaveURL(/\/partner$/);
+      await expect(screen(page).getByRole('heading', { level: 1 })).toHaveText(
+        `Hi, ${APPLICATION.displayName}`,
+      );
+      // However the faults went, the services hold the application once.
+      expect(
+        seed<{ n: number }>(dataDir, 'SELECT COUNT(*) AS n FROM partners WHERE name = ?', APPLICATION.name),
+      ).toEqual({ n: 1 });
+    },
+    screenText: 'Document type1',
+    submit: button('MOVE TO DASHBOARD'),
+    ownServices: true,
+    // Two documents may be some 14 MB to send: the application has a longer limit.
+    timeoutMs: 120_000,
+  },
+];
+
+for (const row of [...rows, ...partnerRows, ...actionRows]) {
   test.describe(`${row.method} ${row.endpoint}${row.from ? ` from ${row.from}` : ''}`, () => {
     for (const fault of faults) {
       test(`under ${fault.name}`, async ({ page, request, playwright }) => {
@@ -567,7 +860,8 @@ for (const row of [...rows, ...partnerRows]) {
       }
       // The page's clock runs on meanwhile: a busy machine takes seconds between the request
       // and here, which count towards the limit.
-      await page.clock.fastForward(Math.max(0, TIMEOUT_MS - 1_500 - (Date.now() - sentAt)));
+      const limit = row.timeoutMs ?? TIMEOUT_MS;
+      await page.clock.fastForward(Math.max(0, limit - 1_500 - (Date.now() - sentAt)));
       expect(await page.getByText(text).count()).toBe(0);
       await page.clock.fastForward(2_000);
     }
@@ -578,7 +872,7 @@ for (const row of [...rows, ...partnerRows]) {
 
     await page.unrouteAll({ behavior: 'ignoreErrors' });
     await (row.retry ?? row.act)(page);
-    await row.done(page);
+    await row.done(page, ctx);
     expect(crashes).toEqual([]);
     if (row.onlyOnce) expect(once).toBe(1);
   }
