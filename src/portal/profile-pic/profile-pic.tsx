@@ -35,6 +35,8 @@ function ProfilePicView({ pick }: { pick: typeof pickImage }) {
   const pictures = useBloc(ProfilePicBloc);
   const state = useBlocState(profile);
   const [choosing, setChoosing] = useState(false);
+  // The dialog is built on its first opening, not with the page: most visits never open it.
+  const [dialogBuilt, setDialogBuilt] = useState(false);
   const [broken, setBroken] = useState<string | null>(null);
   // Kept as the picker handed it back; never shown.
   const lastPicked = useRef<PickedFile | undefined>(undefined);
@@ -75,7 +77,10 @@ function ProfilePicView({ pick }: { pick: typeof pickImage }) {
         type="button"
         className="profile-pic"
         aria-label="Profile picture"
-        onClick={() => setChoosing(true)}
+        onClick={() => {
+          setDialogBuilt(true);
+          setChoosing(true);
+        }}
       >
         {address !== '' && broken !== address && (
           <img
@@ -96,40 +101,42 @@ function ProfilePicView({ pick }: { pick: typeof pickImage }) {
       >
         <IonIcon icon={pencil} aria-hidden="true" />
       </button>
-      <IonModal
-        isOpen={choosing}
-        onDidDismiss={() => setChoosing(false)}
-        className="picture-source-dialog"
-        aria-label="Choose a picture"
-      >
-        <div className="picture-source-row">
-          {(
-            [
-              ['gallery', 'Gallery', imagesOutline],
-              ['camera', 'use camera', cameraOutline],
-            ] as const
-          ).map(([source, tip, icon]) => (
-            <div key={source} className="picture-source-half">
-              <button
-                type="button"
-                className="picture-source-button"
-                title={tip}
-                aria-label={tip}
-                onClick={() => {
-                  setChoosing(false);
-                  getImage(source);
-                }}
-              >
-                <IonIcon icon={icon} aria-hidden="true" />
-              </button>
-            </div>
-          ))}
-        </div>
-        {/* Closes it without picking, as a tap outside does, for those who cannot tap outside. */}
-        <button type="button" className="picture-source-cancel" onClick={() => setChoosing(false)}>
-          Cancel
-        </button>
-      </IonModal>
+      {dialogBuilt && (
+        <IonModal
+          isOpen={choosing}
+          onDidDismiss={() => setChoosing(false)}
+          className="picture-source-dialog"
+          aria-label="Choose a picture"
+        >
+          <div className="picture-source-row">
+            {(
+              [
+                ['gallery', 'Gallery', imagesOutline],
+                ['camera', 'use camera', cameraOutline],
+              ] as const
+            ).map(([source, tip, icon]) => (
+              <div key={source} className="picture-source-half">
+                <button
+                  type="button"
+                  className="picture-source-button"
+                  title={tip}
+                  aria-label={tip}
+                  onClick={() => {
+                    setChoosing(false);
+                    getImage(source);
+                  }}
+                >
+                  <IonIcon icon={icon} aria-hidden="true" />
+                </button>
+              </div>
+            ))}
+          </div>
+          {/* Closes it without picking, as a tap outside does, for those who cannot tap outside. */}
+          <button type="button" className="picture-source-cancel" onClick={() => setChoosing(false)}>
+            Cancel
+          </button>
+        </IonModal>
+      )}
     </div>
   );
 }
