@@ -535,11 +535,9 @@ const liveOrder = (dataDir?: string) =>
      HAVING SUM(l.stage IN ('Order Delivered', 'Order Cancelled')) = 0
      ORDER BY COUNT(*) DESC, l.order_id LIMIT 1`,
   )!.id;
-const placedLine = () =>
-  seed<{ id: number }>(
-    undefined,
-    `SELECT l.id ${OF_DEMO_PARTNER} AND l.stage = 'Order Placed' ORDER BY l.id`,
-  )!.id;
+const placedLine = (dataDir?: string) =>
+  seed<{ id: number }>(dataDir, `SELECT l.id ${OF_DEMO_PARTNER} AND l.stage = 'Order Placed' ORDER BY l.id`)!
+    .id;
 
 /** Types the order id into the home screen's tracking box. */
 async function typeSearch(page: Page, ctx: Ctx) {
@@ -616,6 +614,17 @@ async function pickPlace(page: Page, label: string, typed: string, name: string)
   await expect(box).toBeEnabled();
   await box.fill(typed);
   await screen(page).getByRole('option', { name, exact: true }).click();
+}
+
+const scanned = (page: Page) => screen(page).getByRole('region', { name: 'Shipment Details' });
+const scannedButton = (name: string) => (page: Page) =>
+  scanned(page).getByRole('button', { name, exact: true });
+
+/** The workspace, then the view a scan of `address` opens. */
+async function openScanned(page: Page, ctx: Ctx, address: string) {
+  await openWorkspace(page, { base: ctx.base });
+  await openAddress(page, address);
+  await expect(scanned(page)).toBeVisible();
 }
 
 /** A customer registered for this run walks the partner sign-up up to its last step. */
@@ -777,6 +786,37 @@ const actionRows: readonly Row[] = [
       expect(screen(page).getByRole('region', { name: 'Shipment Details' })).toContainText('Order Line ID'),
     screenText: 'The order details could not be loaded.',
     progress: true,
+  },
+  {
+    endpoint: 'updateOrder',
+    from: 'a scanned order',
+    pattern: '**/update-order',
+    method: 'PATCH',
+    open: (page, ctx) => openScanned(page, ctx, `/partner/scan?id=${liveOrder(ctx.dataDir)}&kind=Order%20ID`),
+    act: (page) => scannedButton('Deliver')(page).click(),
+    async done(page) {
+      await bar('Delivered Succesfully')(page);
+      await expect(scannedButton('OK')(page)).toBeVisible();
+    },
+    screenText: 'Shipment Details',
+    submit: scannedButton('Deliver'),
+    ownServices: true,
+  },
+  {
+    endpoint: 'updateOrderLine',
+    from: 'a scanned order line',
+    pattern: '**/update-orderline',
+    method: 'PATCH',
+    open: (page, ctx) =>
+      openScanned(page, ctx, `/partner/scan?id=${placedLine(ctx.dataDir)}&kind=Order%20line%20id`),
+    act: (page) => scannedButton('Order Shipped')(page).click(),
+    async done(page) {
+      await bar('Status Updated Order Shipped Succesfully')(page);
+      await expect(scanned(page)).toContainText('Order StatusOrder Shipped');
+    },
+    screenText: 'Shipment Details',
+    submit: scannedButton('Order Shipped'),
+    ownServices: true,
   },
   {
     endpoint: 'createPartner',
