@@ -4,7 +4,13 @@
 import { writeFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
+import { createRequire } from 'node:module';
 import QRCode from 'qrcode';
+
+// The QR reader the app uses; its package is CommonJS for Node.
+const { BinaryBitmap, HybridBinarizer, QRCodeReader, RGBLuminanceSource } = createRequire(import.meta.url)(
+  '@zxing/library',
+) as typeof import('@zxing/library');
 
 export interface FakeVideo {
   readonly width?: number;
@@ -12,9 +18,37 @@ export interface FakeVideo {
   readonly frames?: number;
 }
 
-/** The grey picture of a QR code of `text`: black modules, a white quiet zone and background. */
+const readable = (y: Uint8Array, width: number, height: number) => {
+  try {
+    const source = new RGBLuminanceSource(new Uint8ClampedArray(y), width, height);
+    new QRCodeReader().decode(new BinaryBitmap(new HybridBinarizer(source)));
+    return true;
+  } catch {
+    return false;
+  }
+};
+
+/**
+ * The grey picture of a QR code of `text`: black modules, a white quiet zone and background.
+ * Some of the encoder's pictures (about one in thirteen at this level) the app's QR reader
+ * cannot read even drawn perfectly; of the encoder's masks, the first it reads is taken, so a
+ * journey scans the text it names rather than a picture that never reads.
+ */
 export function qrPicture(text: string, width: number, height: number): Uint8Array {
-  const { size, data } = QRCode.create(text, { errorCorrectionLevel: 'M' }).modules;
+  let last: Uint8Array | undefined;
+  for (const maskPattern of [undefined, 0, 1, 2, 3, 4, 5, 6, 7] as const) {
+    last = drawQr(text, width, height, maskPattern);
+    if (readable(last, width, height)) return last;
+  }
+  return last!;
+}
+
+function drawQr(text: string, width: number, height: number, maskPattern?: number): Uint8Array {
+  const options = {
+    errorCorrectionLevel: 'M' as const,
+    ...(maskPattern === undefined ? {} : { maskPattern }),
+  };
+  const { size, data } = QRCode.create(text, options as QRCode.QRCodeOptions).modules;
   const quiet = 4;
   const module = Math.floor((Math.min(width, height) * 0.8) / (size + 2 * quiet));
   const side = module * (size + 2 * quiet);

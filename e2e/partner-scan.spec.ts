@@ -54,6 +54,13 @@ async function startScan(page: Page) {
   await scanButton(page).click();
 }
 
+/** The scanned screen is on top and drawn: its page came in, not only into the document. */
+async function expectScanned(page: Page, id: number) {
+  await expect(title(page)).toHaveText(String(id));
+  await expect(screen(page)).not.toHaveClass(/ion-page-invisible/);
+  await expect(screen(page)).toHaveCSS('opacity', '1');
+}
+
 // The browser of this file has the fake camera; the journeys without one start their own.
 test.use({
   launchOptions: { executablePath: chromiumPath(), args: [...chromiumArgs(), ...fakeCameraArgs(video)] },
@@ -75,7 +82,7 @@ test.describe('scanning with a camera', () => {
     await startScan(page);
     await expect(page).toHaveURL(new RegExp(`/partner/scan\\?id=${line.id}&kind=Order\\+line\\+id$`));
     await expect(scanner(page)).toBeHidden();
-    await expect(title(page)).toHaveText(String(line.id));
+    await expectScanned(page, line.id);
     const panel = screen(page).getByRole('region', { name: 'Shipment Details' });
     await expect(panel).toContainText('Order StatusOrder Shipped');
     await expect(panel).toContainText(`Order Line ID:\t${line.id}`);
@@ -112,17 +119,28 @@ test.describe('scanning with a camera', () => {
     await expect(page).toHaveURL(/\/partner$/);
   });
 
-  test('an order scanned from the notifications is delivered whole', async ({ page }) => {
+  test('after a scanned line, an order scanned from the notifications is delivered whole', async ({
+    page,
+  }) => {
     // An order with several lines, none delivered or cancelled.
     const order = query<{ order_id: number; n: number }>(
       `SELECT l.order_id, COUNT(*) AS n FROM order_lines l ${PARTNER} GROUP BY l.order_id
        HAVING SUM(l.stage IN ('Order Delivered', 'Order Cancelled')) = 0 ORDER BY n DESC, l.order_id LIMIT 1`,
     )[0]!;
-    writeQrVideo(video, `{'Order ID': ${order.order_id}}`);
+    // First a line, and back: the next scan opens its own screen, not the last one's.
+    const line = lineAt('Order Placed');
+    writeQrVideo(video, `{'Order line id': ${line.id}}`);
     await openWorkspace(page, { base: services.base });
+    await startScan(page);
+    await expectScanned(page, line.id);
+    await screen(page).getByRole('button', { name: 'Back' }).click();
+    await expect(page).toHaveURL(/\/partner$/);
+
+    writeQrVideo(video, `{'Order ID': ${order.order_id}}`);
     await page.getByRole('tab', { name: 'Help' }).click();
     await startScan(page);
     await expect(page).toHaveURL(new RegExp(`/partner/scan\\?id=${order.order_id}&kind=Order\\+ID$`));
+    await expectScanned(page, order.order_id);
     const panel = screen(page).getByRole('region', { name: 'Shipment Details' });
     await expect(panel.getByRole('heading', { name: `Products (${order.n} Items)` })).toBeVisible();
     await expect(panel.getByRole('listitem')).toHaveCount(order.n);

@@ -33,6 +33,8 @@ export function useScanQR({ torch = false }: { torch?: boolean } = {}) {
   const scanQR = async () => {
     if (scanning.current) return;
     scanning.current = true;
+    // The scanned screen's code arrives while the camera looks, not after.
+    void import('../scan/scan-screen').catch(() => undefined);
     let text: string;
     try {
       text = await openScanner(scannerOptions(torch));

@@ -1,7 +1,6 @@
 // Pieces both scanned views share: the request for their own details, the no-order picture,
 // the stalled notice and the delivery address block.
-import { useIonViewWillEnter } from '@ionic/react';
-import { useRef, useState } from 'react';
+import { useState } from 'react';
 import { useBloc, useBlocState } from '../../core/bloc/hooks';
 import { OrderDetailsBloc, type OrderDetailsState } from '../../orders/details/order-details-bloc';
 import { StalledNotice, useStalledRequest } from '../common/stalled';
@@ -9,8 +8,8 @@ import { mailtoHref, telHref } from '../order-card';
 import { NO_ORDER_PICTURE } from '../order-list/stage-table';
 
 /**
- * Sends the view's details event when it opens, when the screen is shown again and on
- * `refresh`. `answered` turns true once this view's own request was handled: before that the
+ * Sends the view's details event when it opens and on `refresh` (after a change, TRY AGAIN;
+ * a cancellation screen asks again itself before it returns here). `answered` turns true once this view's own request was handled: before that the
  * shared holder still shows another screen's details. `stalled` tells that the last request
  * ended without a result.
  */
@@ -25,12 +24,6 @@ export function useOwnDetails(
     () => send(details).then(() => setAnswered(true)),
     () => details.state instanceof loading,
   );
-  const entered = useRef(false);
-  useIonViewWillEnter(() => {
-    // Back from a screen above (a cancellation, the map): the details may have changed.
-    if (entered.current) retry();
-    entered.current = true;
-  });
   return { state, answered, stalled: stalled && state instanceof loading, refresh: retry };
 }
 

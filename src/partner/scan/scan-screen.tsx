@@ -9,25 +9,41 @@ import {
   IonToolbar,
 } from '@ionic/react';
 import { arrowBack } from 'ionicons/icons';
+import { useState } from 'react';
 import { useLocation } from 'react-router-dom';
 import { routes } from '../../core/routes';
-import { useNavigation } from '../../core/ui/navigation';
+import { useNavigation, useOpening } from '../../core/ui/navigation';
 import { OrderId } from './order-id';
 import { OrderLineId } from './order-line-id';
 import { isOrderLine } from './scan-text';
 import './scan.css';
 
-/** What a scan opened: the order line or the order it names, under its id. */
+/**
+ * What a scan opened: the order line or the order it names, under its id. The router may keep
+ * a left screen and show it again for the next scan: each opening starts afresh.
+ */
 export default function ScanOrder() {
+  const opening = useOpening();
   const { search } = useLocation();
-  const query = new URLSearchParams(search);
-  const id = query.get('id') ?? '';
-  const kind = query.get('kind') ?? '';
+  // The page stays the one element the router animates; only what it holds starts afresh.
+  return (
+    <IonPage>
+      <ScanBody key={opening} search={search} />
+    </IonPage>
+  );
+}
+
+function ScanBody({ search }: { search: string }) {
+  // Kept from the opening: the address changes under a screen that is leaving.
+  const [{ id, kind }] = useState(() => {
+    const query = new URLSearchParams(search);
+    return { id: query.get('id') ?? '', kind: query.get('kind') ?? '' };
+  });
   const nav = useNavigation();
   // Opened straight from an address there is nothing below: back goes to the workspace.
   const back = () => (nav.canPop() ? nav.pop() : nav.root(routes.partnerDashboard));
   return (
-    <IonPage>
+    <>
       <IonHeader>
         <IonToolbar color="primary">
           <IonButtons slot="start">
@@ -39,13 +55,8 @@ export default function ScanOrder() {
         </IonToolbar>
       </IonHeader>
       <IonContent className="scan-content">
-        {/* A new scan is a new view, never the last one's state. */}
-        {isOrderLine(kind) ? (
-          <OrderLineId key={search} orderLineId={id} />
-        ) : (
-          <OrderId key={search} orderId={id} />
-        )}
+        {isOrderLine(kind) ? <OrderLineId orderLineId={id} /> : <OrderId orderId={id} />}
       </IonContent>
-    </IonPage>
+    </>
   );
 }
