@@ -581,6 +581,13 @@ async function openFirstCard(page: Page) {
     .filter({ has: page.getByRole('button', { name, exact: true }) });
 }
 
+/** The workspace with its entrance over: the code login it replaced is gone from the page. */
+async function settledWorkspace(page: Page, { base }: Ctx) {
+  await openWorkspace(page, { base });
+  await expect(page.getByLabel('Partner code')).toHaveCount(0);
+  await expect(page.locator('.counter-count').first()).toBeVisible();
+}
+
 /**
  * Opens an address inside the running app, as its own links do: loading it anew would end
  * the partner session, which lives in memory only.
@@ -622,7 +629,7 @@ const scannedButton = (name: string) => (page: Page) =>
 
 /** The workspace, then the view a scan of `address` opens. */
 async function openScanned(page: Page, ctx: Ctx, address: string) {
-  await openWorkspace(page, { base: ctx.base });
+  await settledWorkspace(page, ctx);
   await openAddress(page, address);
   await expect(scanned(page)).toBeVisible();
 }
@@ -767,7 +774,7 @@ const actionRows: readonly Row[] = [
     from: 'a scanned order',
     pattern: '**/get-order-details?*',
     method: 'GET',
-    open: (page, ctx) => openWorkspace(page, { base: ctx.base }),
+    open: settledWorkspace,
     act: (page) => openAddress(page, `/partner/scan?id=${liveOrder()}&kind=Order%20ID`),
     retry: click('TRY AGAIN'),
     done: (page) => expect(screen(page).getByRole('region', { name: 'Shipment Details' })).toBeVisible(),
@@ -779,7 +786,7 @@ const actionRows: readonly Row[] = [
     from: 'a scanned order line',
     pattern: '**/order/list-order-lines-order?*',
     method: 'GET',
-    open: (page, ctx) => openWorkspace(page, { base: ctx.base }),
+    open: settledWorkspace,
     act: (page) => openAddress(page, `/partner/scan?id=${placedLine()}&kind=Order%20line%20id`),
     retry: click('TRY AGAIN'),
     done: (page) =>
