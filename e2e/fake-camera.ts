@@ -30,9 +30,9 @@ const readable = (y: Uint8Array, width: number, height: number) => {
 
 /**
  * The grey picture of a QR code of `text`: black modules, a white quiet zone and background.
- * Some of the encoder's pictures (about one in thirteen at this level) the app's QR reader
- * cannot read even drawn perfectly; of the encoder's masks, the first it reads is taken, so a
- * journey scans the text it names rather than a picture that never reads.
+ * Some of the encoder's pictures (about one in thirteen at this level) the QR reader finds only
+ * in a frame turned a quarter, which the app tries on every other frame; so that each journey's
+ * scan times the same, of the encoder's masks the first the reader finds upright is taken.
  */
 export function qrPicture(text: string, width: number, height: number): Uint8Array {
   let last: Uint8Array | undefined;

@@ -1,15 +1,11 @@
 // Our own scanning screen, where the platform has no scanner: the camera picture over the whole
 // page, a moving scan line, "Cancel", and a torch toggle where asked for and available. Frames
 // are decoded here on the page; the camera is stopped however the scan ends.
-// The QR reader alone, from the library's module files: its index would bring every format.
-import BinaryBitmap from '@zxing/library/es2015/core/BinaryBitmap';
-import HybridBinarizer from '@zxing/library/es2015/core/common/HybridBinarizer';
-import DecodeException from '@zxing/library/es2015/core/Exception';
 import QRCodeReader from '@zxing/library/es2015/core/qrcode/QRCodeReader';
-import RGBLuminanceSource from '@zxing/library/es2015/core/RGBLuminanceSource';
 import { useEffect, useRef, useState } from 'react';
 import { createRoot } from 'react-dom/client';
 import { log } from '../../core/log';
+import { decodeQr } from './qr-decode';
 import { CANCEL_RESULT, CameraUnavailableError, type ScannerOptions } from './scanner';
 import './camera-overlay.css';
 
@@ -54,29 +50,10 @@ function hasTorch(track: MediaStreamTrack | undefined): boolean {
   return capabilities?.torch === true;
 }
 
-/** The text of a QR code in the picture, or undefined when it holds none that can be read. */
-export function decodeQr(image: ImageData, reader = new QRCodeReader()): string | undefined {
-  const { data, width, height } = image;
-  const grey = new Uint8ClampedArray(width * height);
-  for (let i = 0, p = 0; i < grey.length; i++, p += 4) {
-    // Green counts twice, as the library's own sources weigh it.
-    grey[i] = (data[p]! + 2 * data[p + 1]! + data[p + 2]!) >> 2;
-  }
-  const bitmap = new BinaryBitmap(new HybridBinarizer(new RGBLuminanceSource(grey, width, height)));
-  try {
-    return reader.decode(bitmap).getText();
-  } catch (error) {
-    // No code, or one too damaged to read: the usual answer for a frame. Anything else is a fault.
-    if (error instanceof DecodeException) return undefined;
-    throw error;
-  } finally {
-    reader.reset();
-  }
-}
-
 /** Decodes frames of the playing video until one holds a QR code, or `stopped()` says so. */
 function decodeUntilFound(video: HTMLVideoElement, stopped: () => boolean): Promise<string | undefined> {
   const reader = new QRCodeReader();
+  let turned = false;
   const canvas = document.createElement('canvas');
   const context = canvas.getContext('2d', { willReadFrequently: true });
   if (!context) return Promise.reject(new Error('no canvas to decode on'));
@@ -93,7 +70,8 @@ function decodeUntilFound(video: HTMLVideoElement, stopped: () => boolean): Prom
         canvas.height = Math.round(h * scale);
         context.drawImage(video, 0, 0, canvas.width, canvas.height);
         try {
-          const text = decodeQr(context.getImageData(0, 0, canvas.width, canvas.height), reader);
+          const text = decodeQr(context.getImageData(0, 0, canvas.width, canvas.height), turned, reader);
+          turned = !turned;
           if (text !== undefined) return resolve(text);
         } catch (error) {
           return reject(error as Error);

@@ -142,6 +142,8 @@ describe('the QR button of a page', () => {
       '/partner/scan?id=5001%26kind%3DOrder+line+id%23x&kind=Order+ID',
     ],
     ["{'Order line id': 5:extra}", '/partner/scan?id=5&kind=Order+line+id'],
+    // A code the reader finds only in a frame turned a quarter.
+    ["{'Order line id': 90002}", '/partner/scan?id=90002&kind=Order+line+id'],
   ])('scanning %j opens %s and stops the camera', async (text, address) => {
     const camera = fakeCamera(text);
     await openWorkspace({});
