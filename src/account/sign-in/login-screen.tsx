@@ -2,6 +2,7 @@ import { startTransition, useEffect, useState } from 'react';
 import { preloadScreen } from '../../app/preload-screen';
 import { useBloc } from '../../core/bloc/hooks';
 import { routes } from '../../core/routes';
+import { authentication } from '../../core/session/authentication';
 import { Variables } from '../../core/session/variables';
 import { useHardwareBack } from '../../core/ui/back-button';
 import { useSubmitGuard } from '../../core/ui/loading';
@@ -33,10 +34,13 @@ export default function LoginScreen() {
   const [errors, setErrors] = useState<{ email?: string }>({});
   const submit = useSubmitGuard();
 
-  // The portal's code comes while the user types, so a success opens it without a wait.
+  // The portal's code and the session's credential store are readied while the user types,
+  // so a success stores the session and opens the portal without a wait.
   useEffect(() => {
-    if (!import.meta.env.PROD) return;
-    const prefetch = () => preloadScreen(routes.portal);
+    const prefetch = () => {
+      void authentication.prepare();
+      if (import.meta.env.PROD) preloadScreen(routes.portal);
+    };
     const idle = window.requestIdleCallback?.(prefetch, { timeout: 1000 });
     const timer = idle === undefined ? setTimeout(prefetch, 200) : undefined;
     return () => {

@@ -79,6 +79,19 @@ export class Authentication {
     }
   }
 
+  /**
+   * Readies the credential store for the save a sign-in will make (on the web: the database
+   * and its key), so the save does not hold up the success. Never fails: a store that cannot
+   * open says so on the save itself.
+   */
+  async prepare(): Promise<void> {
+    try {
+      await this.#stores.credentials.prepare?.();
+    } catch (error) {
+      log('Authentication:prepare:Exception:', errorText(error));
+    }
+  }
+
   /** Customer sign-out: every preference entry goes, and the token with it. */
   async signOut(): Promise<void> {
     this.#signedOut = true;
@@ -105,6 +118,7 @@ const lazyCredentials: CredentialStore = {
   read: (name) => (credentials ??= platformCredentialStore()).read(name),
   write: (name, secret) => (credentials ??= platformCredentialStore()).write(name, secret),
   remove: (name) => (credentials ??= platformCredentialStore()).remove(name),
+  prepare: () => (credentials ??= platformCredentialStore()).prepare?.() ?? Promise.resolve(),
 };
 
 /** The global session store. */

@@ -13,6 +13,8 @@ export interface CredentialStore {
   read(name: string): Promise<string | null>;
   write(name: string, secret: string): Promise<void>;
   remove(name: string): Promise<void>;
+  /** Opens what a write needs ahead of time (optional; failures surface on the write itself). */
+  prepare?(): Promise<void>;
 }
 
 export const capacitorPreferences: PreferenceStore = {
@@ -87,8 +89,67 @@ async function masterKey(db: IDBDatabase): Promise<CryptoKey> {
     'encrypt',
     'decrypt',
   ]);
-  await run(db, KEYS, 'readwrite', (s) => s.put(key, MASTER));
-  return key;
+  try {
+    // `add`, not `put`: another tab may have stored its key meanwhile, and a key that sealed
+    // secrets must never be replaced.
+    await run(db, KEYS, 'readwrite', (s) => s.add(key, MASTER));
+    return key;
+  } catch (error) {
+    if (!(error instanceof DOMException && error.name === 'ConstraintError')) throw error;
+    const stored = await run<CryptoKey | undefined>(db, KEYS, 'readonly', (s) => s.get(MASTER));
+    if (!stored) throw error;
+    return stored;
+  }
+}
+
+interface Vault {
+  db: IDBDatabase;
+  key: CryptoKey;
+}
+
+// One open database and its key for the app's life: opening both takes a good part of a
+// sign-in on a slow phone, so they are readied while the user types and reused after. The
+// key stays non-extractable; holding its handle in memory exposes nothing more than the
+// database does.
+let vault: Promise<Vault> | undefined;
+
+function openVault(): Promise<Vault> {
+  vault ??= (async () => {
+    const db = await openDb();
+    const forget = () => {
+      if (vault === opened) vault = undefined;
+    };
+    // Another tab upgrading or deleting the database, or the browser closing it: let go, and
+    // the next use opens afresh.
+    db.onversionchange = () => {
+      db.close();
+      forget();
+    };
+    db.onclose = forget;
+    try {
+      return { db, key: await masterKey(db) };
+    } catch (error) {
+      db.close();
+      throw error;
+    }
+  })();
+  const opened = vault;
+  opened.catch(() => {
+    if (vault === opened) vault = undefined;
+  });
+  return opened;
+}
+
+/** Runs `op` on the open vault; once more on a fresh one when the held connection was closed. */
+async function withVault<T>(op: (v: Vault) => Promise<T>): Promise<T> {
+  const opened = openVault();
+  try {
+    return await op(await opened);
+  } catch (error) {
+    if (!(error instanceof DOMException && error.name === 'InvalidStateError')) throw error;
+    if (vault === opened) vault = undefined;
+    return op(await openVault());
+  }
 }
 
 interface Sealed {
@@ -97,22 +158,15 @@ interface Sealed {
 }
 
 export const webCredentialStore: CredentialStore = {
-  async read(name) {
-    const db = await openDb();
-    try {
+  read: (name) =>
+    withVault(async ({ db, key }) => {
       const sealed = await run<Sealed | undefined>(db, SECRETS, 'readonly', (s) => s.get(name));
       if (!sealed) return null;
-      const key = await masterKey(db);
       const plain = await crypto.subtle.decrypt({ name: 'AES-GCM', iv: sealed.iv }, key, sealed.data);
       return new TextDecoder().decode(plain);
-    } finally {
-      db.close();
-    }
-  },
-  async write(name, secret) {
-    const db = await openDb();
-    try {
-      const key = await masterKey(db);
+    }),
+  write: (name, secret) =>
+    withVault(async ({ db, key }) => {
       const iv = crypto.getRandomValues(new Uint8Array(12));
       const data = await crypto.subtle.encrypt(
         { name: 'AES-GCM', iv },
@@ -120,17 +174,13 @@ export const webCredentialStore: CredentialStore = {
         new TextEncoder().encode(secret),
       );
       await run(db, SECRETS, 'readwrite', (s) => s.put({ iv, data } satisfies Sealed, name));
-    } finally {
-      db.close();
-    }
-  },
-  async remove(name) {
-    const db = await openDb();
-    try {
+    }),
+  remove: (name) =>
+    withVault(async ({ db }) => {
       await run(db, SECRETS, 'readwrite', (s) => s.delete(name));
-    } finally {
-      db.close();
-    }
+    }),
+  async prepare() {
+    await openVault();
   },
 };
 
