@@ -392,9 +392,18 @@ describe('the order list page', () => {
     await expect.element(card(90001)).toHaveAttribute('aria-expanded', 'false');
   });
 
-  it('"Filter" opens the end drawer titled "Filter"', async () => {
+  it.each([
+    ['once the page is idle', false],
+    ['before the page had an idle moment to set the drawer up', true],
+  ])('"Filter" opens the end drawer titled "Filter", tapped %s', async (_when, early) => {
+    // No idle moment ever comes: only the tap itself can set the drawer up.
+    if (early) {
+      vi.stubGlobal('requestIdleCallback', () => 1);
+      vi.stubGlobal('cancelIdleCallback', () => {});
+    }
     fakeLogistics({ new: [order(1)] });
     renderOrderList();
+    if (!early) await expect.poll(() => document.querySelector('ion-menu')).not.toBeNull();
     await expect.element(page.getByText('Order List', { exact: true })).toBeVisible();
     await page.getByRole('button', { name: 'Filter' }).click();
     await expect.poll(() => document.querySelector('ion-menu')!.classList.contains('show-menu')).toBe(true);

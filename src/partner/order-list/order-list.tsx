@@ -26,6 +26,18 @@ const REFRESH_GIVE_UP_MS = 8_000;
 // A sideways swipe: far enough, and clearly more across than down.
 const SWIPE_MIN_PX = 60;
 
+/** Settles once a just-mounted drawer has drawn its panel, which its opening measures. */
+function whenDrawn(menu: HTMLIonMenuElement): Promise<void> {
+  return new Promise((resolve) => {
+    let frames = 0;
+    const look = () => {
+      if (menu.shadowRoot?.querySelector('.menu-inner') || ++frames > 120) resolve();
+      else requestAnimationFrame(look);
+    };
+    look();
+  });
+}
+
 /**
  * The order list tab: the top bar with "Filter", six swipeable stage tabs, the current table
  * under a pull-to-refresh, and the end drawer the filter lives in.
@@ -43,6 +55,34 @@ export function OrderList() {
   const orders = useBloc(OrderBloc);
   const mainId = `order-list-${useId().replace(/:/g, '')}`;
   const table = stageTables[index]!;
+
+  // The drawer and the pull-to-refresh are set up once the page is on screen, not with it:
+  // both cost a good part of a first visit and neither is needed at the first glance. A tap
+  // on "Filter" before then sets the drawer up at once and opens it.
+  const [extras, setExtras] = useState(false);
+  const openWhenReady = useRef(false);
+  useEffect(() => {
+    const ready = () => setExtras(true);
+    const idle = window.requestIdleCallback?.(ready, { timeout: 700 });
+    const timer = idle === undefined ? setTimeout(ready, 100) : undefined;
+    return () => {
+      if (idle !== undefined) window.cancelIdleCallback(idle);
+      clearTimeout(timer);
+    };
+  }, []);
+  useEffect(() => {
+    const menu = menuRef.current;
+    if (!extras || !menu || !openWhenReady.current) return;
+    openWhenReady.current = false;
+    void whenDrawn(menu).then(() => menu.open());
+  }, [extras]);
+  const openFilter = () => {
+    if (menuRef.current) void menuRef.current.open();
+    else {
+      openWhenReady.current = true;
+      setExtras(true);
+    }
+  };
 
   useIonViewDidEnter(() => setOnScreen(true));
   useIonViewWillLeave(() => setOnScreen(false));
@@ -94,22 +134,24 @@ export function OrderList() {
 
   return (
     <div className="order-list-page">
-      <IonMenu
-        ref={menuRef}
-        side="end"
-        contentId={mainId}
-        menuId={mainId}
-        aria-label="Filter"
-        {...drawer.menuProps}
-      >
-        {drawer.content}
-      </IonMenu>
+      {extras && (
+        <IonMenu
+          ref={menuRef}
+          side="end"
+          contentId={mainId}
+          menuId={mainId}
+          aria-label="Filter"
+          {...drawer.menuProps}
+        >
+          {drawer.content}
+        </IonMenu>
+      )}
       <div id={mainId} className="order-list-main">
         <IonHeader>
           <IonToolbar color="primary">
             <IonTitle>Order List</IonTitle>
             <IonButtons slot="end">
-              <IonButton className="order-list-filter" onClick={() => void menuRef.current?.open()}>
+              <IonButton className="order-list-filter" onClick={openFilter}>
                 Filter
               </IonButton>
             </IonButtons>
@@ -133,9 +175,11 @@ export function OrderList() {
           </div>
         </IonHeader>
         <IonContent ref={contentRef} className="order-list-content">
-          <IonRefresher slot="fixed" onIonRefresh={refresh}>
-            <IonRefresherContent />
-          </IonRefresher>
+          {extras && (
+            <IonRefresher slot="fixed" onIonRefresh={refresh}>
+              <IonRefresherContent />
+            </IonRefresher>
+          )}
           <div className="order-list-body" onTouchStart={swipeStart} onTouchEnd={swipeEnd}>
             {/* Only the table on screen exists: a new tab builds its table, which asks for its list. */}
             <StageTable key={table.name} table={table} scrollElement={scrollElement} onScreen={onScreen} />

@@ -34,7 +34,15 @@ export function Settings() {
       </div>
     );
   }
-  if (!profile) return <div className="partner-settings-loading">{customCupertinoLoading()}</div>;
+  // The page's frame draws at once; only the card waits for the profile.
+  if (!profile) {
+    return (
+      <div className="partner-settings">
+        <div className="partner-settings-band" />
+        <div className="partner-settings-loading">{customCupertinoLoading()}</div>
+      </div>
+    );
+  }
 
   const name = firstOrganisation(profile)?.displayName ?? '';
   const code = profile.partnerData?.partnerCode ?? '';
