@@ -3,6 +3,7 @@ import { useEffect, useRef } from 'react';
 import { routes } from '../core/routes';
 import { authentication } from '../core/session/authentication';
 import { useNavigation } from '../core/ui/navigation';
+import { preloadScreen } from './preload-screen';
 
 export const SPLASH_MS = 2000;
 
@@ -19,7 +20,15 @@ export function SplashScreen() {
     const timer = setTimeout(() => {
       navRef.current.root(authentication.hasSession ? routes.portal : routes.login);
     }, SPLASH_MS);
-    return () => clearTimeout(timer);
+    // The next screen's code loads while the splash holds, so it opens without the loading stand-in.
+    const next = () => preloadScreen(authentication.hasSession ? routes.portal : routes.login);
+    const idle = import.meta.env.PROD ? window.requestIdleCallback?.(next, { timeout: 500 }) : undefined;
+    const early = import.meta.env.PROD && idle === undefined ? setTimeout(next, 100) : undefined;
+    return () => {
+      clearTimeout(timer);
+      clearTimeout(early);
+      if (idle !== undefined) window.cancelIdleCallback(idle);
+    };
   }, []);
   return (
     <IonPage>
