@@ -169,6 +169,8 @@ test.describe('partner sign-up', () => {
       await expect(toast(page)).toHaveText('Please Fill ALl Fields');
       await expect(page).toHaveURL(/\/partner\/sign-up\/address\?/);
       await shot(page, '3-address-no-state');
+      // A toast caught fading out reads as faint text to axe: let it go first.
+      await expect(toast(page)).toBeHidden({ timeout: 10_000 });
       await pickPlace(page, 'State', 'Karna', 'Karnataka');
       await screen(page).getByRole('combobox', { name: 'City' }).fill('Beng');
       await expectAccessible(page, 'sign-up address, city list open');
