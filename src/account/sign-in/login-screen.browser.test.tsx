@@ -12,7 +12,7 @@ import { scriptedClient, type Reply } from '../test-support';
 import { UserDataSource } from '../user-data-source';
 import { UserProvider } from '../user-provider';
 import LoginScreen from './login-screen';
-import { SigninBloc } from './signin-bloc';
+import { SigninBloc, SignInSubmitting } from './signin-bloc';
 
 beforeEach(() => {
   authentication.useStoresForTests({
@@ -120,5 +120,21 @@ describe('LoginScreen', () => {
     await email().fill('a@b.co');
     await userEvent.keyboard('{Enter}');
     await expect.poll(() => sent.length).toBe(1);
+  });
+
+  it('a press on SIGN IN leaves the focus in the field until the request is out, then closes the keyboard', async () => {
+    const { sent, bloc } = await open({ status: 'failed', message: 'Invalid email or password' });
+    await email().fill('a@b.co');
+    await password().fill('pw');
+    const field = document.activeElement;
+    expect(field?.tagName).toBe('INPUT');
+    const focusAtSubmit: (Element | null)[] = [];
+    bloc.subscribe((s) => {
+      if (s instanceof SignInSubmitting) focusAtSubmit.push(document.activeElement);
+    });
+    await userEvent.click(page.getByRole('button', { name: 'SIGN IN' }));
+    await expect.poll(() => sent.length).toBe(1);
+    expect(focusAtSubmit).toEqual([field]);
+    await expect.poll(() => document.activeElement?.tagName).not.toBe('INPUT');
   });
 });

@@ -116,9 +116,13 @@ export default function LoginScreen() {
       >
         Forgot your password ?
       </button>
-      <PrimaryButton onClick={signIn} guard={submit}>
-        SIGN IN
-      </PrimaryButton>
+      {/* A press leaves the focus in its field: moving it to the button would redraw the form
+          before the click, holding up the request; the field lets go once the request is out. */}
+      <div style={{ display: 'contents' }} onMouseDown={(e) => e.preventDefault()}>
+        <PrimaryButton onClick={signIn} guard={submit}>
+          SIGN IN
+        </PrimaryButton>
+      </div>
       {/* Lets the keyboard's enter key submit too. */}
       <input type="submit" hidden />
       <LinkRow text="Don’t have an account? " link=" Sign Up" onClick={() => go(routes.register, 'push')} />
