@@ -95,8 +95,12 @@ export function OrderList() {
     };
   }, []);
 
-  // A new tab starts at the top with its label in view.
+  // A new tab starts at the top with its label in view. The first tab opens there already, and
+  // bringing it into view would lay the page out once more on a first visit.
+  const shownIndex = useRef(index);
   useEffect(() => {
+    if (shownIndex.current === index) return;
+    shownIndex.current = index;
     void contentRef.current?.scrollToTop(0);
     tabRefs.current[index]?.scrollIntoView?.({ block: 'nearest', inline: 'center' });
   }, [index]);
