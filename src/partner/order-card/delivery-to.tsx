@@ -19,6 +19,30 @@ export function cityLine(city: string | undefined, state: string | undefined): s
   return city === undefined && state === undefined ? '' : `${city ?? ''},\t${state ?? ''}`;
 }
 
+/** A mobile number as a one-tap call link, or as plain text when nothing in it can be dialled. */
+export function PhoneLink({ mobile }: { mobile: string | undefined }) {
+  const tel = telHref(mobile);
+  return tel ? (
+    <a href={tel} aria-label={`Call ${mobile ?? ''}`}>
+      {mobile}
+    </a>
+  ) : (
+    <>{mobile ?? ''}</>
+  );
+}
+
+/** An e-mail address as a one-tap mail link, or as plain text when it is not one plain address. */
+export function MailLink({ email }: { email: string | undefined }) {
+  const mailto = mailtoHref(email);
+  return mailto ? (
+    <a href={mailto} aria-label={`E-mail ${email ?? ''}`}>
+      {email}
+    </a>
+  ) : (
+    <>{email ?? ''}</>
+  );
+}
+
 /**
  * The customer's name in upper case over the five-line address block: building, landmark,
  * city and state, then the mobile and e-mail as one-tap links.
@@ -26,8 +50,6 @@ export function cityLine(city: string | undefined, state: string | undefined): s
 export function DeliveryTo({ line }: { line: TestModel | undefined }) {
   const customer = line?.customerData;
   const address = line?.customerAddress;
-  const tel = telHref(customer?.mobile);
-  const mailto = mailtoHref(customer?.email);
   return (
     <div className="order-card-delivery">
       <div className="order-card-value">{(customer?.username ?? '').toUpperCase()}</div>
@@ -36,22 +58,10 @@ export function DeliveryTo({ line }: { line: TestModel | undefined }) {
         <div>{address?.landmark ?? ''}</div>
         <div className="order-card-city">{cityLine(address?.city, address?.state)}</div>
         <div>
-          {tel ? (
-            <a href={tel} aria-label={`Call ${customer?.mobile ?? ''}`}>
-              {customer?.mobile}
-            </a>
-          ) : (
-            (customer?.mobile ?? '')
-          )}
+          <PhoneLink mobile={customer?.mobile} />
         </div>
         <div>
-          {mailto ? (
-            <a href={mailto} aria-label={`E-mail ${customer?.email ?? ''}`}>
-              {customer?.email}
-            </a>
-          ) : (
-            (customer?.email ?? '')
-          )}
+          <MailLink email={customer?.email} />
         </div>
       </div>
     </div>

@@ -4,7 +4,7 @@ import { useState } from 'react';
 import { useBloc, useBlocState } from '../../core/bloc/hooks';
 import { OrderDetailsBloc, type OrderDetailsState } from '../../orders/details/order-details-bloc';
 import { StalledNotice, useStalledRequest } from '../common/stalled';
-import { mailtoHref, telHref } from '../order-card';
+import { MailLink, PhoneLink } from '../order-card';
 import { NO_ORDER_PICTURE } from '../order-list/stage-table';
 
 /**
@@ -53,30 +53,16 @@ export function AddressLines({
   mobile?: string;
   email?: string;
 }) {
-  const tel = telHref(mobile);
-  const mailto = mailtoHref(email);
   return (
     <div className="order-card-address scan-address">
       <div>{building ?? ''}</div>
       <div>{second ?? ''}</div>
       <div className="order-card-city">{city}</div>
       <div>
-        {tel ? (
-          <a href={tel} aria-label={`Call ${mobile ?? ''}`}>
-            {mobile}
-          </a>
-        ) : (
-          (mobile ?? '')
-        )}
+        <PhoneLink mobile={mobile} />
       </div>
       <div>
-        {mailto ? (
-          <a href={mailto} aria-label={`E-mail ${email ?? ''}`}>
-            {email}
-          </a>
-        ) : (
-          (email ?? '')
-        )}
+        <MailLink email={email} />
       </div>
     </div>
   );

@@ -2,7 +2,7 @@ import type { ReactNode } from 'react';
 import type { NewOrderModel, TestModel } from '../../orders/model/new-order-model';
 import { mapPlace } from '../map/map-address';
 import { NewMap } from '../map/new-map';
-import { cityLine, firstLine, idText, mailtoHref, telHref } from '../order-card';
+import { cityLine, firstLine, idText, MailLink, PhoneLink } from '../order-card';
 
 /** "Payment Method": the payment details' method, "Not Paid" without one. */
 export function paymentMethodOf(line: TestModel | undefined): string {
@@ -30,8 +30,6 @@ function Pair({ label, action, children }: { label: string; action?: ReactNode; 
 function DeliveryBlock({ line }: { line: TestModel | undefined }) {
   const customer = line?.customerData;
   const address = line?.customerAddress;
-  const tel = telHref(customer?.mobile);
-  const mailto = mailtoHref(customer?.email);
   return (
     <>
       <div className="search-name">{customer?.username ?? ''}</div>
@@ -40,22 +38,10 @@ function DeliveryBlock({ line }: { line: TestModel | undefined }) {
         <div>{line?.billingAddress?.country ?? ''}</div>
         <div className="search-city">{cityLine(address?.city, address?.state)}</div>
         <div>
-          {tel ? (
-            <a href={tel} aria-label={`Call ${customer?.mobile ?? ''}`}>
-              {customer?.mobile}
-            </a>
-          ) : (
-            (customer?.mobile ?? '')
-          )}
+          <PhoneLink mobile={customer?.mobile} />
         </div>
         <div>
-          {mailto ? (
-            <a href={mailto} aria-label={`E-mail ${customer?.email ?? ''}`}>
-              {customer?.email}
-            </a>
-          ) : (
-            (customer?.email ?? '')
-          )}
+          <MailLink email={customer?.email} />
         </div>
       </div>
     </>
