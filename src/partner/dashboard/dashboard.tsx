@@ -1,5 +1,5 @@
 import { IonFooter, IonPage } from '@ionic/react';
-import { useState, type ComponentType } from 'react';
+import { startTransition, useState, type ComponentType } from 'react';
 import { useOpening } from '../../core/ui/navigation';
 import { HomeScreen } from '../home/home-screen';
 import { NotificationScreen } from '../notifications/notification-screen';
@@ -22,7 +22,8 @@ export default function DashBoard() {
   // back from a screen above keeps the tab. The system back is left to the router: it pops.
   const generation = useOpening(() => setIndex(0));
 
-  const _updateIndex = (i: number) => setIndex(i);
+  // Built in a transition, in short slices between frames, as the portal's tabs are.
+  const _updateIndex = (i: number) => startTransition(() => setIndex(i));
   const { Page } = tabs[index]!;
   return (
     <IonPage>

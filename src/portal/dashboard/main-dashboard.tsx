@@ -1,5 +1,5 @@
 import { IonContent, IonFooter, IonHeader, IonPage, IonTitle, IonToolbar } from '@ionic/react';
-import { Fragment, useRef, useState, type ComponentType } from 'react';
+import { Fragment, startTransition, useRef, useState, type ComponentType } from 'react';
 import { useHardwareBack } from '../../core/ui/back-button';
 import { useOpening } from '../../core/ui/navigation';
 import { AppsPage } from '../apps/apps-page';
@@ -64,7 +64,9 @@ export default function MainDashBoard() {
               className="portal-tab"
               onClick={() => {
                 if (i !== index) toTop();
-                setIndex(i);
+                // Built in a transition: React builds the new page in short slices between
+                // frames, so the tap is answered at once and no long task holds the phone.
+                startTransition(() => setIndex(i));
               }}
             >
               <TabBadge word={word} active={i === index} />
