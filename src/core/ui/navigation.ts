@@ -1,5 +1,5 @@
 import { useIonRouter, useIonViewDidEnter, useIonViewWillEnter, useIonViewWillLeave } from '@ionic/react';
-import { useLayoutEffect, useMemo, useRef, useState } from 'react';
+import { startTransition, useLayoutEffect, useMemo, useRef, useState } from 'react';
 import { useBlocListener } from '../bloc/hooks';
 
 /** Push, replace, replace the whole stack, and pop, by route. */
@@ -72,4 +72,34 @@ export function useShown(): { shown: boolean; leave: () => void } {
   useIonViewDidEnter(() => setShown(true));
   useIonViewWillLeave(() => setShown(false));
   return { shown, leave: () => setShown(false) };
+}
+
+/**
+ * The tab of a tab frame. `selected` follows a tap at once, so the bar answers in the next
+ * frame; `shown`, the page, follows in a transition, which React builds in short slices
+ * between frames instead of one long task.
+ */
+export function useTabs(): {
+  selected: number;
+  shown: number;
+  select: (i: number) => void;
+  reset: () => void;
+} {
+  const [selected, setSelected] = useState(0);
+  const [shown, setShown] = useState(0);
+  return useMemo(
+    () => ({
+      selected,
+      shown,
+      select: (i: number) => {
+        setSelected(i);
+        startTransition(() => setShown(i));
+      },
+      reset: () => {
+        setSelected(0);
+        setShown(0);
+      },
+    }),
+    [selected, shown],
+  );
 }

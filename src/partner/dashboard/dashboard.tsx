@@ -1,6 +1,6 @@
 import { IonFooter, IonPage } from '@ionic/react';
-import { startTransition, useState, type ComponentType } from 'react';
-import { useOpening } from '../../core/ui/navigation';
+import { useMemo, type ComponentType } from 'react';
+import { useOpening, useTabs } from '../../core/ui/navigation';
 import { HomeScreen } from '../home/home-screen';
 import { NotificationScreen } from '../notifications/notification-screen';
 import { OrderList } from '../order-list/order-list';
@@ -17,20 +17,26 @@ const tabs: readonly { tab: PartnerTab; Page: ComponentType }[] = [
 
 /** The partner's workspace: the current tab page above a fixed bottom bar. */
 export default function DashBoard() {
-  const [index, setIndex] = useState(0);
+  const current = useTabs();
   // The workspace opened again while still in the stack is a fresh dashboard on Home; coming
   // back from a screen above keeps the tab. The system back is left to the router: it pops.
-  const generation = useOpening(() => setIndex(0));
+  const generation = useOpening(() => current.reset());
 
-  // Built in a transition, in short slices between frames, as the portal's tabs are.
-  const _updateIndex = (i: number) => startTransition(() => setIndex(i));
-  const { Page } = tabs[index]!;
+  const _updateIndex = (i: number) => current.select(i);
+  const { Page } = tabs[current.shown]!;
+  // The same element while the page stays, so a tap that only lights the bar leaves it alone.
+  const page = useMemo(
+    () => (
+      <div key={`${generation}-${current.shown}`} className="partner-tab-page">
+        <Page />
+      </div>
+    ),
+    [Page, generation, current.shown],
+  );
   return (
     <IonPage>
       {/* Only the current page is mounted, so each visit builds it anew. */}
-      <div key={`${generation}-${index}`} className="partner-tab-page">
-        <Page />
-      </div>
+      {page}
       <IonFooter className="partner-tabbar">
         <div role="tablist" aria-label="Workspace pages" className="partner-tabs">
           {tabs.map(({ tab }, i) => (
@@ -39,11 +45,11 @@ export default function DashBoard() {
               type="button"
               role="tab"
               aria-label={tab}
-              aria-selected={i === index}
+              aria-selected={i === current.selected}
               className="partner-tab"
               onClick={() => _updateIndex(i)}
             >
-              <TabPicture tab={tab} active={i === index} />
+              <TabPicture tab={tab} active={i === current.selected} />
             </button>
           ))}
         </div>

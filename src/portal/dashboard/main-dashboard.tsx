@@ -1,7 +1,7 @@
 import { IonContent, IonFooter, IonHeader, IonPage, IonTitle, IonToolbar } from '@ionic/react';
-import { Fragment, startTransition, useRef, useState, type ComponentType } from 'react';
+import { useMemo, useRef, type ComponentType } from 'react';
 import { useHardwareBack } from '../../core/ui/back-button';
-import { useOpening } from '../../core/ui/navigation';
+import { useOpening, useTabs } from '../../core/ui/navigation';
 import { AppsPage } from '../apps/apps-page';
 import { MainPageHelp } from '../help/main-page-help';
 import HomePage from '../home/home-page';
@@ -19,7 +19,7 @@ const tabs: readonly { word: TabWord; Page: ComponentType }[] = [
 
 /** The signed-in customer's home: four tab pages under a fixed bottom bar. */
 export default function MainDashBoard() {
-  const [index, setIndex] = useState(0);
+  const tab = useTabs();
   // One scroll area for every page: building the toolkit's anew on each tap costs more than
   // the page inside it. Each page starts at its top; the position is set before the change,
   // while nothing waits to be laid out, so reading it forces no layout.
@@ -32,11 +32,13 @@ export default function MainDashBoard() {
   // again): a fresh dashboard, Home tab, every page built anew. Coming back keeps its tab.
   const generation = useOpening(() => {
     toTop();
-    setIndex(0);
+    tab.reset();
   });
   useHardwareBack(dashboardBack);
 
-  const { Page } = tabs[index]!;
+  const { Page } = tabs[tab.shown]!;
+  // The same element while the page stays, so a tap that only lights the bar leaves it alone.
+  const page = useMemo(() => <Page key={`${generation}-${tab.shown}`} />, [Page, generation, tab.shown]);
   return (
     <IonPage>
       <IonHeader>
@@ -48,9 +50,7 @@ export default function MainDashBoard() {
       </IonHeader>
       {/* Only the current page is mounted, so each visit builds it anew. */}
       <IonContent ref={content} className="portal-content">
-        <Fragment key={`${generation}-${index}`}>
-          <Page />
-        </Fragment>
+        {page}
       </IonContent>
       <IonFooter className="portal-tabbar">
         <div role="tablist" aria-label="Portal pages" className="portal-tabs">
@@ -60,16 +60,14 @@ export default function MainDashBoard() {
               type="button"
               role="tab"
               aria-label={word}
-              aria-selected={i === index}
+              aria-selected={i === tab.selected}
               className="portal-tab"
               onClick={() => {
-                if (i !== index) toTop();
-                // Built in a transition: React builds the new page in short slices between
-                // frames, so the tap is answered at once and no long task holds the phone.
-                startTransition(() => setIndex(i));
+                if (i !== tab.shown) toTop();
+                tab.select(i);
               }}
             >
-              <TabBadge word={word} active={i === index} />
+              <TabBadge word={word} active={i === tab.selected} />
             </button>
           ))}
         </div>
