@@ -9,9 +9,8 @@ import {
   IonToolbar,
   useIonViewDidEnter,
 } from '@ionic/react';
-import { useVirtualizer } from '@tanstack/react-virtual';
 import { arrowBack } from 'ionicons/icons';
-import { useCallback, useEffect, useLayoutEffect, useRef, useState } from 'react';
+import { useCallback, useEffect, useRef, useState } from 'react';
 import { useLocation } from 'react-router-dom';
 import { useBloc, useBlocState } from '../../core/bloc/hooks';
 import { routes } from '../../core/routes';
@@ -27,7 +26,6 @@ import {
   FilterSuccess,
   GetFilterEvent,
 } from '../../orders/filter/filter-bloc';
-import type { NewOrderModel } from '../../orders/model/new-order-model';
 import {
   UpdateBloc,
   UpdateStatusFailed,
@@ -36,7 +34,7 @@ import {
 } from '../../orders/update/update-bloc';
 import { StalledNotice } from '../common/stalled';
 import { NO_ORDER_PICTURE } from '../order-list/stage-table';
-import '../order-card/order-card.css';
+import { CardList } from '../order-card/card-list';
 import '../order-list/order-list.css';
 import { ResultCard, type ResultHandlers } from './result-card';
 import {
@@ -50,12 +48,6 @@ import './filter.css';
 
 /** Handled by nobody: its turn comes once every event queued before it was handled. */
 class QueueDrained extends FilterEvent {}
-
-// A collapsed card and its gap; opened ones are measured.
-const COLLAPSED_HEIGHT = 56;
-
-const keyOf = (order: NewOrderModel, index: number) =>
-  `${order.id ?? 'x'}-${order.orderLineId ?? 'x'}-${index}`;
 
 /** The values this screen was opened with; kept while another screen lies on top of it. */
 function useFilterValues(): FilterValues {
@@ -158,7 +150,13 @@ export default function FilterScreen() {
         <div className="order-list-heading">
           <h2>{`Search Result (${state.orders.length})`}</h2>
         </div>
-        <ResultList orders={state.orders} scrollElement={scrollElement} on={handlers} />
+        <CardList
+          orders={state.orders}
+          scrollElement={scrollElement}
+          card={(order, expanded, toggle) => (
+            <ResultCard order={order} expanded={expanded} onToggle={toggle} on={handlers} />
+          )}
+        />
       </section>
     );
   } else {
@@ -186,66 +184,5 @@ export default function FilterScreen() {
         <div className="filter-results">{body}</div>
       </IonContent>
     </IonPage>
-  );
-}
-
-/** The result cards, drawn only where they can be seen; an opened card is measured in place. */
-function ResultList({
-  orders,
-  scrollElement,
-  on,
-}: {
-  orders: readonly NewOrderModel[];
-  scrollElement: HTMLElement | null;
-  on: ResultHandlers;
-}) {
-  const listRef = useRef<HTMLDivElement>(null);
-  const [margin, setMargin] = useState(0);
-  const [open, setOpen] = useState<ReadonlySet<string>>(() => new Set());
-  useLayoutEffect(() => {
-    const list = listRef.current;
-    if (!list || !scrollElement) return;
-    const offset =
-      list.getBoundingClientRect().top - scrollElement.getBoundingClientRect().top + scrollElement.scrollTop;
-    setMargin((m) => (Math.abs(m - offset) < 0.5 ? m : offset));
-  }, [scrollElement, orders]);
-
-  // The virtualiser hands out fresh functions each render; this list is not memoised anyway.
-  // eslint-disable-next-line react-hooks/incompatible-library
-  const virtualizer = useVirtualizer({
-    count: orders.length,
-    getScrollElement: () => scrollElement,
-    estimateSize: () => COLLAPSED_HEIGHT,
-    getItemKey: (i) => keyOf(orders[i]!, i),
-    overscan: 4,
-    scrollMargin: margin,
-    useFlushSync: false,
-  });
-
-  const toggle = (key: string) =>
-    setOpen((was) => {
-      const next = new Set(was);
-      if (!next.delete(key)) next.add(key);
-      return next;
-    });
-
-  return (
-    <div ref={listRef} className="order-list-cards" style={{ height: virtualizer.getTotalSize() }}>
-      {virtualizer.getVirtualItems().map((item) => {
-        const order = orders[item.index]!;
-        const key = String(item.key);
-        return (
-          <div
-            key={key}
-            data-index={item.index}
-            ref={virtualizer.measureElement}
-            className="order-list-row"
-            style={{ transform: `translateY(${item.start - margin}px)` }}
-          >
-            <ResultCard order={order} expanded={open.has(key)} onToggle={() => toggle(key)} on={on} />
-          </div>
-        );
-      })}
-    </div>
   );
 }

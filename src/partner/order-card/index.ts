@@ -4,6 +4,7 @@ import './order-card.css';
 
 export { aedPrice, amountAsText, twoDecimals, type AmountFormat } from './amounts';
 export { cityLine, DeliveryTo, MailLink, mailtoHref, PhoneLink, telHref } from './delivery-to';
+export { CardList, type CardOf } from './card-list';
 export { ExpandableCard } from './expandable-card';
 export { LabelValue } from './label-value';
 export { CASH_ON_DELIVERY, firstLine, idText, orElse } from './order-values';

@@ -2,7 +2,7 @@ import { describe, expect, it } from 'vitest';
 import { NewOrderModel } from '../../orders/model/new-order-model';
 import { listingOrderJson, withValue } from '../../orders/test-fixtures';
 import { UpdateOrderEvent } from '../../orders/update/update-bloc';
-import { cancelQuery, deliver, moveOutForDelivery, shipOne } from './stage-tables';
+import { cancelAddress, deliver, moveOutForDelivery, shipOne } from './stage-tables';
 
 const order = (changes: Record<string, unknown> = {}) => {
   let json = listingOrderJson();
@@ -52,7 +52,10 @@ describe('what a card button sends comes from its own order', () => {
     expect(action(order(changes))).toStrictEqual(new UpdateOrderEvent(stage, orderId, lineId, payment, paid));
   });
 
-  it('"Cancel this Order" names the order and its line', () => {
-    expect(cancelQuery(order())).toStrictEqual({ order_id: '5001', order_line_id: '90001' });
+  it('"Cancel this Order" opens the line cancellation for the order and its line', () => {
+    expect(cancelAddress(order())).toBe('/partner/cancel?order_id=5001&order_line_id=90001');
+    expect(cancelAddress(order({ order_id: undefined }))).toBe(
+      '/partner/cancel?order_id=&order_line_id=90001',
+    );
   });
 });

@@ -1,7 +1,5 @@
-import { useVirtualizer } from '@tanstack/react-virtual';
-import { useCallback, useEffect, useLayoutEffect, useRef, useState, type ReactNode } from 'react';
+import { useCallback, useEffect, useRef, useState, type ReactNode } from 'react';
 import { useBloc, useBlocListener, useBlocState } from '../../core/bloc/hooks';
-import { routes, withQuery } from '../../core/routes';
 import { customCupertinoLoading } from '../../core/ui/loading';
 import { useNavigation } from '../../core/ui/navigation';
 import { palette } from '../../core/ui/palette';
@@ -9,10 +7,11 @@ import { showSnackBar } from '../../core/ui/snackbar';
 import { GetOrderListLoading, GetOrderListSuccess, OrderBloc } from '../../orders/list/order-bloc';
 import type { NewOrderModel } from '../../orders/model/new-order-model';
 import { UpdateBloc, type UpdateEvent } from '../../orders/update/update-bloc';
+import { CardList } from '../order-card/card-list';
 import { CardButton, OrderCard, PaymentStatusChip } from '../order-card/order-card';
 import { firstLine } from '../order-card/order-values';
 import {
-  cancelQuery,
+  cancelAddress,
   deliver,
   moveOutForDelivery,
   shipAll,
@@ -22,13 +21,6 @@ import {
 } from './stage-tables';
 
 export const NO_ORDER_PICTURE = '/asset/no-order.png';
-
-// A collapsed card and its gap; expanded ones are measured.
-const COLLAPSED_HEIGHT = 56;
-
-const estimateSize = () => COLLAPSED_HEIGHT;
-const keyOf = (order: NewOrderModel, index: number) =>
-  `${order.id ?? 'x'}-${order.orderLineId ?? 'x'}-${index}`;
 
 /**
  * One stage table: asks for its list when it is built, shows the loading indicator, the
@@ -121,13 +113,20 @@ export function StageTable({
       </div>
       <CardList
         orders={list}
-        table={table}
         scrollElement={scrollElement}
-        actions={(order) =>
-          actionBar(table.name, order, send, () =>
-            nav.push(withQuery(routes.partnerCancel, cancelQuery(order))),
-          )
-        }
+        card={(order, expanded, toggle) => {
+          const { left, right } = actionBar(table.name, order, send, () => nav.push(cancelAddress(order)));
+          return (
+            <OrderCard
+              order={order}
+              look={table.look}
+              expanded={expanded}
+              onToggle={toggle}
+              left={left}
+              right={right}
+            />
+          );
+        }}
       />
     </section>
   );
@@ -161,79 +160,4 @@ function actionBar(
     case 'OrderScreen':
       return { left: chip, right: <CardButton label={firstLine(order)?.status ?? ''} /> };
   }
-}
-
-/** The cards, drawn only where they can be seen; an opened card is measured in place. */
-function CardList({
-  orders,
-  table,
-  scrollElement,
-  actions,
-}: {
-  orders: readonly NewOrderModel[];
-  table: Table;
-  scrollElement: HTMLElement | null;
-  actions: (order: NewOrderModel) => { left?: ReactNode; right?: ReactNode };
-}) {
-  const listRef = useRef<HTMLDivElement>(null);
-  const [margin, setMargin] = useState(0);
-  const [open, setOpen] = useState<ReadonlySet<string>>(() => new Set());
-  useLayoutEffect(() => {
-    const list = listRef.current;
-    if (!list || !scrollElement) return;
-    const offset =
-      list.getBoundingClientRect().top - scrollElement.getBoundingClientRect().top + scrollElement.scrollTop;
-    setMargin((m) => (Math.abs(m - offset) < 0.5 ? m : offset));
-  }, [scrollElement, orders]);
-
-  // The virtualiser lays out every line again whenever its key or size function changes, so
-  // both stay the same object until the list itself changes.
-  const getItemKey = useCallback((i: number) => keyOf(orders[i]!, i), [orders]);
-  const getScrollElement = useCallback(() => scrollElement, [scrollElement]);
-  // The virtualiser hands out fresh functions each render; this list is not memoised anyway.
-  // eslint-disable-next-line react-hooks/incompatible-library
-  const virtualizer = useVirtualizer({
-    count: orders.length,
-    getScrollElement,
-    estimateSize,
-    getItemKey,
-    overscan: 4,
-    scrollMargin: margin,
-    useFlushSync: false,
-  });
-
-  const toggle = (key: string) =>
-    setOpen((was) => {
-      const next = new Set(was);
-      if (!next.delete(key)) next.add(key);
-      return next;
-    });
-
-  return (
-    <div ref={listRef} className="order-list-cards" style={{ height: virtualizer.getTotalSize() }}>
-      {virtualizer.getVirtualItems().map((item) => {
-        const order = orders[item.index]!;
-        const key = String(item.key);
-        const { left, right } = actions(order);
-        return (
-          <div
-            key={key}
-            data-index={item.index}
-            ref={virtualizer.measureElement}
-            className="order-list-row"
-            style={{ transform: `translateY(${item.start - margin}px)` }}
-          >
-            <OrderCard
-              order={order}
-              look={table.look}
-              expanded={open.has(key)}
-              onToggle={() => toggle(key)}
-              left={left}
-              right={right}
-            />
-          </div>
-        );
-      })}
-    </div>
-  );
 }

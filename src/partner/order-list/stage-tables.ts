@@ -19,6 +19,7 @@ import {
   UpdateStatusSuccess,
   type UpdateState,
 } from '../../orders/update/update-bloc';
+import { cancelLineAddress } from '../cancel/addresses';
 import { amountAsText, twoDecimals } from '../order-card/amounts';
 import type { OrderCardLook } from '../order-card/order-card';
 import { firstLine, idText } from '../order-card/order-values';
@@ -190,7 +191,7 @@ export function shipAll(orders: readonly NewOrderModel[]): SingleShipmentEvent {
   return new SingleShipmentEvent(lines);
 }
 
-/** The cancellation screen's query: the order and its line. */
-export function cancelQuery(order: NewOrderModel): Record<string, string> {
-  return { order_id: idText(order.orderId), order_line_id: idText(order.orderLineId) };
+/** The line cancellation screen for a card's order and its line. */
+export function cancelAddress(order: NewOrderModel): string {
+  return cancelLineAddress(idText(order.orderId), idText(order.orderLineId));
 }
