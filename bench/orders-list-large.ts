@@ -6,9 +6,10 @@
 //   npx tsx bench/orders-list-large.ts
 import { fork, type ChildProcess } from 'node:child_process';
 import { readFileSync, writeFileSync } from 'node:fs';
-import { availableParallelism, loadavg } from 'node:os';
 import { fileURLToPath } from 'node:url';
-import { bodyText, closeConnections, median, timedGet } from './timed-get';
+import { moveLine, type LineRef } from './demo-partner';
+import { machineLine } from './support.mjs';
+import { bodyText, closeConnections, listAsker, median } from './timed-get';
 
 const LINES = 20_000;
 const RUNS = 15;
@@ -24,38 +25,22 @@ interface Memory {
 
 interface Ready {
   base: string;
-  token: string;
-  newLines: { id: number; order_id: number }[];
+  headers: Record<string, string>;
+  newLines: LineRef[];
 }
 
 const MiB = (n: number) => `${(n / 1024 / 1024).toFixed(0)} MiB`;
 
 /** The server side: seeds the lines, listens, and answers memory questions from the parent. */
 async function serve(): Promise<void> {
-  const { issueToken } = await import('../server/auth');
-  const { addPartnerOrders } = await import('../server/orders/seed');
+  const { demoHeaders, demoLinesAt, growDemoPartner } = await import('./demo-partner');
   const { relistChanged } = await import('../server/orders/records');
   const { startTestServer } = await import('../server/testing');
   const server = await startTestServer();
   const { db } = server;
-  const have = (
-    db
-      .prepare(
-        "SELECT COUNT(*) AS n FROM order_lines l JOIN partners p ON p.id = l.partner_id WHERE p.partner_code = 'VLR1001'",
-      )
-      .get() as { n: number }
-  ).n;
-  db.transaction(() => addPartnerOrders(db, 'VLR1001', LINES - have, 7))();
+  growDemoPartner(db, LINES);
   relistChanged(db);
-  const member = db.prepare("SELECT id FROM customers WHERE email = 'demo@velora.app'").get() as {
-    id: number;
-  };
-  const newLines = db
-    .prepare(
-      `SELECT l.id, l.order_id FROM order_lines l JOIN partners p ON p.id = l.partner_id
-       WHERE p.partner_code = 'VLR1001' AND l.stage = 'Order Placed' LIMIT 200`,
-    )
-    .all() as { id: number; order_id: number }[];
+  const newLines = demoLinesAt(db, 'Order Placed', 200);
   const memory = (): Memory => {
     const status = readFileSync('/proc/self/status', 'utf8');
     const peak = Number(/VmHWM:\s+(\d+)/.exec(status)?.[1] ?? 0) * 1024;
@@ -86,7 +71,7 @@ async function serve(): Promise<void> {
       }
     })();
   });
-  process.send!({ ready: { base: server.bases.logistics, token: issueToken(db, member.id), newLines } });
+  process.send!({ ready: { base: server.bases.logistics, headers: demoHeaders(db), newLines } });
 }
 
 function ask(child: ChildProcess, message: string): Promise<Memory> {
@@ -102,11 +87,7 @@ function ask(child: ChildProcess, message: string): Promise<Memory> {
 }
 
 async function measure(): Promise<void> {
-  console.log(
-    `machine: ${availableParallelism()} cores, load average ${loadavg()
-      .map((n) => n.toFixed(1))
-      .join(' ')} (other work on the machine slows every figure)`,
-  );
+  console.log(machineLine());
   const child = fork(fileURLToPath(import.meta.url), ['--serve'], {
     execArgv: ['--import', 'tsx', '--expose-gc'],
   });
@@ -114,42 +95,10 @@ async function measure(): Promise<void> {
     const ready = await new Promise<Ready>((resolve) =>
       child.on('message', (m: { ready?: Ready }) => m.ready && resolve(m.ready)),
     );
-    const headers = {
-      Accept: 'application/json',
-      'Accept-Encoding': 'gzip, deflate, br',
-      Authorization: `token ${ready.token}`,
-    };
+    const { headers } = ready;
     const url = `${ready.base}${PATH}/read-partner_orders?partner_code=VLR1001`;
-    const shipOne = async () => {
-      const line = ready.newLines.pop();
-      if (!line) throw new Error('no new line left to ship');
-      const response = await fetch(`${ready.base}${PATH}/update-orderline`, {
-        method: 'PATCH',
-        headers: { ...headers, 'Content-Type': 'application/json' },
-        body: JSON.stringify({
-          order_line: {
-            order_id: String(line.order_id),
-            order_line_id: String(line.id),
-            is_new_order: false,
-            order_stage: 'Order Shipped',
-            payment_status: 'Pending',
-            paid_amount: '',
-          },
-        }),
-      });
-      if (((await response.json()) as { status: string }).status !== 'success') throw new Error('refused');
-    };
-    let tag = '';
-    type Kind = 'repeated' | 'after a change' | 'revalidated' | 'not compressed';
-    const once = async (kind: Kind) => {
-      if (kind === 'after a change') await shipOne();
-      const asked = { ...headers, ...(kind === 'not compressed' ? { 'Accept-Encoding': 'identity' } : {}) };
-      const answer = await timedGet(url, kind === 'revalidated' ? { ...asked, 'If-None-Match': tag } : asked);
-      const expected = kind === 'revalidated' ? 304 : 200;
-      if (answer.status !== expected) throw new Error(`HTTP ${answer.status}, expected ${expected}`);
-      tag = (answer.headers.etag as string | undefined) ?? tag;
-      return answer;
-    };
+    const shipOne = () => moveLine(`${ready.base}${PATH}`, headers, ready.newLines.pop(), 'Order Shipped');
+    const { once, tag } = listAsker(url, headers, shipOne);
 
     const idle = await ask(child, 'idle');
     const first = await once('repeated');
@@ -163,7 +112,7 @@ async function measure(): Promise<void> {
     let browserLike: Memory | undefined;
     for (const kind of ['repeated', 'after a change', 'revalidated', 'not compressed'] as const) {
       if (kind === 'not compressed') browserLike = await ask(child, 'settled');
-      if (kind === 'revalidated' && !tag) {
+      if (kind === 'revalidated' && !tag()) {
         console.log('revalidated     the answer carries no ETag');
         continue;
       }

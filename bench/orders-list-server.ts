@@ -5,11 +5,10 @@
 // "after a change" first ships one of the partner's new lines (untimed), so the answer is
 // rebuilt from the tables; "revalidated" asks with the tag it holds (a browser's own cache);
 // "not compressed" asks without gzip.
-import { issueToken } from '../server/auth';
-import { addPartnerOrders } from '../server/orders/seed';
 import { startTestServer } from '../server/testing';
-import { availableParallelism, loadavg } from 'node:os';
-import { bodyText, closeConnections, median, timedGet } from './timed-get';
+import { demoHeaders, demoLinesAt, growDemoPartner, moveLine } from './demo-partner';
+import { machineLine } from './support.mjs';
+import { bodyText, closeConnections, listAsker, median } from './timed-get';
 
 const LINES = 2000;
 const RUNS = 60;
@@ -19,67 +18,15 @@ async function main(): Promise<void> {
   const server = await startTestServer();
   try {
     const { db } = server;
-    const have = (
-      db
-        .prepare(
-          `SELECT COUNT(*) AS n FROM order_lines l JOIN assignments a ON a.id = l.assignment_id
-           JOIN partners p ON p.id = a.partner_id WHERE p.partner_code = 'VLR1001'`,
-        )
-        .get() as { n: number }
-    ).n;
-    db.transaction(() => addPartnerOrders(db, 'VLR1001', LINES - have, 7))();
-    const member = db.prepare("SELECT id FROM customers WHERE email = 'demo@velora.app'").get() as {
-      id: number;
-    };
-    const token = issueToken(db, member.id);
-    const url = `${server.bases.logistics}/new_logistic/order_management/read-partner_orders?partner_code=VLR1001`;
-    const headers = {
-      Accept: 'application/json',
-      'Accept-Encoding': 'gzip, deflate, br',
-      Authorization: `token ${token}`,
-    };
+    growDemoPartner(db, LINES);
+    const orderManagement = `${server.bases.logistics}/new_logistic/order_management`;
+    const url = `${orderManagement}/read-partner_orders?partner_code=VLR1001`;
+    const headers = demoHeaders(db);
 
-    const newLines = db
-      .prepare(
-        `SELECT l.id, l.order_id FROM order_lines l JOIN partners p ON p.id = l.partner_id
-         WHERE p.partner_code = 'VLR1001' AND l.stage = 'Order Placed'`,
-      )
-      .all() as { id: number; order_id: number }[];
-    const shipOne = async () => {
-      const line = newLines.pop();
-      if (!line) throw new Error('no new line left to ship');
-      const response = await fetch(
-        `${server.bases.logistics}/new_logistic/order_management/update-orderline`,
-        {
-          method: 'PATCH',
-          headers: { ...headers, 'Content-Type': 'application/json' },
-          body: JSON.stringify({
-            order_line: {
-              order_id: String(line.order_id),
-              order_line_id: String(line.id),
-              is_new_order: false,
-              order_stage: 'Order Shipped',
-              payment_status: 'Pending',
-              paid_amount: '',
-            },
-          }),
-        },
-      );
-      const answer = (await response.json()) as { status: string };
-      if (answer.status !== 'success') throw new Error('the change was refused');
-    };
+    const newLines = demoLinesAt(db, 'Order Placed');
+    const shipOne = () => moveLine(orderManagement, headers, newLines.pop(), 'Order Shipped');
 
-    let tag = '';
-    type Kind = 'repeated' | 'after a change' | 'revalidated' | 'not compressed';
-    const once = async (kind: Kind) => {
-      if (kind === 'after a change') await shipOne();
-      const asked = { ...headers, ...(kind === 'not compressed' ? { 'Accept-Encoding': 'identity' } : {}) };
-      const answer = await timedGet(url, kind === 'revalidated' ? { ...asked, 'If-None-Match': tag } : asked);
-      const expected = kind === 'revalidated' ? 304 : 200;
-      if (answer.status !== expected) throw new Error(`HTTP ${answer.status}, expected ${expected}`);
-      tag = (answer.headers.etag as string | undefined) ?? tag;
-      return answer;
-    };
+    const { once, tag } = listAsker(url, headers, shipOne);
     for (let i = 0; i < 10; i++) await once(i % 2 === 0 ? 'after a change' : 'repeated'); // warm-up
     const first = await once('repeated');
     const text = bodyText(first);
@@ -89,7 +36,7 @@ async function main(): Promise<void> {
         `on the wire (${String(first.headers['content-encoding'] ?? 'not compressed')})`,
     );
     for (const kind of ['repeated', 'after a change', 'revalidated', 'not compressed'] as const) {
-      if (kind === 'revalidated' && !tag) {
+      if (kind === 'revalidated' && !tag()) {
         console.log('revalidated     the answer carries no ETag');
         continue;
       }
@@ -109,9 +56,5 @@ async function main(): Promise<void> {
   }
 }
 
-console.log(
-  `machine: ${availableParallelism()} cores, load average ${loadavg()
-    .map((n) => n.toFixed(1))
-    .join(' ')} (other work on the machine slows every figure)`,
-);
+console.log(machineLine());
 await main();

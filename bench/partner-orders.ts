@@ -3,15 +3,15 @@
 // main-thread task (budget 50 ms), the DOM size (budget 1,400 elements) and the time from the
 // tap to the next paint for the tab switch and the card expand (budget 100 ms).
 // Usage: npx tsx bench/partner-orders.ts [staticDir]   (builds into a temp folder when none is given)
-import { execSync, spawn } from 'node:child_process';
+import { execSync } from 'node:child_process';
 import { mkdtempSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
-import { chromium, type Browser, type Page } from 'playwright-core';
-import { chromiumArgs, chromiumPath } from '../scripts/chromium.mjs';
+import type { Browser, Page } from 'playwright-core';
 import { openDatabase } from '../server/db';
-import { addPartnerOrders } from '../server/orders/seed';
 import { seed } from '../server/seed';
+import { growDemoPartner } from './demo-partner';
+import { launchBrowser, signInCustomer, signInPartner, startServices } from './support.mjs';
 
 const LINES = 2000;
 const SLOWDOWN = 4;
@@ -32,14 +32,7 @@ if (!process.argv[2]) execSync(`npx vite build --outDir ${staticDir} --emptyOutD
 const dataDir = mkdtempSync(join(tmpdir(), 'velora-bench-orders-'));
 const db = openDatabase(join(dataDir, 'velora.db'));
 await seed(db);
-const have = (
-  db
-    .prepare(
-      `SELECT COUNT(*) AS n FROM order_lines l JOIN partners p ON p.id = l.partner_id WHERE p.partner_code = 'VLR1001'`,
-    )
-    .get() as { n: number }
-).n;
-db.transaction(() => addPartnerOrders(db, 'VLR1001', LINES - have, 7))();
+growDemoPartner(db, LINES);
 const stages = db
   .prepare(
     `SELECT stage, COUNT(*) AS n FROM order_lines l JOIN partners p ON p.id = l.partner_id
@@ -48,19 +41,8 @@ const stages = db
   .all() as { stage: string; n: number }[];
 db.close();
 
-const port = 20000 + Math.floor(Math.random() * 20000);
-const server = spawn(process.execPath, ['--import', 'tsx', 'server/main.ts'], {
-  env: { ...process.env, PORT: String(port), VELORA_DATA_DIR: dataDir, VELORA_STATIC_DIR: staticDir },
-  stdio: 'ignore',
-});
-const base = `http://127.0.0.1:${port}`;
-for (let i = 0; i < 150; i++) {
-  try {
-    if ((await fetch(base)).ok) break;
-  } catch {
-    await new Promise((r) => setTimeout(r, 100));
-  }
-}
+const services = await startServices({ dataDir, staticDir, wait: 15_000 });
+const base = services.base;
 
 interface TraceEvent {
   name: string;
@@ -200,23 +182,15 @@ async function openOrderList(browser: Browser): Promise<Page> {
   const context = await browser.newContext({ viewport: { width: 390, height: 844 }, hasTouch: true });
   const page = await context.newPage();
   await page.goto(`${base}/`);
-  await page.getByText('Please login your account').waitFor({ timeout: 20_000 });
-  await page.getByLabel('Email', { exact: true }).fill('demo@velora.app');
-  await page.getByLabel('Password', { exact: true }).fill('Velora@2026');
-  await page.getByRole('button', { name: 'SIGN IN' }).click();
-  await page.waitForURL(/\/portal$/);
-  await page.getByRole('tab', { name: 'Apps' }).click();
-  await page.getByRole('button', { name: 'SIGN IN' }).last().click();
-  await page.getByLabel('Partner code').fill('VLR1001');
-  await page.getByRole('button', { name: 'SIGN IN' }).last().click();
-  await page.waitForURL(/\/partner$/);
+  await signInCustomer(page);
+  await signInPartner(page);
   await page.getByRole('tab', { name: 'Order List' }).click();
   await page.getByRole('tab', { name: 'New Order', exact: true }).waitFor();
   await page.getByRole('heading', { name: /^New Orders \(\d+\)$/ }).waitFor({ timeout: 30_000 });
   return page;
 }
 
-const browser = await chromium.launch({ executablePath: chromiumPath(), args: chromiumArgs() });
+const browser = await launchBrowser();
 try {
   const page = await openOrderList(browser);
   const cdp = await page.context().newCDPSession(page);
@@ -303,7 +277,7 @@ try {
   );
 } finally {
   await browser.close();
-  server.kill('SIGTERM');
+  services.stop('SIGTERM');
   await new Promise((r) => setTimeout(r, 500));
   rmSync(dataDir, { recursive: true, force: true });
   if (!process.argv[2]) rmSync(staticDir, { recursive: true, force: true });

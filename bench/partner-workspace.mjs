@@ -3,56 +3,28 @@
 // browser's event timing entry), and, as a cross-check, to a frame requested after the change.
 // Usage: node bench/partner-workspace.mjs [runs] [dist folder] [screenshot folder]
 /* global window, document, PerformanceObserver, addEventListener, requestAnimationFrame */
-import { execSync, spawn } from 'node:child_process';
+import { execSync } from 'node:child_process';
 import { existsSync, mkdirSync, mkdtempSync, rmSync } from 'node:fs';
-import { createServer } from 'node:net';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
-import { chromium } from 'playwright-core';
-import { chromiumArgs, chromiumPath } from '../scripts/chromium.mjs';
+import {
+  launchBrowser,
+  medianWorst,
+  openPartnerWorkspace,
+  phoneContext,
+  startServices,
+  top,
+} from './support.mjs';
 
 const runs = Number(process.argv[2] ?? 5);
 const dist = process.argv[3] ?? 'dist';
 const shots = process.argv[4];
 if (!existsSync(join(dist, 'index.html'))) execSync(`npx vite build --outDir ${dist}`, { stdio: 'inherit' });
 
-const port = await new Promise((resolve) => {
-  const s = createServer();
-  s.listen(0, '127.0.0.1', () => {
-    const { port } = s.address();
-    s.close(() => resolve(port));
-  });
-});
 const dataDir = mkdtempSync(join(tmpdir(), 'velora-bench-'));
-const server = spawn(process.execPath, ['--import', 'tsx', 'server/main.ts'], {
-  env: { ...process.env, PORT: String(port), VELORA_DATA_DIR: dataDir, VELORA_STATIC_DIR: dist },
-  stdio: 'ignore',
-});
-const base = `http://127.0.0.1:${port}`;
-for (let i = 0; i < 100; i++) {
-  try {
-    if ((await fetch(base)).ok) break;
-  } catch {
-    await new Promise((r) => setTimeout(r, 100));
-  }
-}
+const services = await startServices({ dataDir, staticDir: dist });
 
-const browser = await chromium.launch({ executablePath: chromiumPath(), args: chromiumArgs() });
-const median = (xs) => [...xs].sort((a, b) => a - b)[Math.floor(xs.length / 2)];
-const top = (page) => page.locator('.ion-page:not(.ion-page-hidden)').last();
-
-async function openWorkspace(page) {
-  await page.goto(base);
-  await top(page).getByLabel('Email', { exact: true }).fill('demo@velora.app', { timeout: 30_000 });
-  await top(page).getByLabel('Password', { exact: true }).fill('Velora@2026');
-  await top(page).getByRole('button', { name: 'SIGN IN' }).click();
-  await top(page).getByRole('tab', { name: 'Apps' }).click();
-  await top(page).getByRole('button', { name: 'SIGN IN' }).click();
-  await top(page).getByLabel('Partner code').fill('VLR1001');
-  await top(page).getByRole('button', { name: 'SIGN IN' }).click();
-  await page.waitForURL(/\/partner$/);
-  await top(page).locator('.order-card-title').first().waitFor();
-}
+const browser = await launchBrowser();
 
 // Both timings of the next tap, in ms: event-to-paint and event-to-frame.
 async function timeTap(page, locator, done) {
@@ -100,13 +72,9 @@ const figures = { tab: [], tabFrame: [], expand: [], expandFrame: [], idle: [] }
 const perTab = {};
 try {
   for (let i = 0; i < runs; i++) {
-    const context = await browser.newContext({
-      viewport: { width: 390, height: 844 },
-      isMobile: true,
-      hasTouch: true,
-    });
+    const context = await phoneContext(browser);
     const page = await context.newPage();
-    await openWorkspace(page);
+    await openPartnerWorkspace(page, services.base);
     const cdp = await context.newCDPSession(page);
     await cdp.send('Emulation.setCPUThrottlingRate', { rate: 4 });
     // Each page from Home and back, so each figure holds one page's leaving and one's coming.
@@ -171,7 +139,7 @@ try {
     }
     await context.close();
   }
-  const f = (xs) => `median ${median(xs).toFixed(0)} ms, worst ${Math.max(...xs).toFixed(0)} ms`;
+  const f = medianWorst;
   console.log(`CPU x4, ${runs} run(s):`);
   console.log(
     `  tab switch, event to paint: ${f(figures.tab)} (event to next frame: ${f(figures.tabFrame)})`,
@@ -184,6 +152,6 @@ try {
   console.log('  budget: 100 ms');
 } finally {
   await browser.close();
-  server.kill();
+  services.stop();
   rmSync(dataDir, { recursive: true, force: true });
 }

@@ -8,15 +8,22 @@
 // Usage: npm run bench [-- runs [app build folder]]   (builds what it is not given into a
 // temporary folder first; an older build given here gives the figures before a change)
 /* global window, document, PerformanceObserver, addEventListener, requestAnimationFrame */
-import { execSync, spawn } from 'node:child_process';
+import { execSync } from 'node:child_process';
 import { mkdtempSync, readFileSync, rmSync, statSync } from 'node:fs';
-import { createServer as createHttpServer } from 'node:http';
-import { createServer } from 'node:net';
+import { createServer } from 'node:http';
 import { tmpdir } from 'node:os';
 import { extname, join, normalize, resolve } from 'node:path';
-import { chromium } from 'playwright-core';
-import { chromiumArgs, chromiumPath } from '../scripts/chromium.mjs';
 import { firstChunk, kib } from './first-chunk.mjs';
+import {
+  freePort,
+  launchBrowser,
+  phoneContext,
+  range,
+  signInCustomer,
+  signInPartner,
+  startServices,
+  top,
+} from './support.mjs';
 
 const runs = Number(process.argv[2] ?? 5);
 const parts = new Set((process.env.BENCH_PARTS ?? 'start,taps,sign-in').split(','));
@@ -27,10 +34,6 @@ const dataDir = join(work, 'data');
 const build = (args) => execSync(`npx vite build --logLevel warn ${args}`, { stdio: 'inherit' });
 if (!process.argv[3]) build(`--outDir ${appDist}`);
 build(`--config bench/bare/vite.config.mjs --outDir ${bareDist} --emptyOutDir`);
-
-const median = (xs) => [...xs].sort((a, b) => a - b)[Math.floor(xs.length / 2)];
-const range = (xs) =>
-  `median ${median(xs).toFixed(0)} ms (${Math.min(...xs).toFixed(0)}-${Math.max(...xs).toFixed(0)})`;
 
 // First page.
 const app = firstChunk(appDist);
@@ -44,18 +47,9 @@ console.log(
   `  Ionic components in this app's first chunk (${app.components.length}): ${app.components.join(' ')}`,
 );
 
-const freePort = () =>
-  new Promise((resolve) => {
-    const s = createServer();
-    s.listen(0, '127.0.0.1', () => {
-      const { port } = s.address();
-      s.close(() => resolve(port));
-    });
-  });
-
 // The bare app needs no services: a plain static server, every unknown path answered by the page.
 const types = { '.html': 'text/html', '.js': 'text/javascript', '.css': 'text/css', '.svg': 'image/svg+xml' };
-const bareServer = createHttpServer((req, res) => {
+const bareServer = createServer((req, res) => {
   const path = normalize(decodeURIComponent(new URL(req.url, 'http://x').pathname)).replace(
     /^(\.\.[/\\])+/,
     '',
@@ -69,22 +63,10 @@ const bareServer = createHttpServer((req, res) => {
 const barePort = await freePort();
 await new Promise((resolve) => bareServer.listen(barePort, '127.0.0.1', resolve));
 
-const appPort = await freePort();
-const server = spawn(process.execPath, ['--import', 'tsx', 'server/main.ts'], {
-  env: { ...process.env, PORT: String(appPort), VELORA_DATA_DIR: dataDir, VELORA_STATIC_DIR: appDist },
-  stdio: 'ignore',
-});
-const appBase = `http://127.0.0.1:${appPort}`;
-for (let i = 0; i < 100; i++) {
-  try {
-    if ((await fetch(appBase)).ok) break;
-  } catch {
-    await new Promise((r) => setTimeout(r, 100));
-  }
-}
+const services = await startServices({ dataDir, staticDir: appDist });
+const appBase = services.base;
 
-const browser = await chromium.launch({ executablePath: chromiumPath(), args: chromiumArgs() });
-const top = (page) => page.locator('.ion-page:not(.ion-page-hidden)').last();
+const browser = await launchBrowser();
 
 // In every page: long tasks as they come, and the time the first input of a shown page is laid out.
 function watch() {
@@ -101,11 +83,7 @@ function watch() {
 }
 
 async function newPage(rate) {
-  const context = await browser.newContext({
-    viewport: { width: 390, height: 844 },
-    isMobile: true,
-    hasTouch: true,
-  });
+  const context = await phoneContext(browser);
   await context.addInitScript(watch);
   const page = await context.newPage();
   const cdp = await context.newCDPSession(page);
@@ -209,13 +187,6 @@ async function timeTap(page, locator, marker) {
   return { ...result, longest: await longestSince(page, result.start) };
 }
 
-async function signInCustomer(page) {
-  await top(page).getByLabel('Email', { exact: true }).fill('demo@velora.app', { timeout: 30_000 });
-  await top(page).getByLabel('Password', { exact: true }).fill('Velora@2026');
-  await top(page).getByRole('button', { name: 'SIGN IN' }).click();
-  await page.waitForURL(/\/portal$/);
-}
-
 const workspaces = {
   portal: {
     async open(page) {
@@ -236,12 +207,7 @@ const workspaces = {
     async open(page) {
       await page.goto(appBase);
       await signInCustomer(page);
-      await top(page).getByRole('tab', { name: 'Apps' }).click();
-      await top(page).getByRole('button', { name: 'SIGN IN' }).click();
-      await top(page).getByLabel('Partner code').fill('VLR1001');
-      await top(page).getByRole('button', { name: 'SIGN IN' }).click();
-      await page.waitForURL(/\/partner$/);
-      await top(page).locator('.order-card-title').first().waitFor();
+      await signInPartner(page);
     },
     from: 'Home',
     tabs: ['Help', 'Home', 'Order List', 'Home', 'Settings', 'Home'],
@@ -344,6 +310,6 @@ if (parts.has('sign-in')) {
 }
 
 await browser.close();
-server.kill();
+services.stop();
 bareServer.close();
 rmSync(work, { recursive: true, force: true });

@@ -3,16 +3,21 @@
 // line's screen showing its id; and the size of the scanner's own chunk.
 // Usage: node bench/scan-decode.mjs [runs] [dist folder] [screenshot folder]
 /* global document, requestAnimationFrame, addEventListener */
-import { execSync, spawn } from 'node:child_process';
+import { execSync } from 'node:child_process';
 import { existsSync, mkdirSync, mkdtempSync, readdirSync, readFileSync, rmSync } from 'node:fs';
-import { createServer } from 'node:net';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { gzipSync } from 'node:zlib';
 import Database from 'better-sqlite3';
-import { chromium } from 'playwright-core';
 import { tsImport } from 'tsx/esm/api';
-import { chromiumArgs, chromiumPath } from '../scripts/chromium.mjs';
+import {
+  launchBrowser,
+  medianWorst,
+  openPartnerWorkspace,
+  phoneContext,
+  startServices,
+  top,
+} from './support.mjs';
 
 const runs = Number(process.argv[2] ?? 5);
 const dist = process.argv[3] ?? 'dist';
@@ -23,26 +28,8 @@ const { writeQrVideo, writeBlankVideo, fakeCameraArgs } = await tsImport(
   import.meta.url,
 );
 
-const port = await new Promise((resolve) => {
-  const s = createServer();
-  s.listen(0, '127.0.0.1', () => {
-    const { port } = s.address();
-    s.close(() => resolve(port));
-  });
-});
 const work = mkdtempSync(join(tmpdir(), 'velora-scan-bench-'));
-const server = spawn(process.execPath, ['--import', 'tsx', 'server/main.ts'], {
-  env: { ...process.env, PORT: String(port), VELORA_DATA_DIR: work, VELORA_STATIC_DIR: dist },
-  stdio: 'ignore',
-});
-const base = `http://127.0.0.1:${port}`;
-for (let i = 0; i < 200; i++) {
-  try {
-    if ((await fetch(base)).ok) break;
-  } catch {
-    await new Promise((r) => setTimeout(r, 100));
-  }
-}
+const services = await startServices({ dataDir: work, staticDir: dist, wait: 20_000 });
 
 // A shipped line of the demo partner: only read, so every run scans the same line.
 const db = new Database(join(work, 'velora.db'), { readonly: true });
@@ -56,25 +43,7 @@ db.close();
 const video = join(work, 'camera.y4m');
 writeQrVideo(video, `{'Order line id': ${lineId}}`);
 
-const browser = await chromium.launch({
-  executablePath: chromiumPath(),
-  args: [...chromiumArgs(), ...fakeCameraArgs(video)],
-});
-const median = (xs) => [...xs].sort((a, b) => a - b)[Math.floor(xs.length / 2)];
-const top = (page) => page.locator('.ion-page:not(.ion-page-hidden)').last();
-
-async function openWorkspace(page) {
-  await page.goto(base);
-  await top(page).getByLabel('Email', { exact: true }).fill('demo@velora.app', { timeout: 30_000 });
-  await top(page).getByLabel('Password', { exact: true }).fill('Velora@2026');
-  await top(page).getByRole('button', { name: 'SIGN IN' }).click();
-  await top(page).getByRole('tab', { name: 'Apps' }).click();
-  await top(page).getByRole('button', { name: 'SIGN IN' }).click();
-  await top(page).getByLabel('Partner code').fill('VLR1001');
-  await top(page).getByRole('button', { name: 'SIGN IN' }).click();
-  await page.waitForURL(/\/partner$/);
-  await top(page).locator('.order-card-title').first().waitFor();
-}
+const browser = await launchBrowser(fakeCameraArgs(video));
 
 /** Times one scan from the press of the QR button; ms from the press to each step. */
 async function timeScan(page, id) {
@@ -112,13 +81,9 @@ async function timeScan(page, id) {
 const figures = { playing: [], decode: [], decoded: [], shown: [] };
 try {
   for (let i = 0; i < runs; i++) {
-    const context = await browser.newContext({
-      viewport: { width: 390, height: 844 },
-      isMobile: true,
-      hasTouch: true,
-    });
+    const context = await phoneContext(browser);
     const page = await context.newPage();
-    await openWorkspace(page);
+    await openPartnerWorkspace(page, services.base);
     // The scanner chunk is fetched on the first scan of a visit, as in the app's first use.
     const cdp = await context.newCDPSession(page);
     await cdp.send('Emulation.setCPUThrottlingRate', { rate: 4 });
@@ -157,7 +122,7 @@ try {
   }
   const chunk = readdirSync(join(dist, 'assets')).filter((f) => /^camera-overlay-.*\.js$/.test(f));
   const gz = chunk.reduce((n, f) => n + gzipSync(readFileSync(join(dist, 'assets', f))).length, 0);
-  const f = (xs) => `median ${median(xs).toFixed(0)} ms, worst ${Math.max(...xs).toFixed(0)} ms`;
+  const f = medianWorst;
   console.log(`QR scan with the fake camera, CPU x4, ${runs} run(s):`);
   console.log(`  press to camera picture playing: ${f(figures.playing)}`);
   console.log(`  picture playing to first decode: ${f(figures.decode)}`);
@@ -166,6 +131,6 @@ try {
   console.log(`  scanner chunk (${chunk.join(', ')}): ${(gz / 1024).toFixed(1)} KiB gzipped`);
 } finally {
   await browser.close();
-  server.kill();
+  services.stop();
   rmSync(work, { recursive: true, force: true });
 }

@@ -6,14 +6,19 @@
 // Usage: node bench/sign-up-cities.mjs <app build folder> [runs]   (an older build gives the
 // figures before a change)
 /* global window, document, MutationObserver, addEventListener */
-import { spawn } from 'node:child_process';
 import { mkdtempSync, readdirSync, readFileSync, rmSync } from 'node:fs';
-import { createServer } from 'node:net';
 import { tmpdir } from 'node:os';
 import { join, resolve } from 'node:path';
 import { gzipSync } from 'node:zlib';
-import { chromium } from 'playwright-core';
-import { chromiumArgs, chromiumPath } from '../scripts/chromium.mjs';
+import {
+  launchBrowser,
+  mainThreadEvents,
+  phoneContext,
+  range,
+  signInCustomer,
+  startServices,
+  top as shown,
+} from './support.mjs';
 
 const dist = resolve(process.argv[2] ?? 'dist');
 const runs = Number(process.argv[3] ?? 3);
@@ -23,9 +28,6 @@ const places = [
 ];
 
 const kib = (n) => `${(n / 1024).toFixed(1)} KiB`;
-const median = (xs) => [...xs].sort((a, b) => a - b)[Math.floor(xs.length / 2)];
-const range = (xs) =>
-  `median ${median(xs).toFixed(0)} ms (${Math.min(...xs).toFixed(0)}-${Math.max(...xs).toFixed(0)})`;
 
 // Sizes.
 const assets = join(dist, 'assets');
@@ -55,27 +57,10 @@ console.log(
 
 // The services, serving the build.
 const work = mkdtempSync(join(tmpdir(), 'velora-cities-'));
-const port = await new Promise((done) => {
-  const s = createServer();
-  s.listen(0, '127.0.0.1', () => {
-    const { port } = s.address();
-    s.close(() => done(port));
-  });
-});
-const server = spawn(process.execPath, ['--import', 'tsx', 'server/main.ts'], {
-  env: { ...process.env, PORT: String(port), VELORA_DATA_DIR: join(work, 'data'), VELORA_STATIC_DIR: dist },
-  stdio: 'ignore',
-});
-const base = `http://127.0.0.1:${port}`;
-for (let i = 0; i < 100; i++) {
-  try {
-    if ((await fetch(base)).ok) break;
-  } catch {
-    await new Promise((r) => setTimeout(r, 100));
-  }
-}
+const services = await startServices({ dataDir: join(work, 'data'), staticDir: dist });
+const base = services.base;
 
-const browser = await chromium.launch({ executablePath: chromiumPath(), args: chromiumArgs() });
+const browser = await launchBrowser();
 
 /** Longest main-thread task in a trace of `work`, in ms. */
 async function longestTask(cdp, work) {
@@ -91,10 +76,7 @@ async function longestTask(cdp, work) {
   await cdp.send('Tracing.end');
   await done;
   cdp.off('Tracing.dataCollected', collect);
-  const main = events.find((e) => e.name === 'thread_name' && e.args?.name === 'CrRendererMain');
-  const tasks = events.filter(
-    (e) => e.ph === 'X' && e.name === 'RunTask' && e.pid === main?.pid && e.tid === main?.tid,
-  );
+  const tasks = mainThreadEvents(events).filter((e) => e.name === 'RunTask');
   return { result, longest: Math.max(0, ...tasks.map((t) => t.dur / 1000)) };
 }
 
@@ -119,19 +101,12 @@ async function readAlone(page, cdp, url) {
 
 /** One fresh profile: signs in, walks to the address step, then picks the place at 4x. */
 async function measure({ country, state, typed }) {
-  const context = await browser.newContext({
-    viewport: { width: 390, height: 844 },
-    isMobile: true,
-    hasTouch: true,
-  });
+  const context = await phoneContext(browser);
   const page = await context.newPage();
   const cdp = await context.newCDPSession(page);
-  const top = () => page.locator('.ion-page:not(.ion-page-hidden)').last();
+  const top = () => shown(page);
   await page.goto(base);
-  await top().getByLabel('Email', { exact: true }).fill('demo@velora.app', { timeout: 30_000 });
-  await top().getByLabel('Password', { exact: true }).fill('Velora@2026');
-  await top().getByRole('button', { name: 'SIGN IN' }).click();
-  await page.waitForURL(/\/portal$/);
+  await signInCustomer(page);
   await top().getByRole('tab', { name: 'Apps' }).click();
   await top().getByRole('button', { name: 'SIGN IN' }).click();
   await top().getByRole('button', { name: 'Sign Up', exact: true }).click();
@@ -208,23 +183,19 @@ async function measure({ country, state, typed }) {
 
   // The longest task on the page's main thread, from the country's option on. Trace times count
   // from their own start: the country's mousedown places them against the page's clock.
-  const main = events.find((e) => e.name === 'thread_name' && e.args?.name === 'CrRendererMain');
-  const onMain = (e) => e.ph === 'X' && e.pid === main?.pid && e.tid === main?.tid;
-  const press = events.find(
-    (e) => onMain(e) && e.name === 'EventDispatch' && e.args?.data?.type === 'mousedown',
-  );
+  const onMain = mainThreadEvents(events);
+  const press = onMain.find((e) => e.name === 'EventDispatch' && e.args?.data?.type === 'mousedown');
   const offset = press.ts - seen.country * 1000;
-  const tasks = events.filter(
+  const tasks = onMain.filter(
     (e) =>
-      onMain(e) &&
       e.name === 'RunTask' &&
       e.ts + e.dur - offset >= seen.country * 1000 &&
       e.ts - offset <= seen.usable * 1000 + 300_000,
   );
   if (process.env.BENCH_TASKS)
     for (const t of tasks.filter((t) => t.dur > 20_000)) {
-      const inner = events
-        .filter((e) => onMain(e) && e.ts >= t.ts && e.ts + e.dur <= t.ts + t.dur && e.dur > 5000 && e !== t)
+      const inner = onMain
+        .filter((e) => e.ts >= t.ts && e.ts + e.dur <= t.ts + t.dur && e.dur > 5000 && e !== t)
         .map(
           (e) =>
             `${e.name}${e.args?.data?.url ? ' ' + e.args.data.url.split('/').pop() : ''}${e.args?.data?.type ? ' ' + e.args.data.type : ''} ${(e.dur / 1000).toFixed(0)}`,
@@ -262,6 +233,6 @@ try {
   }
 } finally {
   await browser.close();
-  server.kill();
+  services.stop();
   rmSync(work, { recursive: true, force: true });
 }

@@ -1,14 +1,12 @@
 // Start-up figures: the initial JavaScript of the build (raw and gzipped), and in Chromium the
 // time from navigation to the splash's first paint and to the sign-in route, with and without
 // a 4x CPU slowdown. Usage: node bench/startup.mjs [runs]   (builds first when dist/ is missing)
-import { execSync, spawn } from 'node:child_process';
+import { execSync } from 'node:child_process';
 import { existsSync, mkdtempSync, rmSync } from 'node:fs';
-import { createServer } from 'node:net';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
-import { chromium } from 'playwright-core';
-import { chromiumArgs, chromiumPath } from '../scripts/chromium.mjs';
 import { firstChunk, kib } from './first-chunk.mjs';
+import { launchBrowser, median, startServices } from './support.mjs';
 
 const runs = Number(process.argv[2] ?? 5);
 if (!existsSync('dist/index.html')) execSync('npx vite build', { stdio: 'inherit' });
@@ -23,29 +21,11 @@ console.log(
   `Ionic components in the first chunk (${first.components.length}): ${first.components.join(' ')}`,
 );
 
-const port = await new Promise((resolve) => {
-  const s = createServer();
-  s.listen(0, '127.0.0.1', () => {
-    const { port } = s.address();
-    s.close(() => resolve(port));
-  });
-});
 const dataDir = mkdtempSync(join(tmpdir(), 'velora-bench-'));
-const server = spawn(process.execPath, ['--import', 'tsx', 'server/main.ts'], {
-  env: { ...process.env, PORT: String(port), VELORA_DATA_DIR: dataDir },
-  stdio: 'ignore',
-});
-const base = `http://127.0.0.1:${port}`;
-for (let i = 0; i < 100; i++) {
-  try {
-    if ((await fetch(base)).ok) break;
-  } catch {
-    await new Promise((r) => setTimeout(r, 100));
-  }
-}
+const services = await startServices({ dataDir });
+const base = services.base;
 
-const browser = await chromium.launch({ executablePath: chromiumPath(), args: chromiumArgs() });
-const median = (xs) => [...xs].sort((a, b) => a - b)[Math.floor(xs.length / 2)];
+const browser = await launchBrowser();
 
 async function measure(slowdown) {
   const paints = [];
@@ -80,6 +60,6 @@ try {
   await measure(4);
 } finally {
   await browser.close();
-  server.kill();
+  services.stop();
   rmSync(dataDir, { recursive: true, force: true });
 }

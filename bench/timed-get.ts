@@ -1,4 +1,4 @@
-// One GET over node:http, timed to the last byte of the body as the server sent it (not
+// One request over node:http, timed to the last byte of the body as the server sent it (not
 // inflated), so a figure is the server's answer and the transfer, not the client's decoding.
 import { Agent, request } from 'node:http';
 import { gunzipSync } from 'node:zlib';
@@ -14,10 +14,15 @@ export interface Timed {
 // One kept-alive connection, as a browser reuses its connection for a polled list.
 const agent = new Agent({ keepAlive: true, maxSockets: 1 });
 
-export function timedGet(url: string, headers: Record<string, string>): Promise<Timed> {
+function timed(
+  url: string,
+  method: string,
+  headers: Record<string, string>,
+  payload?: string,
+): Promise<Timed> {
   const start = performance.now();
   return new Promise((resolve, reject) => {
-    const req = request(url, { headers, agent }, (response) => {
+    const req = request(url, { method, headers, agent }, (response) => {
       const chunks: Buffer[] = [];
       response.on('data', (chunk: Buffer) => chunks.push(chunk));
       response.on('error', reject);
@@ -31,13 +36,47 @@ export function timedGet(url: string, headers: Record<string, string>): Promise<
       );
     });
     req.on('error', reject);
-    req.end();
+    req.end(payload);
   });
+}
+
+export const timedGet = (url: string, headers: Record<string, string>) => timed(url, 'GET', headers);
+
+/** A POST of `body` as JSON, as the app sends it. */
+export function timedPost(url: string, headers: Record<string, string>, body: unknown): Promise<Timed> {
+  const payload = JSON.stringify(body);
+  return timed(
+    url,
+    'POST',
+    { ...headers, 'Content-Type': 'application/json', 'Content-Length': String(Buffer.byteLength(payload)) },
+    payload,
+  );
 }
 
 /** The JSON text of an answer, inflated when it came as gzip. */
 export const bodyText = (answer: Timed) =>
   (answer.headers['content-encoding'] === 'gzip' ? gunzipSync(answer.wire) : answer.wire).toString();
+
+export type ListAsk = 'repeated' | 'after a change' | 'revalidated' | 'not compressed';
+
+/**
+ * Asks for the list at `url` one way: "repeated" as it is, "after a change" once `change` has
+ * run (untimed), "revalidated" with the tag of the last answer, "not compressed" without gzip.
+ * Throws on any status but the one that way should get. `tag()` is the last tag seen.
+ */
+export function listAsker(url: string, headers: Record<string, string>, change: () => Promise<void>) {
+  let tag = '';
+  const once = async (kind: ListAsk) => {
+    if (kind === 'after a change') await change();
+    const asked = { ...headers, ...(kind === 'not compressed' ? { 'Accept-Encoding': 'identity' } : {}) };
+    const answer = await timedGet(url, kind === 'revalidated' ? { ...asked, 'If-None-Match': tag } : asked);
+    const expected = kind === 'revalidated' ? 304 : 200;
+    if (answer.status !== expected) throw new Error(`HTTP ${answer.status}, expected ${expected}`);
+    tag = (answer.headers.etag as string | undefined) ?? tag;
+    return answer;
+  };
+  return { once, tag: () => tag };
+}
 
 /** Lets the process end once the bench is done. */
 export const closeConnections = () => agent.destroy();

@@ -3,13 +3,18 @@
 // Usage: node bench/trace-taps.mjs <app build folder> [portal|partner|sign-in] [tab,tab,...]
 // (a build made with `--minify false` names the functions).
 /* global window, document, addEventListener, MutationObserver */
-import { spawn } from 'node:child_process';
 import { mkdtempSync, rmSync } from 'node:fs';
-import { createServer } from 'node:net';
 import { tmpdir } from 'node:os';
 import { basename, join, resolve } from 'node:path';
-import { chromium } from 'playwright-core';
-import { chromiumArgs, chromiumPath } from '../scripts/chromium.mjs';
+import {
+  launchBrowser,
+  mainThreadEvents,
+  phoneContext,
+  signInCustomer,
+  signInPartner,
+  startServices,
+  top as shown,
+} from './support.mjs';
 
 const dist = resolve(process.argv[2] ?? 'dist');
 const where = process.argv[3] ?? 'portal';
@@ -21,35 +26,14 @@ const tabs = (
 const sampling = process.env.TRACE_SAMPLING !== '0';
 const work = mkdtempSync(join(tmpdir(), 'velora-trace-'));
 
-const port = await new Promise((done) => {
-  const s = createServer();
-  s.listen(0, '127.0.0.1', () => {
-    const { port } = s.address();
-    s.close(() => done(port));
-  });
-});
-const server = spawn(process.execPath, ['--import', 'tsx', 'server/main.ts'], {
-  env: { ...process.env, PORT: String(port), VELORA_DATA_DIR: join(work, 'data'), VELORA_STATIC_DIR: dist },
-  stdio: 'ignore',
-});
-const base = `http://127.0.0.1:${port}`;
-for (let i = 0; i < 100; i++) {
-  try {
-    if ((await fetch(base)).ok) break;
-  } catch {
-    await new Promise((r) => setTimeout(r, 100));
-  }
-}
+const services = await startServices({ dataDir: join(work, 'data'), staticDir: dist });
+const base = services.base;
 
-const browser = await chromium.launch({ executablePath: chromiumPath(), args: chromiumArgs() });
-const context = await browser.newContext({
-  viewport: { width: 390, height: 844 },
-  isMobile: true,
-  hasTouch: true,
-});
+const browser = await launchBrowser();
+const context = await phoneContext(browser);
 const page = await context.newPage();
 const cdp = await context.newCDPSession(page);
-const top = () => page.locator('.ion-page:not(.ion-page-hidden)').last();
+const top = () => shown(page);
 
 await page.goto(base);
 if (where === 'sign-in') {
@@ -87,22 +71,12 @@ if (where === 'sign-in') {
   summarise('SIGN IN', await trace(top().getByRole('button', { name: 'SIGN IN' }), 1500), true);
   console.log(await page.evaluate(() => window.__seen));
   await browser.close();
-  server.kill();
+  services.stop();
   rmSync(work, { recursive: true, force: true });
   process.exit(0);
 }
-await top().getByLabel('Email', { exact: true }).fill('demo@velora.app', { timeout: 30_000 });
-await top().getByLabel('Password', { exact: true }).fill('Velora@2026');
-await top().getByRole('button', { name: 'SIGN IN' }).click();
-await page.waitForURL(/\/portal$/);
-if (where !== 'portal') {
-  await top().getByRole('tab', { name: 'Apps' }).click();
-  await top().getByRole('button', { name: 'SIGN IN' }).click();
-  await top().getByLabel('Partner code').fill('VLR1001');
-  await top().getByRole('button', { name: 'SIGN IN' }).click();
-  await page.waitForURL(/\/partner$/);
-  await top().locator('.order-card-title').first().waitFor();
-}
+await signInCustomer(page);
+if (where !== 'portal') await signInPartner(page);
 await page.waitForTimeout(1000);
 await cdp.send('Emulation.setCPUThrottlingRate', { rate: 4 });
 
@@ -132,9 +106,8 @@ async function trace(tabEl, wait = 800) {
 }
 
 function summarise(tab, { events, profile }, timeline = false) {
-  const main = events.find((e) => e.name === 'thread_name' && e.args?.name === 'CrRendererMain');
-  const mine = events
-    .filter((e) => e.ph === 'X' && e.pid === main?.pid && e.tid === main?.tid && e.dur !== undefined)
+  const mine = mainThreadEvents(events)
+    .filter((e) => e.dur !== undefined)
     .sort((a, b) => a.ts - b.ts || b.dur - a.dur);
   const click = mine.find((e) => e.name === 'EventDispatch' && e.args?.data?.type === 'click');
   const from = click ? click.ts - 50_000 : 0;
@@ -224,5 +197,5 @@ for (const tab of tabs) {
   await page.waitForTimeout(300);
 }
 await browser.close();
-server.kill();
+services.stop();
 rmSync(work, { recursive: true, force: true });
