@@ -1,12 +1,39 @@
-import { useVirtualizer } from '@tanstack/react-virtual';
-import { useCallback, useLayoutEffect, useRef, useState, type ReactNode } from 'react';
+import { useVirtualizer, type Virtualizer } from '@tanstack/react-virtual';
+import { useCallback, useEffect, useRef, useState, type ReactNode } from 'react';
 import type { NewOrderModel } from '../../orders/model/new-order-model';
+import { afterPaint } from '../../core/ui/after-paint';
 import './order-card.css';
 
 // A collapsed card and its gap; opened ones are measured.
 const COLLAPSED_HEIGHT = 56;
+// The heading above the cards, until it has been measured.
+const HEADING_HEIGHT = 52;
 
 const estimateSize = () => COLLAPSED_HEIGHT;
+
+// Sizes are taken from the resize observer, which reports them once the browser has laid the
+// rows out anyway. Reading them while the list is committed would force a layout of the whole
+// page being built, and again after each change; until its report a row counts as estimated.
+type Scroller = Virtualizer<HTMLElement, HTMLDivElement>;
+function measureRow(row: HTMLDivElement, entry: ResizeObserverEntry | undefined, list: Scroller): number {
+  const box = entry?.borderBoxSize?.[0];
+  if (box) return Math.round(box.blockSize);
+  if (entry) return row.offsetHeight;
+  const key = list.options.getItemKey(list.indexFromElement(row));
+  return list.itemSizeCache.get(key) ?? COLLAPSED_HEIGHT;
+}
+function observeScrollArea(list: Scroller, report: (rect: { width: number; height: number }) => void) {
+  const area = list.scrollElement;
+  if (!area) return;
+  const observer = new ResizeObserver(([entry]) => {
+    if (entry)
+      report({ width: Math.round(entry.contentRect.width), height: Math.round(entry.contentRect.height) });
+  });
+  observer.observe(area);
+  return () => observer.disconnect();
+}
+// Until the scroll area reports its size: the window's, which is never smaller.
+const windowRect = () => ({ width: window.innerWidth, height: window.innerHeight });
 const keyOf = (order: NewOrderModel, index: number) =>
   `${order.id ?? 'x'}-${order.orderLineId ?? 'x'}-${index}`;
 
@@ -28,14 +55,21 @@ export function CardList({
   card: CardOf;
 }) {
   const listRef = useRef<HTMLDivElement>(null);
-  const [margin, setMargin] = useState(0);
+  // Where the list starts in the scroll area only decides which rows are drawn, not where: it
+  // is read once the list is on screen, and the estimate holds until then.
+  const [margin, setMargin] = useState(HEADING_HEIGHT);
   const [open, setOpen] = useState<ReadonlySet<string>>(() => new Set());
-  useLayoutEffect(() => {
+  const [initialRect] = useState(windowRect);
+  useEffect(() => {
     const list = listRef.current;
     if (!list || !scrollElement) return;
-    const offset =
-      list.getBoundingClientRect().top - scrollElement.getBoundingClientRect().top + scrollElement.scrollTop;
-    setMargin((m) => (Math.abs(m - offset) < 0.5 ? m : offset));
+    return afterPaint(() => {
+      const offset =
+        list.getBoundingClientRect().top -
+        scrollElement.getBoundingClientRect().top +
+        scrollElement.scrollTop;
+      setMargin((m) => (Math.abs(m - offset) < 0.5 ? m : offset));
+    });
   }, [scrollElement, orders]);
 
   // The virtualiser lays out every line again whenever its key or size function changes, so
@@ -48,6 +82,9 @@ export function CardList({
     count: orders.length,
     getScrollElement,
     estimateSize,
+    measureElement: measureRow,
+    observeElementRect: observeScrollArea,
+    initialRect,
     getItemKey,
     overscan: 4,
     scrollMargin: margin,

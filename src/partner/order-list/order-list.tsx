@@ -1,13 +1,8 @@
 import {
-  IonButton,
-  IonButtons,
   IonContent,
-  IonHeader,
   IonMenu,
   IonRefresher,
   IonRefresherContent,
-  IonTitle,
-  IonToolbar,
   useIonViewDidEnter,
   useIonViewWillLeave,
   type RefresherEventDetail,
@@ -151,15 +146,14 @@ export function OrderList() {
         </IonMenu>
       )}
       <div id={mainId} className="order-list-main">
-        <IonHeader>
-          <IonToolbar color="primary">
-            <IonTitle>Order List</IonTitle>
-            <IonButtons slot="end">
-              <IonButton className="order-list-filter" onClick={openFilter}>
-                Filter
-              </IonButton>
-            </IonButtons>
-          </IonToolbar>
+        {/* Plain boxes drawn like the toolkit's top bar: the page is built anew on every visit. */}
+        <header className="order-list-header">
+          <div className="order-list-bar">
+            <div className="order-list-title">Order List</div>
+            <button type="button" className="order-list-filter" onClick={openFilter}>
+              Filter
+            </button>
+          </div>
           <div role="tablist" aria-label="Order stages" className="order-list-tabs">
             {stageTables.map((t, i) => (
               <button
@@ -177,7 +171,7 @@ export function OrderList() {
               </button>
             ))}
           </div>
-        </IonHeader>
+        </header>
         <IonContent ref={contentRef} className="order-list-content">
           {extras && (
             <IonRefresher slot="fixed" onIonRefresh={refresh}>

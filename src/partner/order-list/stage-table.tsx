@@ -1,4 +1,4 @@
-import { useCallback, useEffect, useRef, useState, type ReactNode } from 'react';
+import { useCallback, useDeferredValue, useEffect, useRef, useState, type ReactNode } from 'react';
 import { useBloc, useBlocListener, useBlocState } from '../../core/bloc/hooks';
 import { customCupertinoLoading } from '../../core/ui/loading';
 import { useNavigation } from '../../core/ui/navigation';
@@ -40,7 +40,7 @@ export function StageTable({
 }) {
   const orders = useBloc(OrderBloc);
   const updates = useBloc(UpdateBloc);
-  const state = useBlocState(orders);
+  const live = useBlocState(orders);
   const nav = useNavigation();
 
   // A request that ended without a list (services gone, a broken answer) leaves the holder
@@ -67,6 +67,9 @@ export function StageTable({
     ask();
     return stop;
   }, [orders, ask]);
+  // What the holder holds is drawn in a transition, in short slices, rather than in the one
+  // task that receives the answer.
+  const state = useDeferredValue(answered ? live : undefined);
 
   const visible = useRef(onScreen);
   useEffect(() => {
@@ -94,7 +97,7 @@ export function StageTable({
       </div>
     );
   }
-  if (!answered || state instanceof GetOrderListLoading) return customCupertinoLoading();
+  if (state === undefined || state instanceof GetOrderListLoading) return customCupertinoLoading();
   if (!(state instanceof GetOrderListSuccess)) {
     return (
       <div className="order-list-empty">
