@@ -1,4 +1,4 @@
-import { useState, type ComponentType } from 'react';
+import { useDeferredValue, useMemo, useState, type ComponentType } from 'react';
 import { useBloc, useBlocListener, useBlocState } from '../../core/bloc/hooks';
 import { Carousel } from '../../core/ui/carousel';
 import { customCupertinoLoading } from '../../core/ui/loading';
@@ -50,11 +50,14 @@ function CounterRow({ counter, counts }: { counter: Counter; counts: ContainerMo
 /** The stage counters: two blue cards of two counters each, advancing on their own. */
 export function ListviewHome() {
   const bloc = useBloc(ContainerBloc);
-  const state = useBlocState(bloc);
+  const live = useBlocState(bloc);
   // Counts held from an earlier visit are not shown: the carousel waits for the answer to
   // its own request, and so is not built twice on the way.
-  const [asked, setAsked] = useState(false);
-  useBlocListener(bloc, () => setAsked(true));
+  const [heard, setHeard] = useState(false);
+  useBlocListener(bloc, () => setHeard(true));
+  // Drawn in a transition, in short slices, rather than in the task that receives the answer;
+  // the state and whether it was asked for move together.
+  const { state, asked } = useDeferredValue(useMemo(() => ({ state: live, asked: heard }), [live, heard]));
   const { stalled, retry } = useStalledRequest(
     () => bloc.add(new GetAllData()),
     () => bloc.state instanceof ContainerLoading,

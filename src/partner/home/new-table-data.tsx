@@ -1,4 +1,4 @@
-import { memo, useCallback, useState } from 'react';
+import { memo, useCallback, useDeferredValue, useMemo, useState } from 'react';
 import { useBloc, useBlocListener, useBlocState } from '../../core/bloc/hooks';
 import {
   GetRecentOrder,
@@ -68,10 +68,13 @@ export const RecentOrderCard = memo(function RecentOrderCard({
 /** The recent orders: one card each, in the order the service sent them. */
 export function NewTableData() {
   const bloc = useBloc(OrderBloc);
-  const state = useBlocState(bloc);
+  const live = useBlocState(bloc);
   // A recent list held from an earlier visit is not drawn only to be replaced at once.
-  const [asked, setAsked] = useState(false);
-  useBlocListener(bloc, () => setAsked(true));
+  const [heard, setHeard] = useState(false);
+  useBlocListener(bloc, () => setHeard(true));
+  // Drawn in a transition, in short slices, rather than in the task that receives the answer;
+  // the state and whether it was asked for move together.
+  const { state, asked } = useDeferredValue(useMemo(() => ({ state: live, asked: heard }), [live, heard]));
   // Open cards by position; a new list closes them all.
   const [open, setOpen] = useState<ReadonlySet<number>>(new Set());
   const [shownList, setShownList] = useState(state);
