@@ -1,26 +1,22 @@
-import { useBloc } from '../../core/bloc/hooks';
 import { customCupertinoLoading, useSubmitGuard } from '../../core/ui/loading';
-import { useNavigation, useScreenListener } from '../../core/ui/navigation';
-import { palette } from '../../core/ui/palette';
-import { showSnackBar } from '../../core/ui/snackbar';
-import { showToast } from '../../core/ui/toast';
+import { useNavigation } from '../../core/ui/navigation';
 import {
   GetOrderDetailsIdListLoading,
   GetOrderDetailsIdListSuccess,
   OrderDetail,
 } from '../../orders/details/order-details-bloc';
-import { ORDER_CANCELLED, ORDER_DELIVERED } from '../../orders/model/stages';
-import {
-  UpdateBloc,
-  UpdateOrderIDEvent,
-  UpdateStatusFailed,
-  UpdateStatusSuccess,
-} from '../../orders/update/update-bloc';
+import { ORDER_DELIVERED } from '../../orders/model/stages';
+import { UpdateOrderIDEvent } from '../../orders/update/update-bloc';
 import { cancelOrderAddress } from '../cancel/addresses';
-import { hasMapButton, mapPlace } from '../map/map-address';
-import { NewMap } from '../map/new-map';
 import { CardButton, idText, LabelValue } from '../order-card';
-import { AddressLines, cityAndState, DetailsStalled, NoOrder, useOwnDetails } from './scan-parts';
+import {
+  DeliveryTo,
+  DetailsStalled,
+  NoOrder,
+  ScanActions,
+  useOwnDetails,
+  useUpdateAnswers,
+} from './scan-parts';
 
 /** One scanned order: its shipment details, its assignments, and delivery of the whole order. */
 export function OrderId({ orderId }: { orderId: string }) {
@@ -28,18 +24,9 @@ export function OrderId({ orderId }: { orderId: string }) {
     (details) => details.add(new OrderDetail(orderId)),
     GetOrderDetailsIdListLoading,
   );
-  const updates = useBloc(UpdateBloc);
+  const updates = useUpdateAnswers(refresh, () => 'Delivered Succesfully');
   const nav = useNavigation();
   const guard = useSubmitGuard();
-
-  useScreenListener(updates, (s) => {
-    if (s instanceof UpdateStatusSuccess) {
-      refresh();
-      showSnackBar(palette.success, 'Delivered Succesfully');
-    } else if (s instanceof UpdateStatusFailed) {
-      showSnackBar(palette.failure, 'Status Updated Failed');
-    }
-  });
 
   if (stalled) return <DetailsStalled onRetry={refresh} />;
   if (!answered || state instanceof GetOrderDetailsIdListLoading) return customCupertinoLoading();
@@ -50,11 +37,7 @@ export function OrderId({ orderId }: { orderId: string }) {
   const line = assignment.orderLineData?.[0];
   const payment = line?.paymentDetails;
   const billing = line?.billingAddress;
-  const customer = line?.customerData;
-  const address = line?.customerAddress;
-  const place = hasMapButton(line) ? mapPlace(line) : undefined;
   const status = line?.status ?? '';
-  const finished = status === ORDER_DELIVERED || status === ORDER_CANCELLED;
   const assignmentOrderId = idText(assignment.orderId);
 
   return (
@@ -62,16 +45,7 @@ export function OrderId({ orderId }: { orderId: string }) {
       <h2 className="scan-heading">Shipment Details</h2>
       <div className="scan-box">
         <LabelValue label="Order ID">{idText(line?.orderId)}</LabelValue>
-        <LabelValue label="Delivery To" action={place ? <NewMap place={place} /> : undefined}>
-          <div className="order-card-value">{billing?.username ?? 'null'}</div>
-          <AddressLines
-            building={address?.buildingName}
-            second={billing?.country}
-            city={cityAndState(address?.city, address?.state)}
-            mobile={customer?.mobile}
-            email={customer?.email}
-          />
-        </LabelValue>
+        <DeliveryTo line={line} name={billing?.username ?? 'null'} second={billing?.country} />
         <LabelValue label="Payment Method">{payment?.paymentMethod ?? 'Not Paid'}</LabelValue>
         <LabelValue label="Payment Status">{payment?.paymentStatus ?? 'null'}</LabelValue>
       </div>
@@ -89,31 +63,18 @@ export function OrderId({ orderId }: { orderId: string }) {
           );
         })}
       </ul>
-      <div className="scan-actions">
-        {finished ? (
-          <CardButton
-            label="OK"
-            onPress={() => {
-              showToast('Already Delivered');
-              nav.pop();
-            }}
-          />
-        ) : (
-          <>
-            <CardButton
-              label="Cancel"
-              outlined
-              onPress={() => nav.push(cancelOrderAddress(assignmentOrderId))}
-            />
-            <CardButton
-              label="Deliver"
-              onPress={() =>
-                guard.run(() => updates.add(new UpdateOrderIDEvent(ORDER_DELIVERED, assignmentOrderId, '')))
-              }
-            />
-          </>
-        )}
-      </div>
+      <ScanActions
+        status={status}
+        okLabel="OK"
+        onCancel={() => nav.push(cancelOrderAddress(assignmentOrderId))}
+      >
+        <CardButton
+          label="Deliver"
+          onPress={() =>
+            guard.run(() => updates.add(new UpdateOrderIDEvent(ORDER_DELIVERED, assignmentOrderId, '')))
+          }
+        />
+      </ScanActions>
     </section>
   );
 }

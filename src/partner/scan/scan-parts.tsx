@@ -1,10 +1,19 @@
-// Pieces both scanned views share: the request for their own details, the no-order picture,
-// the stalled notice and the delivery address block.
-import { useState } from 'react';
+// Pieces both scanned views share: the request for their own details, the answers to their
+// actions, the no-order picture, the stalled notice, the delivery block and the action row.
+import { useState, type ReactNode } from 'react';
 import { useBloc, useBlocState } from '../../core/bloc/hooks';
+import { useNavigation, useScreenListener } from '../../core/ui/navigation';
+import { palette } from '../../core/ui/palette';
+import { showSnackBar } from '../../core/ui/snackbar';
+import { showToast } from '../../core/ui/toast';
 import { OrderDetailsBloc, type OrderDetailsState } from '../../orders/details/order-details-bloc';
+import type { orderLineData } from '../../orders/model/order-details';
+import { ORDER_CANCELLED, ORDER_DELIVERED } from '../../orders/model/stages';
+import { UpdateBloc, UpdateStatusFailed, UpdateStatusSuccess } from '../../orders/update/update-bloc';
 import { StalledNotice, useStalledRequest } from '../common/stalled';
-import { MailLink, PhoneLink } from '../order-card';
+import { hasMapButton, mapPlace } from '../map/map-address';
+import { NewMap } from '../map/new-map';
+import { CardButton, LabelValue, MailLink, PhoneLink } from '../order-card';
 import { NO_ORDER_PICTURE } from '../order-list/stage-table';
 
 /**
@@ -27,6 +36,23 @@ export function useOwnDetails(
   return { state, answered, stalled: stalled && state instanceof loading, refresh: retry };
 }
 
+/**
+ * The update holder, answered while this view is shown: after a success the details are asked
+ * for again and `successText` is shown in green; a refusal is shown in red.
+ */
+export function useUpdateAnswers(refresh: () => void, successText: () => string): UpdateBloc {
+  const updates = useBloc(UpdateBloc);
+  useScreenListener(updates, (s) => {
+    if (s instanceof UpdateStatusSuccess) {
+      refresh();
+      showSnackBar(palette.success, successText());
+    } else if (s instanceof UpdateStatusFailed) {
+      showSnackBar(palette.failure, 'Status Updated Failed');
+    }
+  });
+  return updates;
+}
+
 export function NoOrder({ offset }: { offset?: boolean }) {
   return (
     <div className={`scan-no-order${offset ? ' offset' : ''}`}>
@@ -39,8 +65,38 @@ export function DetailsStalled({ onRetry }: { onRetry: () => void }) {
   return <StalledNotice text="The order details could not be loaded." onRetry={onRetry} />;
 }
 
+/**
+ * "Delivery To" with the map button where the line's place can be shown: the name in bold,
+ * then the address lines, `second` being the line under the building.
+ */
+export function DeliveryTo({
+  line,
+  name,
+  second,
+}: {
+  line: orderLineData | undefined;
+  name: string;
+  second: string | undefined;
+}) {
+  const place = hasMapButton(line) ? mapPlace(line) : undefined;
+  const address = line?.customerAddress;
+  const customer = line?.customerData;
+  return (
+    <LabelValue label="Delivery To" action={place ? <NewMap place={place} /> : undefined}>
+      <div className="order-card-value">{name}</div>
+      <AddressLines
+        building={address?.buildingName}
+        second={second}
+        city={cityAndState(address?.city, address?.state)}
+        mobile={customer?.mobile}
+        email={customer?.email}
+      />
+    </LabelValue>
+  );
+}
+
 /** Five lines under the name; an absent part is an empty line. Phone and e-mail are links. */
-export function AddressLines({
+function AddressLines({
   building,
   second,
   city,
@@ -69,5 +125,42 @@ export function AddressLines({
 }
 
 /** "city,<tab>state"; absent parts empty. */
-export const cityAndState = (city: string | undefined, state: string | undefined) =>
+const cityAndState = (city: string | undefined, state: string | undefined) =>
   `${city ?? ''},\t${state ?? ''}`;
+
+/**
+ * The row under a scanned view, by its status: a delivered or cancelled one offers only
+ * `okLabel`, which says so and goes back; any other "Cancel" at the left and the view's own
+ * actions at the right.
+ */
+export function ScanActions({
+  status,
+  okLabel,
+  onCancel,
+  children,
+}: {
+  status: string;
+  okLabel: string;
+  onCancel: () => void;
+  children: ReactNode;
+}) {
+  const nav = useNavigation();
+  return (
+    <div className="scan-actions">
+      {status === ORDER_DELIVERED || status === ORDER_CANCELLED ? (
+        <CardButton
+          label={okLabel}
+          onPress={() => {
+            showToast('Already Delivered');
+            nav.pop();
+          }}
+        />
+      ) : (
+        <>
+          <CardButton label="Cancel" outlined onPress={onCancel} />
+          <span className="scan-actions-right">{children}</span>
+        </>
+      )}
+    </div>
+  );
+}
