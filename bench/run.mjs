@@ -7,7 +7,7 @@
 //   - customer sign-in at 4x: tap to request sent, tap to portal visible, longest task
 // Usage: npm run bench [-- runs [app build folder]]   (builds what it is not given into a
 // temporary folder first; an older build given here gives the figures before a change)
-/* global window, document, PerformanceObserver, addEventListener, requestAnimationFrame */
+/* global window, document, PerformanceObserver, addEventListener, requestAnimationFrame, MessageChannel */
 import { execSync } from 'node:child_process';
 import { mkdtempSync, readFileSync, rmSync, statSync } from 'node:fs';
 import { createServer } from 'node:http';
@@ -179,7 +179,22 @@ async function timeTap(page, locator, marker) {
         { capture: true, once: true },
       );
     });
-    window.__tap = Promise.all([paint, shown]).then(([p, page]) => ({ ...p, page }));
+    // A check on the browser's figure, from the page's side: the first frame after the tap's own
+    // work, as the task that follows that frame's animation callbacks sees it.
+    const frame = new Promise((resolve) => {
+      addEventListener(
+        'click',
+        (e) => {
+          requestAnimationFrame(() => {
+            const channel = new MessageChannel();
+            channel.port1.onmessage = () => resolve(performance.now() - e.timeStamp);
+            channel.port2.postMessage(0);
+          });
+        },
+        { capture: true, once: true },
+      );
+    });
+    window.__tap = Promise.all([paint, shown, frame]).then(([p, page, frame]) => ({ ...p, page, frame }));
   }, marker);
   await tapAt(page, locator);
   const result = await page.evaluate(() => window.__tap);
@@ -237,7 +252,8 @@ for (const [name, w] of parts.has('taps') ? Object.entries(workspaces) : []) {
       for (const tab of w.tabs) {
         const t = await timeTap(page, top(page).getByRole('tab', { name: tab, exact: true }), w.markers[tab]);
         const key = `${from} to ${tab}, ${visit} visit`;
-        (perTap[key] ??= { paint: [], page: [], longest: [] }).paint.push(t.paint);
+        (perTap[key] ??= { paint: [], frame: [], page: [], longest: [] }).paint.push(t.paint);
+        perTap[key].frame.push(t.frame);
         perTap[key].page.push(t.page);
         perTap[key].longest.push(t.longest);
         from = tab;
@@ -249,7 +265,7 @@ for (const [name, w] of parts.has('taps') ? Object.entries(workspaces) : []) {
   console.log(`  ${name}:`);
   for (const [key, t] of Object.entries(perTap))
     console.log(
-      `    ${key}: next paint ${range(t.paint)}, page drawn ${range(t.page)}, longest task ${range(t.longest)}`,
+      `    ${key}: next paint ${range(t.paint)} (frame after the tap ${range(t.frame)}), page drawn ${range(t.page)}, longest task ${range(t.longest)}`,
     );
 }
 
