@@ -1,21 +1,16 @@
 // Screen tests of the cancellation and search screens: the services as a fake behind fetch
 // that records every request with its query, and the screens at their routes above a page
 // that opens them as the app would.
-import { IonApp, IonContent, IonPage, IonRouterOutlet, useIonRouter } from '@ionic/react';
-import { IonReactMemoryRouter } from '@ionic/react-router';
-import { Route, useLocation } from 'react-router-dom';
-import { expect, vi } from 'vitest';
+import { IonContent, IonPage, useIonRouter } from '@ionic/react';
+import { expect } from 'vitest';
 import { page } from 'vitest/browser';
-import { render } from 'vitest-browser-react';
 import { setBlocErrorHook } from '../../core/bloc/bloc';
-import { BlocRoot } from '../../core/bloc/hooks';
-import { BlocRegistry } from '../../core/bloc/registry';
 import { failureText } from '../../core/http/errors';
 import { routes } from '../../core/routes';
 import { Variables } from '../../core/session/variables';
+import { Below, handlerFor, renderRoutes, stubFetch, type SentRequest } from '../../core/test-frame';
 import { palette } from '../../core/ui/palette';
-import { currentSnackBar, showSnackBar, SnackBarHost } from '../../core/ui/snackbar';
-import { ToastHost } from '../../core/ui/toast';
+import { showSnackBar } from '../../core/ui/snackbar';
 import { signInForTest } from '../../portal/test-harness';
 import SearchScreen from '../search/search-screen';
 import CancelOrderScreen from './cancel-order-screen';
@@ -23,12 +18,9 @@ import CancelScreen from './cancel-screen';
 
 export type Json = Record<string, unknown>;
 
-export interface Sent {
-  readonly method: string;
-  readonly path: string;
-  readonly query: URLSearchParams;
-  readonly body: unknown;
-}
+export { bar } from '../../core/test-frame';
+
+export type Sent = SentRequest;
 
 /** A JSON answer, a Response as it is, or a thrown error for a broken connection. */
 export type Answer = (request: Sent) => unknown;
@@ -64,19 +56,10 @@ export async function openServices(answers: Record<string, Answer> = {}) {
   await signInForTest();
   Variables.partnerCode = 'VLR1001';
   setBlocErrorHook((error) => showSnackBar(palette.failure, failureText(error)));
-  const sent: Sent[] = [];
   const current = { ...answers };
-  vi.stubGlobal('fetch', async (input: RequestInfo | URL, init: RequestInit = {}) => {
-    const url = new URL(String(input), location.href);
-    const body = typeof init.body === 'string' ? (JSON.parse(init.body) as unknown) : undefined;
-    const request: Sent = { method: init.method ?? 'GET', path: url.pathname, query: url.searchParams, body };
-    sent.push(request);
-    const answer = Object.entries(current).find(([k]) => {
-      const [method, ending] = k.split(' ');
-      return method === request.method && request.path.endsWith(ending!);
-    })?.[1];
-    const value = answer ? await answer(request) : request.method === 'PATCH' ? done : nothing(request.path);
-    return value instanceof Response ? value : new Response(JSON.stringify(value), { status: 200 });
+  const { sent } = stubFetch((request) => {
+    const answer = handlerFor(current, request);
+    return answer ? answer(request) : request.method === 'PATCH' ? done : nothing(request.path);
   });
   return {
     sent,
@@ -104,26 +87,6 @@ export function held(value: unknown = done) {
   return { answer, release };
 }
 
-/** The page the screen under test was opened from. */
-function Below({ to, other }: { to: string; other?: string }) {
-  const router = useIonRouter();
-  return (
-    <IonPage>
-      <IonContent>
-        <p data-testid="below">below</p>
-        <button type="button" onClick={() => router.push(to, 'forward', 'push')}>
-          open screen
-        </button>
-        {other ? (
-          <button type="button" onClick={() => router.push(other, 'forward', 'push')}>
-            open other
-          </button>
-        ) : null}
-      </IonContent>
-    </IonPage>
-  );
-}
-
 /** The workspace stand-in: where it is, and whether anything lies below it. */
 function Dashboard() {
   const router = useIonRouter();
@@ -136,49 +99,24 @@ function Dashboard() {
   );
 }
 
-function Where() {
-  const location = useLocation();
-  return (
-    <IonPage>
-      <IonContent>
-        <p data-testid="went">{location.pathname + location.search}</p>
-      </IonContent>
-    </IonPage>
-  );
-}
-
 /**
  * Opens `address` (a cancellation or search screen with its query) from a page below it, as
  * the app does, and waits until it is shown. The page below offers `other` as well.
  */
 export async function openScreen(address: string, other?: string) {
-  const screen = render(
-    <IonApp>
-      <BlocRoot registry={new BlocRegistry()}>
-        <IonReactMemoryRouter initialEntries={['/below']}>
-          <IonRouterOutlet>
-            <Route path="/below" element={<Below to={address} other={other} />} />
-            <Route path={routes.partnerCancel} element={<CancelScreen />} />
-            <Route path={routes.partnerCancelOrder} element={<CancelOrderScreen />} />
-            <Route path={routes.partnerSearch} element={<SearchScreen />} />
-            <Route path={routes.partnerDashboard} element={<Dashboard />} />
-            <Route path="*" element={<Where />} />
-          </IonRouterOutlet>
-        </IonReactMemoryRouter>
-        <SnackBarHost />
-        <ToastHost />
-      </BlocRoot>
-    </IonApp>,
+  const screen = renderRoutes(
+    {
+      '/below': <Below to={address} other={other} />,
+      [routes.partnerCancel]: <CancelScreen />,
+      [routes.partnerCancelOrder]: <CancelOrderScreen />,
+      [routes.partnerSearch]: <SearchScreen />,
+      [routes.partnerDashboard]: <Dashboard />,
+    },
+    { at: '/below', whereTestId: 'went', toasts: true },
   );
   await page.getByRole('button', { name: 'open screen' }).click();
   await expect.poll(belowShown).toBe(false);
   return screen;
-}
-
-/** The message bar now shown, as its colour and text. */
-export function bar(): { color: string; text: string } | null {
-  const shown = currentSnackBar();
-  return shown && { color: shown.color, text: shown.text };
 }
 
 /** The page below is on top again. */

@@ -1,16 +1,12 @@
 // Screen tests of the workspace: a signed-in partner and the order service as a fake.
-import { IonApp, IonContent, IonPage, IonRouterOutlet } from '@ionic/react';
-import { IonReactMemoryRouter } from '@ionic/react-router';
+import { IonPage } from '@ionic/react';
 import type { ReactElement } from 'react';
-import { Route, useLocation } from 'react-router-dom';
 import { vi } from 'vitest';
-import { render } from 'vitest-browser-react';
-import { BlocRoot } from '../../core/bloc/hooks';
 import { BlocRegistry } from '../../core/bloc/registry';
 import { routes } from '../../core/routes';
 import { Variables } from '../../core/session/variables';
-import { SnackBarHost } from '../../core/ui/snackbar';
-import { fakeService, signInForTest, type Handler } from '../../portal/test-harness';
+import { fakeService, renderRoutes, type Handler } from '../../core/test-frame';
+import { signInForTest } from '../../portal/test-harness';
 
 export const COUNTS_PATH = '/new_logistic/order_management/get-order-count';
 export const ORDERS_PATH = '/new_logistic/order_management/read-partner_orders';
@@ -38,31 +34,10 @@ export function resetWorkspace() {
   vi.stubGlobal('fetch', () => Promise.reject(new Error('the test has ended')));
 }
 
-/** Where the app went: the address with its query. */
-function Where() {
-  const location = useLocation();
-  return (
-    <IonPage>
-      <IonContent>
-        <p data-testid="went">{location.pathname + location.search}</p>
-      </IonContent>
-    </IonPage>
-  );
-}
-
-/** A tab page at the dashboard's address in a page of its own, other addresses answered by `Where`. */
+/** A tab page at the dashboard's address in a page of its own, other addresses shown under "went". */
 export function renderTabPage(tabPage: ReactElement, registry = new BlocRegistry()) {
-  return render(
-    <IonApp>
-      <BlocRoot registry={registry}>
-        <IonReactMemoryRouter initialEntries={[routes.partnerDashboard]}>
-          <IonRouterOutlet>
-            <Route path={routes.partnerDashboard} element={<IonPage>{tabPage}</IonPage>} />
-            <Route path="*" element={<Where />} />
-          </IonRouterOutlet>
-        </IonReactMemoryRouter>
-        <SnackBarHost />
-      </BlocRoot>
-    </IonApp>,
+  return renderRoutes(
+    { [routes.partnerDashboard]: <IonPage>{tabPage}</IonPage> },
+    { at: routes.partnerDashboard, registry, whereTestId: 'went' },
   );
 }

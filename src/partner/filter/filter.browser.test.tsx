@@ -1,21 +1,15 @@
-import { IonApp, IonContent, IonPage, IonRouterOutlet, useIonRouter } from '@ionic/react';
-import { IonReactMemoryRouter } from '@ionic/react-router';
-import { Route, useLocation } from 'react-router-dom';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { page } from 'vitest/browser';
-import { render } from 'vitest-browser-react';
-import { BlocRoot } from '../../core/bloc/hooks';
 import { BlocRegistry } from '../../core/bloc/registry';
 import { routes, withQuery } from '../../core/routes';
 import { Variables } from '../../core/session/variables';
+import { Below, renderRoutes, stubFetch, Where } from '../../core/test-frame';
 import { palette } from '../../core/ui/palette';
-import { currentSnackBar, SnackBarHost } from '../../core/ui/snackbar';
-import { ToastHost } from '../../core/ui/toast';
+import { currentSnackBar } from '../../core/ui/snackbar';
 import { FilterBloc, FilterSuccess, GetFilterEvent } from '../../orders/filter/filter-bloc';
 import { UpdateBloc, UpdateOrderEvent, UpdateStatusSuccess } from '../../orders/update/update-bloc';
 import { resetPortalTest, signInForTest } from '../../portal/test-harness';
-import { order, type Json } from '../order-list/test-logistics';
-import { OrderList } from '../order-list/order-list';
+import { order, orderListPage, type Json } from '../order-list/test-logistics';
 import CancelScreen from '../cancel/cancel-screen';
 import FilterScreen from './filter-screen';
 
@@ -48,12 +42,10 @@ function fakeFilterService(
   const filters: FilterAsked[] = [];
   const patches: Json[] = [];
   const control = { down: false };
-  vi.stubGlobal('fetch', async (input: RequestInfo | URL, init: RequestInit = {}) => {
+  stubFetch((request) => {
     if (control.down) throw new TypeError('Failed to fetch');
-    const url = new URL(String(input), location.href);
-    const body = typeof init.body === 'string' ? (JSON.parse(init.body) as Json) : {};
-    const json = (value: unknown) => new Response(JSON.stringify(value), { status: 200 });
-    if (url.pathname.endsWith('/order-filter')) {
+    const body = (request.body ?? {}) as Json;
+    if (request.path.endsWith('/order-filter')) {
       const asked = body as unknown as FilterAsked;
       filters.push(asked);
       const place = String(asked.address).trim().toLowerCase();
@@ -65,9 +57,9 @@ function fakeFilterService(
           (place === '' || city.includes(place)) && (asked.status === 'All orders' || status === asked.status)
         );
       });
-      return json({ status: 'success', message: 'ok', data });
+      return { status: 'success', message: 'ok', data };
     }
-    if (init.method === 'PATCH') {
+    if (request.method === 'PATCH') {
       const line = body.order_line as Json;
       patches.push(line);
       const answer = verdict();
@@ -75,40 +67,11 @@ function fakeFilterService(
         const o = held.find((h) => String(h.order_line_id) === line.order_line_id);
         if (o) (o.order_line_data as Json[])[0]!.status = line.order_stage;
       }
-      return json(answer);
+      return answer;
     }
-    return json({ status: 'success', message: 'ok', data: [] });
+    return { status: 'success', message: 'ok', data: [] };
   });
   return { filters, patches, control };
-}
-
-function Elsewhere() {
-  const location = useLocation();
-  return (
-    <IonPage>
-      <IonContent>
-        <p data-testid="elsewhere">{location.pathname + location.search}</p>
-      </IonContent>
-    </IonPage>
-  );
-}
-
-/** A page that opens the results with `values`, so "back" has somewhere to go. */
-function Below({ values }: { values: Record<string, string> }) {
-  const router = useIonRouter();
-  return (
-    <IonPage>
-      <IonContent>
-        <p data-testid="below">below</p>
-        <button
-          type="button"
-          onClick={() => router.push(withQuery(routes.partnerFilter, values), 'forward', 'push')}
-        >
-          open results
-        </button>
-      </IonContent>
-    </IonPage>
-  );
 }
 
 function renderApp(
@@ -117,31 +80,16 @@ function renderApp(
   cancelScreen = false,
 ) {
   const from = start === 'orderList' ? routes.partnerDashboard : '/below';
-  render(
-    <IonApp>
-      <BlocRoot registry={registry}>
-        <IonReactMemoryRouter initialEntries={[from]}>
-          <IonRouterOutlet>
-            <Route
-              path={routes.partnerDashboard}
-              element={
-                <IonPage>
-                  <div style={{ position: 'relative', flex: 1, minHeight: 0 }}>
-                    <OrderList />
-                  </div>
-                </IonPage>
-              }
-            />
-            <Route path="/below" element={<Below values={start === 'orderList' ? {} : start} />} />
-            <Route path={routes.partnerFilter} element={<FilterScreen />} />
-            <Route path={routes.partnerCancel} element={cancelScreen ? <CancelScreen /> : <Elsewhere />} />
-            <Route path="*" element={<Elsewhere />} />
-          </IonRouterOutlet>
-        </IonReactMemoryRouter>
-        <SnackBarHost />
-        <ToastHost />
-      </BlocRoot>
-    </IonApp>,
+  // A page that opens the results with the values, so "back" has somewhere to go.
+  const values = start === 'orderList' ? {} : start;
+  renderRoutes(
+    {
+      [routes.partnerDashboard]: orderListPage(),
+      '/below': <Below to={withQuery(routes.partnerFilter, values)} label="open results" />,
+      [routes.partnerFilter]: <FilterScreen />,
+      [routes.partnerCancel]: cancelScreen ? <CancelScreen /> : <Where />,
+    },
+    { at: from, registry, toasts: true },
   );
   return registry;
 }

@@ -1,16 +1,10 @@
-import { IonApp, IonContent, IonPage, IonRouterOutlet, useIonRouter } from '@ionic/react';
-import { IonReactMemoryRouter } from '@ionic/react-router';
-import { Route, useLocation } from 'react-router-dom';
 import { afterEach, describe, expect, it, vi } from 'vitest';
 import { page, userEvent } from 'vitest/browser';
-import { render } from 'vitest-browser-react';
-import { BlocRoot } from '../../core/bloc/hooks';
 import { BlocRegistry } from '../../core/bloc/registry';
 import { routes, withQuery } from '../../core/routes';
 import { Variables } from '../../core/session/variables';
 import { palette, readableShade } from '../../core/ui/palette';
-import { currentSnackBar, SnackBarHost } from '../../core/ui/snackbar';
-import { ToastHost } from '../../core/ui/toast';
+import { bar, Below, fakeService, renderRoutes } from '../../core/test-frame';
 import { OrderDetail, OrderDetailsBloc } from '../../orders/details/order-details-bloc';
 import { detailsAssignmentJson, detailsLineJson, withValue } from '../../orders/test-fixtures';
 import { resetPortalTest, signInForTest } from '../../portal/test-harness';
@@ -28,41 +22,10 @@ afterEach(() => {
 });
 
 type Json = Record<string, unknown>;
-interface Sent {
-  readonly method: string;
-  readonly path: string;
-  readonly query: URLSearchParams;
-  readonly body: unknown;
-}
-type Answer = (request: Sent) => unknown;
-
 const DETAILS = '/new_logistic/order_management/get-order-details';
 const LINES = '/order/list-order-lines-order';
 const UPDATE_LINE = '/new_logistic/order_management/update-orderline';
 const UPDATE_ORDER = '/new_logistic/order_management/update-order';
-
-/** The services as a fake behind fetch, by "METHOD path-ending"; every request is recorded. */
-function serve(answers: Record<string, Answer>) {
-  const sent: Sent[] = [];
-  vi.stubGlobal('fetch', async (input: RequestInfo | URL, init: RequestInit = {}) => {
-    const url = new URL(String(input), location.href);
-    const body = typeof init.body === 'string' ? (JSON.parse(init.body) as unknown) : undefined;
-    const request: Sent = { method: init.method ?? 'GET', path: url.pathname, query: url.searchParams, body };
-    sent.push(request);
-    const key = Object.keys(answers).find((k) => {
-      const [method, ending] = k.split(' ');
-      return method === request.method && request.path.endsWith(ending!);
-    });
-    if (!key) return new Response('{"status":"failed","message":"Not found"}', { status: 404 });
-    const answer = await answers[key]!(request);
-    return answer instanceof Response ? answer : new Response(JSON.stringify(answer), { status: 200 });
-  });
-  return {
-    sent,
-    to: (method: string, ending: string) =>
-      sent.filter((r) => r.method === method && r.path.endsWith(ending)),
-  };
-}
 
 const lineAnswer = (lines: Json[]) => () => ({ status: 'success', message: 'ok', data: { results: lines } });
 const orderAnswer = (assignments: Json[]) => () => ({
@@ -72,52 +35,16 @@ const orderAnswer = (assignments: Json[]) => () => ({
 });
 const done = () => ({ status: 'success', message: 'updated' });
 
-function Where() {
-  const location = useLocation();
-  return (
-    <IonPage>
-      <IonContent>
-        <p data-testid="went">{location.pathname + location.search}</p>
-      </IonContent>
-    </IonPage>
-  );
-}
-
-function Below({ to }: { to: string }) {
-  const router = useIonRouter();
-  return (
-    <IonPage>
-      <IonContent>
-        <p data-testid="below">below</p>
-        <button type="button" onClick={() => router.push(to, 'forward', 'push')}>
-          open screen
-        </button>
-      </IonContent>
-    </IonPage>
-  );
-}
-
 /** ScanOrder opened for `id` and `kind` from a page below it, as a scan opens it. */
 async function openScan(id: string, kind: string, registry = new BlocRegistry()) {
   const { errors } = await signInForTest();
   Variables.partnerCode = 'VLR1001';
-  render(
-    <IonApp>
-      <BlocRoot registry={registry}>
-        <IonReactMemoryRouter initialEntries={[routes.partnerDashboard]}>
-          <IonRouterOutlet>
-            <Route path={routes.partnerScan} element={<ScanOrder />} />
-            <Route
-              path={routes.partnerDashboard}
-              element={<Below to={withQuery(routes.partnerScan, { id, kind })} />}
-            />
-            <Route path="*" element={<Where />} />
-          </IonRouterOutlet>
-        </IonReactMemoryRouter>
-        <SnackBarHost />
-        <ToastHost />
-      </BlocRoot>
-    </IonApp>,
+  renderRoutes(
+    {
+      [routes.partnerScan]: <ScanOrder />,
+      [routes.partnerDashboard]: <Below to={withQuery(routes.partnerScan, { id, kind })} />,
+    },
+    { at: routes.partnerDashboard, registry, whereTestId: 'went', toasts: true },
   );
   await page.getByRole('button', { name: 'open screen' }).click();
   return { errors };
@@ -125,11 +52,6 @@ async function openScan(id: string, kind: string, registry = new BlocRegistry())
 
 const panel = () => page.getByRole('region', { name: 'Shipment Details' });
 const actionTexts = () => [...document.querySelectorAll('.scan-actions button')].map((b) => b.textContent);
-/** The message bar shown now: its colour and text. */
-const bar = () => {
-  const shown = currentSnackBar();
-  return shown && { color: shown.color, text: shown.text };
-};
 const went = () => page.getByTestId('went');
 
 describe('the QR button of a page', () => {
@@ -238,7 +160,7 @@ describe('ScanOrder with an order line', () => {
   const shipped = detailsLineJson();
 
   it('shows the line under its id and moves it to the next stage', async () => {
-    const service = serve({
+    const service = fakeService({
       [`GET ${LINES}`]: lineAnswer([shipped]),
       [`PATCH ${UPDATE_LINE}`]: done,
     });
@@ -297,7 +219,7 @@ describe('ScanOrder with an order line', () => {
     ['Order Delivered', [' OK '], undefined],
     ['Order Cancelled', [' OK '], undefined],
   ])('status %j offers %j', async (status, buttons, stage) => {
-    const service = serve({
+    const service = fakeService({
       [`GET ${LINES}`]: lineAnswer([withValue(shipped, 'status', status)]),
       [`PATCH ${UPDATE_LINE}`]: done,
     });
@@ -314,7 +236,7 @@ describe('ScanOrder with an order line', () => {
 
   it('"Deliver" records the payment as completed; a refusal says "Status Updated Failed"', async () => {
     let refuse = true;
-    const service = serve({
+    const service = fakeService({
       [`GET ${LINES}`]: lineAnswer([withValue(shipped, 'payment_details.total_amount', undefined)]),
       [`PATCH ${UPDATE_LINE}`]: () => (refuse ? { status: 'failed', message: 'no' } : done()),
     });
@@ -339,7 +261,7 @@ describe('ScanOrder with an order line', () => {
     let line = withValue(shipped, 'payment_details', undefined);
     line = withValue(line, 'customer_data', undefined);
     line = withValue(line, 'billing_address', undefined);
-    const service = serve({ [`GET ${LINES}`]: lineAnswer([line]), [`PATCH ${UPDATE_LINE}`]: done });
+    const service = fakeService({ [`GET ${LINES}`]: lineAnswer([line]), [`PATCH ${UPDATE_LINE}`]: done });
     await openScan('90001', 'Order line id');
     await expect.element(panel()).toBeVisible();
     const box = document.querySelector('.scan-box')!.textContent;
@@ -354,14 +276,14 @@ describe('ScanOrder with an order line', () => {
   });
 
   it('"Cancel" opens the line cancellation with both ids', async () => {
-    serve({ [`GET ${LINES}`]: lineAnswer([shipped]) });
+    fakeService({ [`GET ${LINES}`]: lineAnswer([shipped]) });
     await openScan('90001', 'Order line id');
     await page.getByRole('button', { name: 'Cancel', exact: true }).click();
     await expect.element(went()).toHaveTextContent('/partner/cancel?order_id=5001&order_line_id=90001');
   });
 
   it('" OK " shows the toast "Already Delivered" and goes back', async () => {
-    serve({ [`GET ${LINES}`]: lineAnswer([withValue(shipped, 'status', 'Order Delivered')]) });
+    fakeService({ [`GET ${LINES}`]: lineAnswer([withValue(shipped, 'status', 'Order Delivered')]) });
     await openScan('90001', 'Order line id');
     await page.getByRole('button', { name: 'OK' }).click();
     await expect.element(page.getByTestId('below')).toBeVisible();
@@ -373,7 +295,7 @@ describe('ScanOrder with an order line', () => {
   it('shows the loading indicator, not what another screen asked for, until its own answer', async () => {
     let release!: () => void;
     const held = new Promise<void>((r) => (release = r));
-    serve({
+    fakeService({
       // Another screen's request for an order, still under way when the scan opens.
       [`GET ${DETAILS}`]: async () => {
         await held;
@@ -395,7 +317,7 @@ describe('ScanOrder with an order line', () => {
 
   it('a request that got no answer offers TRY AGAIN, which asks again', async () => {
     let up = false;
-    const service = serve({
+    const service = fakeService({
       [`GET ${LINES}`]: () => {
         if (!up) throw new TypeError('Failed to fetch');
         return lineAnswer([shipped])();
@@ -417,7 +339,7 @@ describe('ScanOrder with an order', () => {
   const assignments = [detailsAssignmentJson(), { ...detailsAssignmentJson([second]), id: 40002 }];
 
   it('shows the order and its lines, and "Deliver" delivers the whole order', async () => {
-    const service = serve({
+    const service = fakeService({
       [`GET ${DETAILS}`]: orderAnswer(assignments),
       [`PATCH ${UPDATE_ORDER}`]: done,
     });
@@ -456,7 +378,7 @@ describe('ScanOrder with an order', () => {
   });
 
   it('a refused delivery says "Status Updated Failed" in red and keeps the buttons', async () => {
-    serve({
+    fakeService({
       [`GET ${DETAILS}`]: orderAnswer(assignments),
       [`PATCH ${UPDATE_ORDER}`]: () => ({
         status: 'failed',
@@ -471,14 +393,14 @@ describe('ScanOrder with an order', () => {
   });
 
   it('"Cancel" opens the order cancellation with its id', async () => {
-    serve({ [`GET ${DETAILS}`]: orderAnswer(assignments) });
+    fakeService({ [`GET ${DETAILS}`]: orderAnswer(assignments) });
     await openScan('5001', 'Order ID');
     await page.getByRole('button', { name: 'Cancel', exact: true }).click();
     await expect.element(went()).toHaveTextContent('/partner/cancel-order?order_id=5001');
   });
 
   it.each(['Order Cancelled', 'Order Delivered'])('a first line %j offers only "OK"', async (status) => {
-    serve({
+    fakeService({
       [`GET ${DETAILS}`]: orderAnswer([
         withValue(detailsAssignmentJson(), 'order_line_data[0].status', status),
         assignments[1]!,
@@ -497,7 +419,7 @@ describe('ScanOrder with an order', () => {
   it('an assignment without line data, and an order without payment or buyer, show the fallbacks', async () => {
     let line = withValue(detailsLineJson(), 'payment_details', undefined);
     line = withValue(line, 'billing_address', undefined);
-    serve({
+    fakeService({
       [`GET ${DETAILS}`]: orderAnswer([
         detailsAssignmentJson([line]),
         { ...detailsAssignmentJson([]), id: 40002 },
@@ -520,7 +442,7 @@ describe('ScanOrder with an order', () => {
   });
 
   it('an order the service does not know shows the no-order picture', async () => {
-    serve({ [`GET ${DETAILS}`]: () => ({ status: 'success', message: 'none', data: [] }) });
+    fakeService({ [`GET ${DETAILS}`]: () => ({ status: 'success', message: 'none', data: [] }) });
     await openScan('abc', 'Order ID');
     await expect.element(page.getByRole('img', { name: 'No orders' })).toBeVisible();
     expect(document.querySelector('.ion-page:not(.ion-page-hidden) ion-title')!.textContent).toBe('abc');
