@@ -166,7 +166,10 @@ test.describe('the profile screen', () => {
     });
     expect(changed.ok()).toBe(true);
 
+    const beforeTab = fetches.length;
     await page.getByRole('tab', { name: 'Settings' }).click();
+    // The page is built just after the tap, and sends its own profile request then.
+    await expect.poll(() => fetches.length).toBe(beforeTab + 1);
     const opened = fetches.length;
     await screen(page).getByText('Your Profile').click();
     await expect(screen(page).getByLabel('First Name')).toHaveValue('Server');
