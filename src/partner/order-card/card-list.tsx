@@ -1,4 +1,9 @@
-import { useVirtualizer, type Virtualizer } from '@tanstack/react-virtual';
+import {
+  elementScroll,
+  useVirtualizer,
+  type Virtualizer,
+  type VirtualizerOptions,
+} from '@tanstack/react-virtual';
 import { useCallback, useEffect, useRef, useState, type ReactNode } from 'react';
 import type { NewOrderModel } from '../../orders/model/new-order-model';
 import { afterPaint } from '../../core/ui/after-paint';
@@ -32,6 +37,17 @@ function observeScrollArea(list: Scroller, report: (rect: { width: number; heigh
   observer.observe(area);
   return () => observer.disconnect();
 }
+// The virtualiser's first write, as it meets the scroll area, puts the area where a new list
+// already is, at its top, and would force a layout of the page being built: it is left out,
+// and the virtualiser told the area's real offset after the first frame.
+function scrollWithoutFirstWrite(): VirtualizerOptions<HTMLElement, HTMLDivElement>['scrollToFn'] {
+  let first = true;
+  return (offset, options, list) => {
+    const skip = first && !options.adjustments;
+    first = false;
+    if (!skip) elementScroll(offset, options, list);
+  };
+}
 // Until the scroll area reports its size: the window's, which is never smaller.
 const windowRect = () => ({ width: window.innerWidth, height: window.innerHeight });
 const keyOf = (order: NewOrderModel, index: number) =>
@@ -60,17 +76,7 @@ export function CardList({
   const [margin, setMargin] = useState(HEADING_HEIGHT);
   const [open, setOpen] = useState<ReadonlySet<string>>(() => new Set());
   const [initialRect] = useState(windowRect);
-  useEffect(() => {
-    const list = listRef.current;
-    if (!list || !scrollElement) return;
-    return afterPaint(() => {
-      const offset =
-        list.getBoundingClientRect().top -
-        scrollElement.getBoundingClientRect().top +
-        scrollElement.scrollTop;
-      setMargin((m) => (Math.abs(m - offset) < 0.5 ? m : offset));
-    });
-  }, [scrollElement, orders]);
+  const [scrollToFn] = useState(scrollWithoutFirstWrite);
 
   // The virtualiser lays out every line again whenever its key or size function changes, so
   // both stay the same object until the list itself changes.
@@ -85,11 +91,24 @@ export function CardList({
     measureElement: measureRow,
     observeElementRect: observeScrollArea,
     initialRect,
+    scrollToFn,
     getItemKey,
     overscan: 4,
     scrollMargin: margin,
     useFlushSync: false,
   });
+
+  useEffect(() => {
+    const list = listRef.current;
+    if (!list || !scrollElement) return;
+    return afterPaint(() => {
+      const top = scrollElement.scrollTop;
+      const offset = list.getBoundingClientRect().top - scrollElement.getBoundingClientRect().top + top;
+      setMargin((m) => (Math.abs(m - offset) < 0.5 ? m : offset));
+      // The virtualiser learns the area's offset from its scroll events.
+      if (top !== (virtualizer.scrollOffset ?? 0)) scrollElement.dispatchEvent(new Event('scroll'));
+    });
+  }, [scrollElement, orders, virtualizer]);
 
   const toggle = (key: string) =>
     setOpen((was) => {
