@@ -1,28 +1,9 @@
 // The listing family: one order-line assignment of the partner, as every order list, the
 // filter, the per-stage query and the search return it.
-import {
-  bool,
-  defineRecord,
-  field,
-  integer,
-  listOf,
-  number,
-  text,
-  type RecordOf,
-} from '../../core/json/codec';
-import { ExpectedDate } from './expected-date';
+import { bool, defineRecord, field, integer, listOf, text, type RecordOf } from '../../core/json/codec';
+import { lineDataFields } from './line-data';
 
-export const PaymentDetails = defineRecord('PaymentDetails', {
-  id: field('id', integer),
-  orderId: field('order_id', integer),
-  totalAmount: field('total_amount', number),
-  paymentStatus: field('payment_status', text),
-  paymentMethod: field('payment_method', text),
-  paymentLineStatus: field('payment_line_status', text),
-  created: field('created', text),
-  updated: field('updated', text),
-});
-export type PaymentDetails = RecordOf<typeof PaymentDetails.fields>;
+export { PaymentDetails } from './payment-details';
 
 export const CustomerData = defineRecord('CustomerData', {
   id: field('id', integer),
@@ -73,27 +54,14 @@ export const BillingAddress = defineRecord('BillingAddress', {
 export type BillingAddress = RecordOf<typeof BillingAddress.fields>;
 
 /** The cart data of one order line. */
-export const TestModel = defineRecord('TestModel', {
-  paymentType: field('payment_type', text),
-  customerAddress: field('customer_address', CustomerAddress),
-  customerCode: field('customer_code', text),
-  orderlineId: field('Orderline_id', integer),
-  customerData: field('customer_data', CustomerData),
-  variantId: field('variant_id', integer),
-  totalQuantity: field('total_quantity', integer),
-  amount: field('amount', number),
-  status: field('status', text),
-  orderId: field('order_id', integer),
-  cartId: field('cart_id', integer),
-  orderStatus: field('order_status', text),
-  isReturable: field('is_returable', bool),
-  expectedDate: field('expected_date', ExpectedDate),
-  image: field('image', text),
-  name: field('name', text),
-  paymentDetails: field('payment_details', PaymentDetails),
-  orderDate: field('order_date', text),
-  billingAddress: field('billing_address', BillingAddress),
-});
+export const TestModel = defineRecord(
+  'TestModel',
+  lineDataFields({
+    customerAddress: CustomerAddress,
+    customerData: CustomerData,
+    billingAddress: BillingAddress,
+  }),
+);
 export type TestModel = RecordOf<typeof TestModel.fields>;
 
 export const NewOrderModel = defineRecord('NewOrderModel', {
