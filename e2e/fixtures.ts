@@ -1,6 +1,7 @@
 import { test as base, expect, type Page } from '@playwright/test';
 import Database from 'better-sqlite3';
 import { join } from 'node:path';
+import { startLocalServices, type LocalServices } from './services';
 
 export { expect };
 
@@ -17,6 +18,16 @@ export function latestCode(email: string, dataDir?: string): string | undefined 
       .prepare('SELECT body FROM outbox WHERE email = ? COLLATE NOCASE ORDER BY id DESC LIMIT 1')
       .get(email) as { body: string } | undefined;
     return row?.body.match(/\b\d{5}\b/)?.[0];
+  } finally {
+    db.close();
+  }
+}
+
+/** Rows of one query against the database in `dataDir`, opened read-only for it. */
+export function queryRun<T>(dataDir: string, sql: string, ...params: unknown[]): T[] {
+  const db = openRunDatabase(dataDir);
+  try {
+    return db.prepare(sql).all(...params) as T[];
   } finally {
     db.close();
   }
@@ -39,4 +50,34 @@ export async function seedPreference(page: Page, value: string) {
       sessionStorage.setItem('seeded', '1');
     }
   }, value);
+}
+
+/**
+ * Local services of the calling spec file's own, started before its first test and removed
+ * after its last, so what its journeys change reaches no other file's data and stopping them
+ * stops only these. `query` reads their database.
+ */
+export function servicesOfThisFile() {
+  let held: LocalServices | undefined;
+  test.beforeAll(async () => {
+    held = await startLocalServices();
+  });
+  test.afterAll(async () => {
+    await held?.dispose();
+  });
+  const running = () => {
+    if (!held) throw new Error('the services start before the first test');
+    return held;
+  };
+  return {
+    get base() {
+      return running().base;
+    },
+    get dataDir() {
+      return running().dataDir;
+    },
+    stop: () => running().stop(),
+    start: () => running().start(),
+    query: <T>(sql: string, ...params: unknown[]) => queryRun<T>(running().dataDir, sql, ...params),
+  };
 }

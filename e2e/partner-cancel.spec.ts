@@ -4,28 +4,13 @@
 import type { Page } from '@playwright/test';
 import { messageBar, screen, SERVER_ERROR_TEXT } from './account-helpers';
 import { expectAccessible, expectTextFollowsRootSize } from './axe';
-import { expect, openRunDatabase, test } from './fixtures';
+import { expect, servicesOfThisFile, test } from './fixtures';
 import { DEMO_PARTNER, openWorkspace } from './partner-helpers';
-import { startLocalServices, type LocalServices } from './services';
 
 test.describe.configure({ mode: 'serial' });
 
-let services: LocalServices;
-test.beforeAll(async () => {
-  services = await startLocalServices();
-});
-test.afterAll(async () => {
-  await services?.dispose();
-});
-
-function query<T>(sql: string, ...params: unknown[]): T[] {
-  const db = openRunDatabase(services.dataDir);
-  try {
-    return db.prepare(sql).all(...params) as T[];
-  } finally {
-    db.close();
-  }
-}
+const services = servicesOfThisFile();
+const { query } = services;
 
 interface Line {
   id: number;

@@ -3,29 +3,13 @@
 import type { Page } from '@playwright/test';
 import { messageBar, SERVER_ERROR_TEXT } from './account-helpers';
 import { expectAccessible, expectTextFollowsRootSize } from './axe';
-import { expect, openRunDatabase, test } from './fixtures';
+import { expect, servicesOfThisFile, test } from './fixtures';
 import { DEMO_PARTNER, openWorkspace } from './partner-helpers';
-import { startLocalServices, type LocalServices } from './services';
 
 test.describe.configure({ mode: 'serial' });
 
-let services: LocalServices;
-test.beforeAll(async () => {
-  services = await startLocalServices();
-});
-test.afterAll(async () => {
-  await services?.dispose();
-});
-
-/** One query against this file's database. */
-function query<T>(sql: string, ...params: unknown[]): T[] {
-  const db = openRunDatabase(services.dataDir);
-  try {
-    return db.prepare(sql).all(...params) as T[];
-  } finally {
-    db.close();
-  }
-}
+const services = servicesOfThisFile();
+const { query } = services;
 
 const PARTNER_LINES = `FROM order_lines l JOIN partners p ON p.id = l.partner_id
   JOIN orders o ON o.id = l.order_id LEFT JOIN buyer_addresses ad ON ad.id = o.address_id
