@@ -1,4 +1,3 @@
-import { useState } from 'react';
 import { useLocation } from 'react-router-dom';
 import { useBloc } from '../../core/bloc/hooks';
 import { routes } from '../../core/routes';
@@ -6,15 +5,9 @@ import { useSubmitGuard } from '../../core/ui/loading';
 import { useNavigation } from '../../core/ui/navigation';
 import { palette } from '../../core/ui/palette';
 import { showSnackBar } from '../../core/ui/snackbar';
-import {
-  AccountPicture,
-  AccountScreen,
-  LinkRow,
-  PasswordField,
-  PrimaryButton,
-  useScreenListener,
-} from '../common/form';
-import { minLength, sameAs, validate } from '../common/validators';
+import { useFieldTable, type FieldTable } from '../common/field-table';
+import { AccountPicture, AccountScreen, LinkRow, PrimaryButton, useScreenListener } from '../common/form';
+import { minLength, sameAs } from '../common/validators';
 import {
   ForgotPasswithOtpEvent,
   ForgotPasswordwithOtpFailed,
@@ -24,16 +17,29 @@ import {
 } from '../profile/profile-bloc';
 import { recoveryEmail } from './recovery-routes';
 
+const FIELDS: FieldTable<'password' | 'confirm'> = {
+  password: {
+    label: 'New Password',
+    kind: 'password',
+    autoComplete: 'new-password',
+    rule: minLength(8),
+    hint: 'Must be atleast 8 character',
+  },
+  confirm: {
+    label: 'Confirm password',
+    kind: 'password',
+    autoComplete: 'new-password',
+    rule: (text, values) => sameAs(values.password)(text),
+    hint: 'Both passwords are must match',
+  },
+};
+
 /** Password recovery, step 3: the new password for the verified e-mail. */
 export default function NewPassword() {
   const email = recoveryEmail(useLocation().search);
   const profileBloc = useBloc(ProfileBloc);
   const nav = useNavigation();
-  const [password, setPassword] = useState('');
-  const [confirm, setConfirm] = useState('');
-  const [passwordHidden, setPasswordHidden] = useState(true);
-  const [confirmHidden, setConfirmHidden] = useState(true);
-  const [errors, setErrors] = useState<{ password?: string; confirm?: string }>({});
+  const form = useFieldTable(FIELDS);
   const submit = useSubmitGuard();
 
   useScreenListener(profileBloc, (state) => {
@@ -47,14 +53,10 @@ export default function NewPassword() {
     }
   });
 
-  const check = () => {
-    const result = validate({ password: [minLength(8), password], confirm: [sameAs(password), confirm] });
-    setErrors(result.errors);
-    return result.valid;
-  };
-
   const save = () => {
-    if (check() && check()) submit.run(() => profileBloc.add(new ForgotPasswithOtpEvent(email, password)));
+    if (form.check() && form.check()) {
+      submit.run(() => profileBloc.add(new ForgotPasswithOtpEvent(email, form.values.password)));
+    }
   };
 
   return (
@@ -64,26 +66,7 @@ export default function NewPassword() {
       <p className="account-lead centred">
         {'Your password must be strong and different from \n previous password'}
       </p>
-      <PasswordField
-        label="New Password"
-        autoComplete="new-password"
-        value={password}
-        onChange={setPassword}
-        error={errors.password}
-        hidden={passwordHidden}
-        onToggle={() => setPasswordHidden((h) => !h)}
-      />
-      <p className="account-hint">Must be atleast 8 character</p>
-      <PasswordField
-        label="Confirm password"
-        autoComplete="new-password"
-        value={confirm}
-        onChange={setConfirm}
-        error={errors.confirm}
-        hidden={confirmHidden}
-        onToggle={() => setConfirmHidden((h) => !h)}
-      />
-      <p className="account-hint">Both passwords are must match</p>
+      {form.fields()}
       <PrimaryButton onClick={save} guard={submit}>
         SIGN IN
       </PrimaryButton>

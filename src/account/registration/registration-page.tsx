@@ -7,16 +7,9 @@ import { useNavigation } from '../../core/ui/navigation';
 import { palette } from '../../core/ui/palette';
 import { showSnackBar } from '../../core/ui/snackbar';
 import { icons } from '../../core/ui/icons';
-import {
-  AccountScreen,
-  closeKeyboard,
-  LinkRow,
-  PasswordField,
-  PrimaryButton,
-  TextField,
-  useScreenListener,
-} from '../common/form';
-import { mailId, minLength, required, sameAs, validate } from '../common/validators';
+import { useFieldTable, type FieldTable } from '../common/field-table';
+import { AccountScreen, closeKeyboard, LinkRow, PrimaryButton, useScreenListener } from '../common/form';
+import { mailId, minLength, required, sameAs } from '../common/validators';
 import {
   ContractBloc,
   ContractFailed,
@@ -33,24 +26,28 @@ import {
 
 type Field = 'firstName' | 'lastName' | 'email' | 'mobile' | 'password' | 'confirm';
 
+const FIELDS: FieldTable<Field> = {
+  firstName: { label: 'First name', autoComplete: 'given-name', rule: required('Please enter FirstName') },
+  lastName: { label: 'Last name', autoComplete: 'family-name', rule: required('Please enter LastName') },
+  email: { label: 'Email', kind: 'email', autoComplete: 'email', rule: mailId },
+  mobile: { label: 'Mobile', kind: 'tel', autoComplete: 'tel', rule: required('Please enter mobile') },
+  password: { label: 'Password', kind: 'password', autoComplete: 'new-password', rule: minLength(5) },
+  confirm: {
+    label: 'Confirm password',
+    kind: 'password',
+    autoComplete: 'new-password',
+    rule: (text, values) => sameAs(values.password)(text),
+  },
+};
+
 /** A new customer's account, then the customer's consents recorded as contracts. */
 export default function RegistrationPage() {
   const signupBloc = useBloc(RegistrationBloc);
   const contractBloc = useBloc(ContractBloc);
   const nav = useNavigation();
-  const [values, setValues] = useState<Record<Field, string>>({
-    firstName: '',
-    lastName: '',
-    email: '',
-    mobile: '',
-    password: '',
-    confirm: '',
-  });
-  const [passwordHidden, setPasswordHidden] = useState(true);
-  const [confirmHidden, setConfirmHidden] = useState(true);
+  const form = useFieldTable(FIELDS);
+  const { values, check } = form;
   const [terms, setTerms] = useState(false);
-  const [errors, setErrors] = useState<Partial<Record<Field, string>>>({});
-  const set = (field: Field) => (text: string) => setValues((v) => ({ ...v, [field]: text }));
   const submit = useSubmitGuard();
   // The account the last SIGN UP created while its consents are not recorded yet: SIGN UP
   // then sends only the consents for it, never a second account request.
@@ -72,19 +69,6 @@ export default function RegistrationPage() {
       showSnackBar(palette.failure, state.message, { icon: icons.adminPanel });
     }
   });
-
-  const check = () => {
-    const result = validate<Field>({
-      firstName: [required('Please enter FirstName'), values.firstName],
-      lastName: [required('Please enter LastName'), values.lastName],
-      email: [mailId, values.email],
-      mobile: [required('Please enter mobile'), values.mobile],
-      password: [minLength(5), values.password],
-      confirm: [sameAs(values.password), values.confirm],
-    });
-    setErrors(result.errors);
-    return result.valid;
-  };
 
   const signUp = () => {
     if (pending) {
@@ -113,55 +97,7 @@ export default function RegistrationPage() {
     <AccountScreen onSubmit={signUp}>
       <h1 className="account-title">Register</h1>
       <p className="account-lead">Complete this information</p>
-      <TextField
-        label="First name"
-        autoComplete="given-name"
-        value={values.firstName}
-        onChange={set('firstName')}
-        error={errors.firstName}
-      />
-      <TextField
-        label="Last name"
-        autoComplete="family-name"
-        value={values.lastName}
-        onChange={set('lastName')}
-        error={errors.lastName}
-      />
-      <TextField
-        label="Email"
-        inputMode="email"
-        autoComplete="email"
-        value={values.email}
-        onChange={set('email')}
-        error={errors.email}
-      />
-      <TextField
-        label="Mobile"
-        type="tel"
-        inputMode="tel"
-        autoComplete="tel"
-        value={values.mobile}
-        onChange={set('mobile')}
-        error={errors.mobile}
-      />
-      <PasswordField
-        label="Password"
-        autoComplete="new-password"
-        value={values.password}
-        onChange={set('password')}
-        error={errors.password}
-        hidden={passwordHidden}
-        onToggle={() => setPasswordHidden((h) => !h)}
-      />
-      <PasswordField
-        label="Confirm password"
-        autoComplete="new-password"
-        value={values.confirm}
-        onChange={set('confirm')}
-        error={errors.confirm}
-        hidden={confirmHidden}
-        onToggle={() => setConfirmHidden((h) => !h)}
-      />
+      {form.fields()}
       <label className="account-check">
         <input type="checkbox" checked={terms} onChange={(e) => setTerms(e.target.checked)} />
         Agreed terms and conditions

@@ -1,6 +1,6 @@
 import { useState } from 'react';
-import { TextField } from '../../account/common/form';
-import { required, validate } from '../../account/common/validators';
+import { useFieldTable, type FieldTable } from '../../account/common/field-table';
+import { required } from '../../account/common/validators';
 import { routes, withQuery } from '../../core/routes';
 import { useNavigation, useOpening } from '../../core/ui/navigation';
 import { showToast } from '../../core/ui/toast';
@@ -8,32 +8,27 @@ import { SignUpCard, SignUpStep } from './sign-up-frame';
 import { industries, organisationFields, queryOf, type Choice } from './sign-up-model';
 import { ValueSelector } from './value-selector';
 
-type Field = 'name' | 'description' | 'displayName';
+const FIELDS: FieldTable<'name' | 'description' | 'displayName'> = {
+  name: { label: 'Organization name', autoComplete: 'organization', rule: required('*required') },
+  description: { label: 'Describe your organization', rule: required('*required') },
+  displayName: { label: 'Display name/ Search name', rule: required('* required') },
+};
 
 /** Step 2: the organisation. */
 export default function SignUpSecond() {
   const nav = useNavigation();
-  const [values, setValues] = useState<Record<Field, string>>({ name: '', description: '', displayName: '' });
-  const [errors, setErrors] = useState<Partial<Record<Field, string>>>({});
+  const form = useFieldTable(FIELDS);
   const [organisation, setOrganisation] = useState(true);
   const [industry, setIndustry] = useState<Choice>();
-  const set = (field: Field) => (text: string) => setValues((v) => ({ ...v, [field]: text }));
   // Pushed anew while the router still holds it: a fresh step.
   const opening = useOpening(() => {
-    setValues({ name: '', description: '', displayName: '' });
-    setErrors({});
+    form.reset();
     setOrganisation(true);
     setIndustry(undefined);
   });
 
   const next = () => {
-    const result = validate<Field>({
-      name: [required('*required'), values.name],
-      description: [required('*required'), values.description],
-      displayName: [required('* required'), values.displayName],
-    });
-    setErrors(result.errors);
-    if (!result.valid) return;
+    if (!form.check()) return;
     if (!organisation || !industry) {
       showToast('Please Fill All Fields');
       return;
@@ -41,7 +36,7 @@ export default function SignUpSecond() {
     nav.push(
       withQuery(
         routes.partnerSignUpAddress,
-        queryOf({ ...values, industry: industry.keyword }, organisationFields),
+        queryOf({ ...form.values, industry: industry.keyword }, organisationFields),
       ),
     );
   };
@@ -59,25 +54,7 @@ export default function SignUpSecond() {
           Is organzation
         </label>
         <ValueSelector label="Industry Type" entries={industries} chosen={industry} onChoose={setIndustry} />
-        <TextField
-          label="Organization name"
-          autoComplete="organization"
-          value={values.name}
-          onChange={set('name')}
-          error={errors.name}
-        />
-        <TextField
-          label="Describe your organization"
-          value={values.description}
-          onChange={set('description')}
-          error={errors.description}
-        />
-        <TextField
-          label="Display name/ Search name"
-          value={values.displayName}
-          onChange={set('displayName')}
-          error={errors.displayName}
-        />
+        {form.fields()}
       </SignUpCard>
     </SignUpStep>
   );

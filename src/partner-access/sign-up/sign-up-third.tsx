@@ -1,7 +1,7 @@
 import { useState } from 'react';
 import { useLocation } from 'react-router-dom';
-import { TextField } from '../../account/common/form';
-import { required, validate } from '../../account/common/validators';
+import { useFieldTable, type FieldTable } from '../../account/common/field-table';
+import { required } from '../../account/common/validators';
 import { routes, withQuery } from '../../core/routes';
 import { useNavigation, useOpening } from '../../core/ui/navigation';
 import { showToast } from '../../core/ui/toast';
@@ -10,37 +10,32 @@ import { SignUpCard, SignUpStep } from './sign-up-frame';
 import { addressFields, addressTypes, queryOf, readCarried, type Choice } from './sign-up-model';
 import { ValueSelector } from './value-selector';
 
-type Field = 'fullName' | 'postalCode';
+const FIELDS: FieldTable<'fullName' | 'postalCode'> = {
+  fullName: { label: 'Full name', autoComplete: 'name', rule: required('* required') },
+  postalCode: { label: 'Postal code', autoComplete: 'postal-code', rule: required('* required') },
+};
 
 /** Step 3: the address, with the country, state and city from the picker. */
 export default function SignUpThird() {
   const nav = useNavigation();
   const { search } = useLocation();
-  const [values, setValues] = useState<Record<Field, string>>({ fullName: '', postalCode: '' });
-  const [errors, setErrors] = useState<Partial<Record<Field, string>>>({});
+  const form = useFieldTable(FIELDS);
   const [addressType, setAddressType] = useState<Choice>();
   const [place, setPlace] = useState<ChosenPlace>({ country: '', state: '', city: '' });
-  const set = (field: Field) => (text: string) => setValues((v) => ({ ...v, [field]: text }));
   // Pushed anew while the router still holds it: a fresh step.
   const opening = useOpening(() => {
-    setValues({ fullName: '', postalCode: '' });
-    setErrors({});
+    form.reset();
     setAddressType(undefined);
     setPlace({ country: '', state: '', city: '' });
   });
 
   const next = () => {
-    const result = validate<Field>({
-      fullName: [required('* required'), values.fullName],
-      postalCode: [required('* required'), values.postalCode],
-    });
-    setErrors(result.errors);
-    if (!result.valid) return;
+    if (!form.check()) return;
     if (!addressType || !place.country || !place.state || !place.city) {
       showToast('Please Fill ALl Fields');
       return;
     }
-    const carried = { ...readCarried(search), ...values, ...place, addressType: addressType.keyword };
+    const carried = { ...readCarried(search), ...form.values, ...place, addressType: addressType.keyword };
     nav.push(withQuery(routes.partnerSignUpContact, queryOf(carried, addressFields)));
   };
 
@@ -58,21 +53,9 @@ export default function SignUpThird() {
           chosen={addressType}
           onChoose={setAddressType}
         />
-        <TextField
-          label="Full name"
-          autoComplete="name"
-          value={values.fullName}
-          onChange={set('fullName')}
-          error={errors.fullName}
-        />
+        {form.fields('fullName')}
         <PlacePicker onChange={setPlace} />
-        <TextField
-          label="Postal code"
-          autoComplete="postal-code"
-          value={values.postalCode}
-          onChange={set('postalCode')}
-          error={errors.postalCode}
-        />
+        {form.fields('postalCode')}
       </SignUpCard>
     </SignUpStep>
   );
