@@ -2,6 +2,7 @@
 // answer has exactly the keys of its record, in table order, absent values as null.
 import type { Db } from '../db';
 import { ExpectedDate } from '../../src/orders/model/expected-date';
+import { PaymentDetails } from '../../src/orders/model/payment-details';
 import * as listing from '../../src/orders/model/new-order-model';
 import * as details from '../../src/orders/model/order-details';
 import {
@@ -125,7 +126,7 @@ export function orderStatus(stages: readonly string[]): string {
 }
 
 function payment(r: LineRow) {
-  return {
+  return PaymentDetails.create({
     id: r.payment_id,
     orderId: r.order_id,
     totalAmount: v(r.total_amount),
@@ -134,7 +135,7 @@ function payment(r: LineRow) {
     paymentLineStatus: v(r.payment_line_status),
     created: v(r.payment_created),
     updated: v(r.payment_updated),
-  };
+  });
 }
 
 function expected(r: LineRow): ExpectedDate | undefined {
@@ -158,60 +159,79 @@ function lineCommon(r: LineRow, status: string) {
     expectedDate: expected(r),
     image: v(r.image),
     name: v(r.name),
+    paymentDetails: payment(r),
     orderDate: r.order_date,
   };
 }
 
+// The fields both families read alike from the delivery address, the buyer and the billing
+// party; each family adds the keys only it has.
+function addressCommon(r: LineRow & { ad_id: number }) {
+  return {
+    id: r.ad_id,
+    city: v(r.ad_city),
+    state: v(r.ad_state),
+    landmark: v(r.ad_landmark),
+    isActive: flag(r.ad_is_active),
+    buildingName: v(r.ad_building_name),
+    userCode: r.b_customer_usercode,
+    isDefault: flag(r.ad_is_default),
+    postalCode: v(r.ad_postal_code),
+  };
+}
+
+function buyerCommon(r: LineRow) {
+  return {
+    id: r.b_id,
+    email: v(r.b_email),
+    mobile: v(r.b_mobile),
+    username: v(r.b_username),
+    loginIdId: r.b_login_id,
+    profilePic: v(r.b_profile_pic),
+    customerUsercode: r.b_customer_usercode,
+    alternativeMobileNo: v(r.b_alternative_mobile_no),
+  };
+}
+
+function billingCommon(r: LineRow) {
+  return {
+    id: r.b_id,
+    email: v(r.b_email),
+    gender: v(r.b_gender),
+    mobile: v(r.b_mobile),
+    country: v(r.b_country),
+    username: v(r.b_username),
+    latitude: v(r.billing_latitude),
+    longtitude: v(r.billing_longtitude),
+    isActive: flag(r.b_is_active),
+    dateJoined: v(r.b_date_joined),
+    loginIdId: r.b_login_id,
+    customerUsercode: r.b_customer_usercode,
+  };
+}
+
+const hasAddress = (r: LineRow): r is LineRow & { ad_id: number } => r.ad_id !== null;
+
 function listingLine(r: LineRow, status: string): listing.TestModel {
   return listing.TestModel.create({
     ...lineCommon(r, status),
-    customerAddress:
-      r.ad_id === null
-        ? undefined
-        : listing.CustomerAddress.create({
-            id: r.ad_id,
-            fax: v(r.ad_fax),
-            city: v(r.ad_city),
-            address:
-              [r.ad_building_name, r.ad_street_name, r.ad_landmark].filter(Boolean).join(', ') || undefined,
-            state: v(r.ad_state),
-            landmark: v(r.ad_landmark),
-            mobile: v(r.ad_mobile),
-            email: v(r.ad_email),
-            isActive: flag(r.ad_is_active),
-            buildingName: v(r.ad_building_name),
-            userCode: r.b_customer_usercode,
-            isDefault: flag(r.ad_is_default),
-            postalCode: v(r.ad_postal_code),
-          }),
+    customerAddress: hasAddress(r)
+      ? listing.CustomerAddress.create({
+          ...addressCommon(r),
+          fax: v(r.ad_fax),
+          address:
+            [r.ad_building_name, r.ad_street_name, r.ad_landmark].filter(Boolean).join(', ') || undefined,
+          mobile: v(r.ad_mobile),
+          email: v(r.ad_email),
+        })
+      : undefined,
     customerData: listing.CustomerData.create({
-      id: r.b_id,
-      email: v(r.b_email),
+      ...buyerCommon(r),
       fname: v(r.b_fname),
       lname: v(r.b_lname),
-      mobile: v(r.b_mobile),
-      username: v(r.b_username),
-      loginIdId: r.b_login_id,
-      profilePic: v(r.b_profile_pic),
       alternativeEmail: v(r.b_alternative_email),
-      customerUsercode: r.b_customer_usercode,
-      alternativeMobileNo: v(r.b_alternative_mobile_no),
     }),
-    paymentDetails: listing.PaymentDetails.create(payment(r)),
-    billingAddress: listing.BillingAddress.create({
-      id: r.b_id,
-      email: v(r.b_email),
-      gender: v(r.b_gender),
-      mobile: v(r.b_mobile),
-      country: v(r.b_country),
-      username: v(r.b_username),
-      latitude: v(r.billing_latitude),
-      longtitude: v(r.billing_longtitude),
-      isActive: flag(r.b_is_active),
-      dateJoined: v(r.b_date_joined),
-      loginIdId: r.b_login_id,
-      customerUsercode: r.b_customer_usercode,
-    }),
+    billingAddress: listing.BillingAddress.create(billingCommon(r)),
   });
 }
 
@@ -219,62 +239,34 @@ function listingLine(r: LineRow, status: string): listing.TestModel {
 export function detailsLine(r: LineRow, status: string): details.orderLineData {
   return details.orderLineData.create({
     ...lineCommon(r, status),
-    customerAddress:
-      r.ad_id === null
-        ? undefined
-        : details.CustomerAddress.create({
-            id: r.ad_id,
-            city: v(r.ad_city),
-            state: v(r.ad_state),
-            contact: v(r.ad_contact),
-            country: v(r.ad_country),
-            landmark: v(r.ad_landmark),
-            location: v(r.ad_location),
-            fullName: v(r.ad_full_name),
-            isActive: flag(r.ad_is_active),
-            userCode: r.b_customer_usercode,
-            isDefault: flag(r.ad_is_default),
-            postalCode: v(r.ad_postal_code),
-            streetName: v(r.ad_street_name),
-            buildingName: v(r.ad_building_name),
-            addressTypeId: v(r.ad_address_type),
-          }),
+    customerAddress: hasAddress(r)
+      ? details.CustomerAddress.create({
+          ...addressCommon(r),
+          contact: v(r.ad_contact),
+          country: v(r.ad_country),
+          location: v(r.ad_location),
+          fullName: v(r.ad_full_name),
+          streetName: v(r.ad_street_name),
+          addressTypeId: v(r.ad_address_type),
+        })
+      : undefined,
     customerData: details.CustomerData.create({
-      id: r.b_id,
-      email: v(r.b_email),
+      ...buyerCommon(r),
       gender: v(r.b_gender),
-      mobile: v(r.b_mobile),
       country: v(r.b_country),
-      username: v(r.b_username),
       isActive: flag(r.b_is_active),
       dateJoined: v(r.b_date_joined),
-      profilePic: v(r.b_profile_pic),
-      loginIdId: r.b_login_id,
-      customerUsercode: r.b_customer_usercode,
-      alternativeMobileNo: v(r.b_alternative_mobile_no),
     }),
-    paymentDetails: details.PaymentDetails.create(payment(r)),
     billingAddress: details.BillingAddress.create({
-      id: r.b_id,
-      email: v(r.b_email),
-      gender: v(r.b_gender),
-      mobile: v(r.b_mobile),
-      country: v(r.b_country),
+      ...billingCommon(r),
       fullName: [r.b_fname, r.b_lname].filter(Boolean).join(' ') || undefined,
-      username: v(r.b_username),
-      isActive: flag(r.b_is_active),
-      dateJoined: v(r.b_date_joined),
-      latitude: v(r.billing_latitude),
-      longtitude: v(r.billing_longtitude),
-      loginIdId: r.b_login_id,
-      customerUsercode: r.b_customer_usercode,
     }),
   });
 }
 
-/** The line as every order list returns it. */
-function listingRecord(r: LineRow, status: string): Record<string, unknown> {
-  return listing.NewOrderModel.toJson({
+/** The assignment's fields both families read alike. */
+function assignmentCommon(r: LineRow) {
+  return {
     id: r.assignment_line_id,
     assignmentIdId: r.assignment_id,
     assignmentLineCode: r.assignment_line_code,
@@ -282,10 +274,17 @@ function listingRecord(r: LineRow, status: string): Record<string, unknown> {
     orderLineId: r.line_id,
     orderLineQrcode: r.qrcode,
     orderStage: r.stage,
+    assignedTo: r.partner_code,
+  };
+}
+
+/** The line as every order list returns it. */
+function listingRecord(r: LineRow, status: string): Record<string, unknown> {
+  return listing.NewOrderModel.toJson({
+    ...assignmentCommon(r),
     addressVarified: r.address_varified !== 0,
     packingVarified: r.packing_varified !== 0,
     isAssigned: true,
-    assignedTo: r.partner_code,
     createdAt: r.created_at,
     isReadyToShipment: r.is_ready_to_shipment !== 0,
     isActive: r.is_active !== 0,
@@ -299,14 +298,7 @@ function listingRecord(r: LineRow, status: string): Record<string, unknown> {
 /** The line as the order details query returns it. */
 export function detailsRecord(r: LineRow, status: string): Record<string, unknown> {
   return details.orderline.toJson({
-    id: r.assignment_line_id,
-    assignmentIdId: r.assignment_id,
-    assignmentLineCode: r.assignment_line_code,
-    orderId: r.order_id,
-    orderLineId: r.line_id,
-    orderLineQrcode: r.qrcode,
-    orderStage: r.stage,
-    assignedTo: r.partner_code,
+    ...assignmentCommon(r),
     orderLineData: [detailsLine(r, status)],
   });
 }
