@@ -1,4 +1,5 @@
 import { afterAll, beforeAll, describe, expect, it, vi } from 'vitest';
+import { send, type Answer } from '../test-requests';
 import { startTestServer, type TestServer } from '../testing';
 import { demoCustomers } from '../seed';
 import { samples } from './test-images';
@@ -17,24 +18,6 @@ beforeAll(async () => {
   });
 });
 afterAll(() => server.close());
-
-interface Answer {
-  status: number;
-  json: Record<string, unknown>;
-}
-
-async function send(method: string, url: string, body?: unknown, token?: string): Promise<Answer> {
-  const headers: Record<string, string> = { accept: 'application/json' };
-  if (token) headers.authorization = `token ${token}`;
-  let payload: string | FormData | undefined;
-  if (body instanceof FormData) payload = body;
-  else if (body !== undefined) {
-    headers['content-type'] = 'application/json';
-    payload = typeof body === 'string' ? body : JSON.stringify(body);
-  }
-  const res = await fetch(url, { method, headers, body: payload });
-  return { status: res.status, json: (await res.json()) as Record<string, unknown> };
-}
 
 const [demo, ravi] = demoCustomers;
 

@@ -3,32 +3,15 @@ import { join } from 'node:path';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { samples } from '../account/test-images';
 import { demoCustomers, demoPartners } from '../seed';
+import { send } from '../test-requests';
 import { startTestServer, type TestServer } from '../testing';
 import { CREATE_PATH, createLimits, DOCUMENT_FOLDER, MAX_DOCUMENT_BYTES, texts } from './create';
 import { LOGIN_ACCEPTED, LOGIN_REFUSED } from './routes';
-
-interface Answer {
-  status: number;
-  json: Record<string, unknown>;
-  headers: Headers;
-}
 
 interface Customer {
   id: number;
   token: string;
   email: string;
-}
-
-async function send(url: string, method: string, body?: unknown, token?: string): Promise<Answer> {
-  const headers: Record<string, string> = { accept: 'application/json' };
-  if (token) headers.authorization = `token ${token}`;
-  if (body !== undefined) headers['content-type'] = 'application/json';
-  const res = await fetch(url, {
-    method,
-    headers,
-    body: body === undefined ? undefined : JSON.stringify(body),
-  });
-  return { status: res.status, json: (await res.json()) as Record<string, unknown>, headers: res.headers };
 }
 
 const dataUrl = (type: string, bytes: Buffer) => `data:${type};base64,${bytes.toString('base64')}`;
@@ -79,7 +62,7 @@ function application(loginId: number | string, parts: Parts = {}) {
 
 async function register(server: TestServer, name: string): Promise<Customer> {
   const email = `${name}-${Date.now()}-${Math.random().toString(36).slice(2)}@example.org`;
-  const { json } = await send(`${server.bases.account}/user-account_newuser/`, 'POST', {
+  const { json } = await send('POST', `${server.bases.account}/user-account_newuser/`, {
     email,
     password: 'secret-1',
     mobile: '900',
@@ -91,7 +74,7 @@ async function register(server: TestServer, name: string): Promise<Customer> {
 }
 
 const create = (server: TestServer, body: unknown, token?: string) =>
-  send(`${server.bases.partnerCreate}${CREATE_PATH}`, 'POST', body, token);
+  send('POST', `${server.bases.partnerCreate}${CREATE_PATH}`, body, token);
 
 /** What an application can leave behind: partners, members, mails and stored files. */
 function traces(server: TestServer) {
@@ -113,7 +96,7 @@ describe('creating a partner', () => {
   beforeAll(async () => {
     server = await startTestServer();
     const [first] = demoCustomers;
-    const { json } = await send(`${server.bases.account}/user-account_isqhluser`, 'POST', {
+    const { json } = await send('POST', `${server.bases.account}/user-account_isqhluser`, {
       email: first.email,
       password: first.password,
     });
@@ -247,8 +230,8 @@ describe('creating a partner', () => {
 
     // The partner code login answers the name as it was typed.
     const login = await send(
-      `${server.bases.partner}/new_partner/logistic-partner/login`,
       'POST',
+      `${server.bases.partner}/new_partner/logistic-partner/login`,
       { partner_code: code, login_id: String(sam.id) },
       sam.token,
     );
@@ -257,8 +240,8 @@ describe('creating a partner', () => {
     expect(data.partner_organization_data[0]!.display_name).toBe(displayName);
 
     const profile = await send(
-      `${server.bases.partner}/new_partner/logistic-partner/list?partner_code=${code}`,
       'GET',
+      `${server.bases.partner}/new_partner/logistic-partner/list?partner_code=${code}`,
       undefined,
       sam.token,
     );
@@ -298,16 +281,16 @@ describe('creating a partner', () => {
     // The dashboard's first requests find an empty workspace, not a refusal.
     const logistics = `${server.bases.logistics}/new_logistic/order_management`;
     const counts = await send(
-      `${logistics}/get-order-count?partner_code=${code}`,
       'GET',
+      `${logistics}/get-order-count?partner_code=${code}`,
       undefined,
       sam.token,
     );
     expect(counts.status).toBe(200);
     expect(Object.values(counts.json.data as object).every((n) => n === 0)).toBe(true);
     const orders = await send(
-      `${logistics}/read-partner_orders?partner_code=${code}`,
       'GET',
+      `${logistics}/read-partner_orders?partner_code=${code}`,
       undefined,
       sam.token,
     );
@@ -349,8 +332,8 @@ describe('creating a partner', () => {
     const { json } = await create(server, application(lee.id), lee.token);
     const code = json.partner_code as string;
     const login = await send(
-      `${server.bases.partner}/new_partner/logistic-partner/login`,
       'POST',
+      `${server.bases.partner}/new_partner/logistic-partner/login`,
       { partner_code: code, login_id: String(demo.id) },
       demo.token,
     );

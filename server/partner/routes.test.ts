@@ -1,5 +1,6 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { demoCustomers, demoPartners } from '../seed';
+import { send } from '../test-requests';
 import { startTestServer, type TestServer } from '../testing';
 import { LOGIN_ACCEPTED, LOGIN_REFUSED } from './routes';
 
@@ -11,23 +12,6 @@ const who: Record<'demo' | 'ravi' | 'stranger', { id: number; token: string }> =
   ravi: { id: 0, token: '' },
   stranger: { id: 0, token: '' },
 };
-
-interface Answer {
-  status: number;
-  json: Record<string, unknown>;
-}
-
-async function send(method: string, url: string, body?: unknown, token?: string): Promise<Answer> {
-  const headers: Record<string, string> = { accept: 'application/json' };
-  if (token) headers.authorization = `token ${token}`;
-  if (body !== undefined) headers['content-type'] = 'application/json';
-  const res = await fetch(url, {
-    method,
-    headers,
-    body: body === undefined ? undefined : typeof body === 'string' ? body : JSON.stringify(body),
-  });
-  return { status: res.status, json: (await res.json()) as Record<string, unknown> };
-}
 
 async function signIn(email: string, password: string) {
   const { json } = await send('POST', `${server.bases.account}/user-account_isqhluser`, { email, password });
