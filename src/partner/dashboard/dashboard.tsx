@@ -1,11 +1,12 @@
 import { IonFooter, IonPage } from '@ionic/react';
-import { useMemo, type ComponentType } from 'react';
+import { useEffect, useMemo, type ComponentType } from 'react';
 import { useOpening, useTabs } from '../../core/ui/navigation';
 import { HomeScreen } from '../home/home-screen';
 import { NotificationScreen } from '../notifications/notification-screen';
 import { OrderList } from '../order-list/order-list';
 import { Settings } from '../settings/settings';
 import { TabPicture, type PartnerTab } from '../common/tab-pictures';
+import { warmCardList } from '../order-card/card-list';
 import '../common/partner.css';
 
 const tabs: readonly { tab: PartnerTab; Page: ComponentType }[] = [
@@ -21,6 +22,17 @@ export default function DashBoard() {
   // The workspace opened again while still in the stack is a fresh dashboard on Home; coming
   // back from a screen above keeps the tab. The system back is left to the router: it pops.
   const generation = useOpening(() => current.reset());
+
+  // The order list's virtualiser is run once in a spare moment, so its first visit does not
+  // also pay for compiling it.
+  useEffect(() => {
+    const idle = window.requestIdleCallback?.(warmCardList, { timeout: 3000 });
+    const timer = idle === undefined ? setTimeout(warmCardList, 1000) : undefined;
+    return () => {
+      if (idle !== undefined) window.cancelIdleCallback(idle);
+      clearTimeout(timer);
+    };
+  }, []);
 
   const _updateIndex = (i: number) => current.select(i);
   const { Page } = tabs[current.shown]!;

@@ -7,7 +7,7 @@ import {
   useIonViewWillLeave,
   type RefresherEventDetail,
 } from '@ionic/react';
-import { useEffect, useId, useRef, useState, type TouchEvent } from 'react';
+import { startTransition, useEffect, useId, useRef, useState, type TouchEvent } from 'react';
 import { useBloc } from '../../core/bloc/hooks';
 import { useFilterDrawer } from '../filter/appdrawer';
 import { GetOrderListLoading, OrderBloc } from '../../orders/list/order-bloc';
@@ -51,31 +51,40 @@ export function OrderList() {
   const mainId = `order-list-${useId().replace(/:/g, '')}`;
   const table = stageTables[index]!;
 
-  // The drawer and the pull-to-refresh are set up once the page is on screen, not with it:
-  // both cost a good part of a first visit and neither is needed at the first glance. A tap
+  // The pull-to-refresh and the drawer are set up once the page is on screen, not with it:
+  // both cost a good part of a first visit and neither is needed at the first glance. Each
+  // takes its own spare moment and is built in a transition, so neither holds up a tap. A tap
   // on "Filter" before then sets the drawer up at once and opens it.
-  const [extras, setExtras] = useState(false);
+  const [refresher, setRefresher] = useState(false);
+  const [drawerReady, setDrawerReady] = useState(false);
   const openWhenReady = useRef(false);
   useEffect(() => {
-    const ready = () => setExtras(true);
-    const idle = window.requestIdleCallback?.(ready, { timeout: 700 });
-    const timer = idle === undefined ? setTimeout(ready, 100) : undefined;
-    return () => {
-      if (idle !== undefined) window.cancelIdleCallback(idle);
-      clearTimeout(timer);
+    let stop = () => {};
+    const later = (fn: () => void) => {
+      const idle = window.requestIdleCallback?.(fn, { timeout: 700 });
+      const timer = idle === undefined ? setTimeout(fn, 100) : undefined;
+      stop = () => {
+        if (idle !== undefined) window.cancelIdleCallback(idle);
+        clearTimeout(timer);
+      };
     };
+    later(() => {
+      startTransition(() => setRefresher(true));
+      later(() => startTransition(() => setDrawerReady(true)));
+    });
+    return () => stop();
   }, []);
   useEffect(() => {
     const menu = menuRef.current;
-    if (!extras || !menu || !openWhenReady.current) return;
+    if (!drawerReady || !menu || !openWhenReady.current) return;
     openWhenReady.current = false;
     void whenDrawn(menu).then(() => menu.open());
-  }, [extras]);
+  }, [drawerReady]);
   const openFilter = () => {
     if (menuRef.current) void menuRef.current.open();
     else {
       openWhenReady.current = true;
-      setExtras(true);
+      setDrawerReady(true);
     }
   };
 
@@ -133,7 +142,7 @@ export function OrderList() {
 
   return (
     <div className="order-list-page">
-      {extras && (
+      {drawerReady && (
         <IonMenu
           ref={menuRef}
           side="end"
@@ -173,7 +182,7 @@ export function OrderList() {
           </div>
         </header>
         <IonContent ref={contentRef} className="order-list-content">
-          {extras && (
+          {refresher && (
             <IonRefresher slot="fixed" onIonRefresh={refresh}>
               <IonRefresherContent />
             </IonRefresher>
