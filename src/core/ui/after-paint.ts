@@ -1,14 +1,19 @@
 /**
- * Runs `fn` once the next frame has been drawn, and answers what cancels it. For work a tap
- * starts that need not hold up the frame showing its result (a request, a widget's set-up).
+ * Runs `fn` once the next frame has been drawn (or the next `frames` frames), and answers what
+ * cancels it. For work a tap starts that need not hold up the frame showing its result (a
+ * request, a widget's set-up).
  */
-export function afterPaint(fn: () => void): () => void {
+export function afterPaint(fn: () => void, frames = 1): () => void {
+  let frame: number | undefined;
   let timer: ReturnType<typeof setTimeout> | undefined;
-  const frame = requestAnimationFrame(() => {
-    timer = setTimeout(fn);
-  });
+  const wait = (left: number) => {
+    frame = requestAnimationFrame(() => {
+      timer = setTimeout(() => (left > 1 ? wait(left - 1) : fn()));
+    });
+  };
+  wait(frames);
   return () => {
-    cancelAnimationFrame(frame);
+    if (frame !== undefined) cancelAnimationFrame(frame);
     clearTimeout(timer);
   };
 }

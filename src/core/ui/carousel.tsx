@@ -8,8 +8,9 @@ import 'swiper/css/pagination';
 /**
  * An endless strip of full-width slides that advances on its own, with one dot per slide.
  * The slides are drawn at once as plain boxes (the first one showing); the carousel itself is
- * set up after that frame and taken apart after its page is gone, so neither costs the tap
- * that shows or leaves its page.
+ * set up two frames later and taken apart after its page is gone, so neither costs the tap
+ * that shows or leaves its page (nor the frame after the page first shows, where a screen's
+ * own after-paint work goes). Its first advance is seconds away, so nothing waits on it.
  */
 export function Carousel({
   slides,
@@ -34,7 +35,7 @@ export function Carousel({
         autoplay: { delay, disableOnInteraction: false },
         pagination: { el: dots.current, clickable: true },
       });
-    });
+    }, 2);
     return () => {
       cancel();
       const built = swiper;
