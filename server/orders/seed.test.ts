@@ -44,6 +44,24 @@ describe('demo orders', () => {
     db.close();
   });
 
+  it('pay in several ways, each order named by how it pays; only a cash order may have no method yet', async () => {
+    const db = await seeded();
+    const rows = db.prepare('SELECT payment_type AS type, payment_method AS method FROM orders').all() as {
+      type: string | null;
+      method: string | null;
+    }[];
+    // The cards that read the payment type show "Cash on delivery" for an empty one.
+    expect(rows.filter((r) => !r.type)).toEqual([]);
+    expect(rows.filter((r) => r.method === null && r.type !== 'Cash on delivery')).toEqual([]);
+    const methods = new Set(rows.map((r) => r.method));
+    for (const method of ['Cash on delivery', 'UPI', 'Credit Card', 'Net Banking']) {
+      expect(methods, method).toContain(method);
+    }
+    // Most orders carry their method, so few cards fall back to the cash text.
+    expect(rows.filter((r) => r.method !== null).length / rows.length).toBeGreaterThan(0.7);
+    db.close();
+  });
+
   it('adds exactly the lines asked for, the same ones for the same seed number', async () => {
     const run = async () => {
       const db = await seeded();

@@ -230,12 +230,13 @@ const PRODUCTS = [
   { name: 'Coconut Oil 1 L', price: 260, slug: 'coconut-oil' },
   { name: 'School Backpack', price: 1099, slug: 'backpack' },
 ] as const;
+// Each payment's type and method agree; a cash order may have no payment method recorded yet.
 const PAYMENT = [
   { type: 'Cash on delivery', method: undefined, status: 'Pending' },
   { type: 'Cash on delivery', method: 'Cash on delivery', status: 'Pending' },
   { type: 'UPI', method: 'UPI', status: 'Completed' },
   { type: 'Card', method: 'Credit Card', status: 'Completed' },
-  { type: '', method: 'Net Banking', status: 'Completed' },
+  { type: 'Net Banking', method: 'Net Banking', status: 'Completed' },
 ] as const;
 const NOTES = [
   'Deliver between 10 AM and 6 PM',
