@@ -360,6 +360,24 @@ describe('the order list page', () => {
     expect(service.gets()).toHaveLength(1);
   });
 
+  it('a table opened while the one before could not be fetched offers TRY AGAIN as well', async () => {
+    let down = true;
+    fakeLogistics({ [CANCELLED]: [order(1)] });
+    const answer = globalThis.fetch;
+    vi.stubGlobal('fetch', (input: RequestInfo | URL, init?: RequestInit) =>
+      down ? Promise.reject(new TypeError('Failed to fetch')) : answer(input, init),
+    );
+    renderOrderList();
+    await expect.element(page.getByRole('button', { name: 'TRY AGAIN' })).toBeVisible();
+    await openTab('Cancelled');
+    await expect.element(tab('Cancelled')).toHaveAttribute('aria-selected', 'true');
+    await expect.poll(() => errors.length).toBe(2);
+    await expect.element(page.getByRole('button', { name: 'TRY AGAIN' })).toBeVisible();
+    down = false;
+    await page.getByRole('button', { name: 'TRY AGAIN' }).click();
+    await expect.element(heading('Cancelled (1)')).toBeVisible();
+  });
+
   it('pull-to-refresh reloads the table on screen', async () => {
     const service = fakeLogistics({ [OUT]: [order(1)] });
     renderOrderList();

@@ -68,8 +68,9 @@ export function StageTable({
     return stop;
   }, [orders, ask]);
   // What the holder holds is drawn in a transition, in short slices, rather than in the one
-  // task that receives the answer.
-  const state = useDeferredValue(answered ? live : undefined);
+  // task that receives the answer. A request that stalled on a holder already loading (another
+  // table's stalled request) is heard of only through `stalled`: loading again emits nothing.
+  const state = useDeferredValue(answered || stalled ? live : undefined);
 
   const visible = useRef(onScreen);
   useEffect(() => {
