@@ -31,10 +31,9 @@ function measureRow(row: HTMLDivElement, entry: ResizeObserverEntry | undefined,
 function observeScrollArea(list: Scroller, report: (rect: { width: number; height: number }) => void) {
   const area = list.scrollElement;
   if (!area) return;
-  const observer = new ResizeObserver(([entry]) => {
-    if (entry)
-      report({ width: Math.round(entry.contentRect.width), height: Math.round(entry.contentRect.height) });
-  });
+  // Read in the observer's turn, when the layout is fresh anyway; padding included, as the
+  // virtualiser's own reading has it.
+  const observer = new ResizeObserver(() => report({ width: area.clientWidth, height: area.clientHeight }));
   observer.observe(area);
   return () => observer.disconnect();
 }
