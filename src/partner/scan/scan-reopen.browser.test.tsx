@@ -1,15 +1,9 @@
 // The router keeps a left ScanOrder page and shows it again for the next scan: the page must
 // ask for the new code alone, never once more for the one it showed before.
-import { IonApp, IonContent, IonPage, IonRouterOutlet, useIonRouter } from '@ionic/react';
-import { IonReactMemoryRouter } from '@ionic/react-router';
-import { Route } from 'react-router-dom';
-import { afterEach, describe, expect, it, vi } from 'vitest';
+import { afterEach, describe, expect, it } from 'vitest';
 import { page } from 'vitest/browser';
-import { render } from 'vitest-browser-react';
-import { BlocRoot } from '../../core/bloc/hooks';
-import { BlocRegistry } from '../../core/bloc/registry';
 import { routes, withQuery } from '../../core/routes';
-import { SnackBarHost } from '../../core/ui/snackbar';
+import { Below, renderRoutes, type SentRequest } from '../../core/test-frame';
 import { detailsAssignmentJson, detailsLineJson } from '../../orders/test-fixtures';
 import { resetPortalTest } from '../../portal/test-harness';
 import { openWorkspace, resetWorkspace } from '../common/test-workspace';
@@ -18,7 +12,6 @@ import ScanOrder from './scan-screen';
 afterEach(() => {
   resetPortalTest();
   resetWorkspace();
-  vi.restoreAllMocks();
 });
 
 const LINE_DETAILS = '/order/list-order-lines-order';
@@ -26,34 +19,11 @@ const ORDER_DETAILS = '/new_logistic/order_management/get-order-details';
 const LINE = 'Order line id';
 const ORDER = 'Order ID';
 
-/** The page below the scanned screen, pushing it for whichever code is "scanned". */
-function Scanning({ codes }: { codes: readonly (readonly [string, string])[] }) {
-  const router = useIonRouter();
-  return (
-    <IonPage>
-      <IonContent>
-        {codes.map(([kind, id]) => (
-          <button
-            key={id}
-            type="button"
-            onClick={() => router.push(withQuery(routes.partnerScan, { id, kind }), 'forward', 'push')}
-          >
-            {`scan ${id}`}
-          </button>
-        ))}
-      </IonContent>
-    </IonPage>
-  );
-}
-
-/** The details requests sent so far, as "line <id>" or "order <id>". */
-function detailsAsked(fetched: { mock: { calls: unknown[][] } }) {
-  return fetched.mock.calls.flatMap(([input]) => {
-    const url = new URL(String(input), location.href);
-    if (url.pathname.endsWith(LINE_DETAILS)) return [`line ${url.searchParams.get('order_line_id') ?? ''}`];
-    if (url.pathname.endsWith(ORDER_DETAILS)) return [`order ${url.searchParams.get('order_id') ?? ''}`];
-    return [];
-  });
+/** A details request as "line <id>" or "order <id>"; nothing for any other request. */
+function asked(request: SentRequest): string[] {
+  if (request.path.endsWith(LINE_DETAILS)) return [`line ${request.query.get('order_line_id') ?? ''}`];
+  if (request.path.endsWith(ORDER_DETAILS)) return [`order ${request.query.get('order_id') ?? ''}`];
+  return [];
 }
 
 const shown = (id: string) =>
@@ -81,38 +51,32 @@ describe('ScanOrder shown again for the next scan', () => {
         }),
       },
     });
-    const fetched = vi.spyOn(globalThis, 'fetch');
-    render(
-      <IonApp>
-        <BlocRoot registry={new BlocRegistry()}>
-          <IonReactMemoryRouter initialEntries={[routes.partnerDashboard]}>
-            <IonRouterOutlet>
-              <Route path={routes.partnerScan} element={<ScanOrder />} />
-              <Route path={routes.partnerDashboard} element={<Scanning codes={[first, second]} />} />
-            </IonRouterOutlet>
-          </IonReactMemoryRouter>
-          <SnackBarHost />
-        </BlocRoot>
-      </IonApp>,
+    const scanOf = ([kind, id]: readonly [string, string]) => withQuery(routes.partnerScan, { id, kind });
+    const nameOf = ([kind, id]: readonly [string, string]) => `${kind === LINE ? 'line' : 'order'} ${id}`;
+    renderRoutes(
+      {
+        [routes.partnerScan]: <ScanOrder />,
+        [routes.partnerDashboard]: <Below to={scanOf(first)} other={scanOf(second)} />,
+      },
+      { at: routes.partnerDashboard },
     );
     const panel = page.getByRole('region', { name: 'Shipment Details' });
-    const asked = ([kind, id]: readonly [string, string]) => `${kind === LINE ? 'line' : 'order'} ${id}`;
 
-    await page.getByRole('button', { name: `scan ${first[1]}` }).click();
+    await page.getByRole('button', { name: 'open screen' }).click();
     await shown(first[1]);
     await expect.element(panel).toBeVisible();
     await page.getByRole('button', { name: 'Back' }).click();
-    await expect.element(page.getByRole('button', { name: `scan ${second[1]}` })).toBeVisible();
+    await expect.element(page.getByRole('button', { name: 'open other' })).toBeVisible();
     // The left page is kept, to be shown again.
     expect(document.querySelectorAll('.scan-title')).toHaveLength(1);
 
-    await page.getByRole('button', { name: `scan ${second[1]}` }).click();
+    await page.getByRole('button', { name: 'open other' }).click();
     await shown(second[1]);
     await expect.element(panel).toBeVisible();
     // Time for a late request of the page's earlier content to leave.
     await new Promise((r) => setTimeout(r, 300));
     expect(document.querySelectorAll('.scan-title')).toHaveLength(1);
-    expect(detailsAsked(fetched)).toEqual([asked(first), asked(second)]);
+    expect(service.sent.flatMap(asked)).toEqual([nameOf(first), nameOf(second)]);
     expect(service.sent.filter((r) => r.method !== 'GET')).toEqual([]);
   });
 });
