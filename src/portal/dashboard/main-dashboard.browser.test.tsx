@@ -90,6 +90,37 @@ describe('MainDashBoard', () => {
     }
   });
 
+  it('the page being left keeps its place until the next page is drawn', async () => {
+    await open();
+    const scroller = () =>
+      document.querySelector('ion-content.portal-content')!.shadowRoot!.querySelector('.inner-scroll')!;
+    await vi.waitFor(() => expect(scroller().scrollHeight).toBeGreaterThan(scroller().clientHeight));
+    scroller().scrollTop = 300;
+    await expect.poll(() => scroller().scrollTop).toBeGreaterThan(0);
+    // Where Home stood whenever it was still there: right after the tap and in every frame.
+    const seen: number[] = [];
+    const look = () => {
+      if (document.querySelector('.home-page')) seen.push(scroller().scrollTop);
+    };
+    document.addEventListener('click', look);
+    let frame = 0;
+    const everyFrame = () => {
+      look();
+      frame = requestAnimationFrame(everyFrame);
+    };
+    everyFrame();
+    try {
+      await tab('Apps').click();
+      await expect.element(page.getByText('Speed up your patron orders and deliver easily')).toBeVisible();
+    } finally {
+      cancelAnimationFrame(frame);
+      document.removeEventListener('click', look);
+    }
+    expect(seen.length).toBeGreaterThan(1);
+    expect(seen.filter((top) => top === 0)).toEqual([]);
+    await expect.poll(() => scroller().scrollTop).toBe(0);
+  });
+
   it('opened again while it is still in the stack, it starts afresh on Home', async () => {
     fakeService({
       'GET /user-account_profileupdate/7': () => ({

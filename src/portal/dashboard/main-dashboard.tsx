@@ -1,5 +1,5 @@
 import { IonContent, IonFooter, IonHeader, IonPage, IonTitle, IonToolbar } from '@ionic/react';
-import { useMemo, useRef, type ComponentType } from 'react';
+import { useLayoutEffect, useMemo, useRef, type ComponentType } from 'react';
 import { useHardwareBack } from '../../core/ui/back-button';
 import { useOpening, useTabs } from '../../core/ui/navigation';
 import { AppsPage } from '../apps/apps-page';
@@ -21,24 +21,25 @@ const tabs: readonly { word: TabWord; Page: ComponentType }[] = [
 export default function MainDashBoard() {
   const tab = useTabs();
   // One scroll area for every page: building the toolkit's anew on each tap costs more than
-  // the page inside it. Each page starts at its top; the position is set before the change,
-  // while nothing waits to be laid out, so reading it forces no layout.
+  // the page inside it. Each page starts at its top, set in the frame that first draws it, so
+  // the page being left keeps its place until it goes.
   const content = useRef<HTMLIonContentElement>(null);
-  const toTop = () => {
-    const scroller = content.current?.shadowRoot?.querySelector('.inner-scroll');
-    if (scroller && scroller.scrollTop !== 0) scroller.scrollTop = 0;
-  };
   // Opened again while still in the stack (pushed after a profile update, or made the root
   // again): a fresh dashboard, Home tab, every page built anew. Coming back keeps its tab.
-  const generation = useOpening(() => {
-    toTop();
-    tab.reset();
-  });
+  const generation = useOpening(() => tab.reset());
+  const shownPage = `${generation}-${tab.shown}`;
+  useLayoutEffect(() => {
+    const frame = requestAnimationFrame(() => {
+      const scroller = content.current?.shadowRoot?.querySelector('.inner-scroll');
+      if (scroller && scroller.scrollTop !== 0) scroller.scrollTop = 0;
+    });
+    return () => cancelAnimationFrame(frame);
+  }, [shownPage]);
   useHardwareBack(dashboardBack);
 
   const { Page } = tabs[tab.shown]!;
   // The same element while the page stays, so a tap that only lights the bar leaves it alone.
-  const page = useMemo(() => <Page key={`${generation}-${tab.shown}`} />, [Page, generation, tab.shown]);
+  const page = useMemo(() => <Page key={shownPage} />, [Page, shownPage]);
   return (
     <IonPage>
       <IonHeader>
@@ -62,10 +63,7 @@ export default function MainDashBoard() {
               aria-label={word}
               aria-selected={i === tab.selected}
               className="portal-tab"
-              onClick={() => {
-                if (i !== tab.shown) toTop();
-                tab.select(i);
-              }}
+              onClick={() => tab.select(i)}
             >
               <TabBadge word={word} active={i === tab.selected} />
             </button>
