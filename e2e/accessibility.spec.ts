@@ -1,19 +1,13 @@
 import type { APIRequestContext, Page } from '@playwright/test';
 import { expect, latestCode, seedPreference, test } from './fixtures';
-import { DEMO, messageBar, openSignIn, screen, uniqueEmail } from './account-helpers';
+import { DEMO, messageBar, openSignIn, registerCustomer, screen, uniqueEmail } from './account-helpers';
 import { expectAccessible, expectTextFollowsRootSize } from './axe';
 
 // Every customer screen in each state a user meets: empty, with its field messages, and with
 // its green and red message bars. Each check waits for what it names to be on screen first.
 
-async function createAccount(request: APIRequestContext, email: string, password = 'old-password') {
-  const answer = await request.post('/svc/account/user-account_newuser/', {
-    data: { email, password, mobile: '9876543210', fname: 'Asha', lname: 'Rao' },
-  });
-  const json = (await answer.json()) as { status: string; data: Record<string, unknown> };
-  expect(json.status).toBe('success');
-  return json.data;
-}
+const createAccount = (request: APIRequestContext, email: string, password = 'old-password') =>
+  registerCustomer(request, { email, password });
 
 async function openPortal(page: Page, request: APIRequestContext) {
   const session = await createAccount(request, uniqueEmail('a11y-portal'), 'Velora@2026');

@@ -1,4 +1,4 @@
-import type { Page } from '@playwright/test';
+import type { APIRequestContext, Page } from '@playwright/test';
 import { expect } from './fixtures';
 
 export const DEMO = { email: 'demo@velora.app', password: 'Velora@2026' };
@@ -7,6 +7,38 @@ export const SERVER_ERROR_TEXT = 'Could not reach the server. Please try again.'
 let serial = 0;
 /** An e-mail no other journey uses. */
 export const uniqueEmail = (tag: string) => `${tag}-${Date.now()}-${process.pid}-${serial++}@velora.app`;
+
+/** The stored session the account service answers a registration with. */
+export interface RegisteredCustomer {
+  readonly id: number;
+  readonly email: string;
+  readonly token: string;
+  readonly fname: string;
+  readonly lname: string;
+}
+
+/**
+ * Registers a customer through the account service (Asha Rao with a fresh e-mail and the demo
+ * password unless told otherwise) and answers its session as the service gave it.
+ */
+export async function registerCustomer(
+  request: APIRequestContext,
+  customer: { email?: string; password?: string; mobile?: string; fname?: string; lname?: string } = {},
+): Promise<RegisteredCustomer> {
+  const answer = await request.post('/svc/account/user-account_newuser/', {
+    data: {
+      email: uniqueEmail('customer'),
+      password: DEMO.password,
+      mobile: '9876543210',
+      fname: 'Asha',
+      lname: 'Rao',
+      ...customer,
+    },
+  });
+  const json = (await answer.json()) as { status: string; data: RegisteredCustomer };
+  expect(json.status).toBe('success');
+  return json.data;
+}
 
 /** Starts the app as a user does: splash, then the sign-in screen. */
 export async function openSignIn(page: Page, base = '') {

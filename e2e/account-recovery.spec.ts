@@ -5,6 +5,7 @@ import {
   messageBar,
   openSignIn,
   RED,
+  registerCustomer,
   signIn,
   uniqueEmail,
   screen,
@@ -12,10 +13,7 @@ import {
 import type { APIRequestContext, Page } from '@playwright/test';
 
 async function register(request: APIRequestContext, email: string, password: string) {
-  const answer = await request.post('/svc/account/user-account_newuser/', {
-    data: { email, password, mobile: '900', fname: 'Ravi', lname: 'Nair' },
-  });
-  expect(((await answer.json()) as { status: string }).status).toBe('success');
+  await registerCustomer(request, { email, password, mobile: '900', fname: 'Ravi', lname: 'Nair' });
 }
 
 async function requestCode(page: Page, email: string) {

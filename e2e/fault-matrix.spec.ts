@@ -2,21 +2,20 @@ import type { APIRequestContext, Locator, Page, Route } from '@playwright/test';
 import { startLocalServices } from './services';
 import { expect, latestCode, openRunDatabase, seedPreference, test } from './fixtures';
 import {
-  DEMO,
-  expectPortal,
   messageBar,
-  openSignIn,
+  registerCustomer,
   screen,
   SERVER_ERROR_TEXT,
-  signIn,
   uniqueEmail,
+  type RegisteredCustomer,
 } from './account-helpers';
 import {
+  chooseEntry,
   DEMO_PARTNER,
-  expectCodeLogin,
   expectWorkspace,
-  openPartnerDoor,
+  openCodeLogin,
   openWorkspace,
+  pickPlace,
 } from './partner-helpers';
 
 // Every endpoint a screen sends, under every kind of fault the services can show: the
@@ -32,12 +31,6 @@ const PASSWORD = 'Velora@2026';
 
 // The app's offline shell must not answer in place of the faults.
 test.use({ serviceWorkers: 'block' });
-
-interface Customer {
-  readonly id: number;
-  readonly email: string;
-  readonly token: string;
-}
 
 /** Where a row's test runs: the services' address, a client for them, and their data. */
 interface Ctx {
@@ -137,23 +130,11 @@ const faults: readonly Fault[] = [
   { id: 'silence', name: 'no answer within the time limit', text: SERVER_ERROR_TEXT },
 ];
 
-async function newCustomer(request: APIRequestContext): Promise<Customer> {
-  const answer = await request.post('/svc/account/user-account_newuser/', {
-    data: {
-      email: uniqueEmail('fault'),
-      password: PASSWORD,
-      mobile: '9876543210',
-      fname: 'Asha',
-      lname: 'Rao',
-    },
-  });
-  const json = (await answer.json()) as { status: string; data: Customer };
-  expect(json.status).toBe('success');
-  return json.data;
-}
+const newCustomer = (request: APIRequestContext) =>
+  registerCustomer(request, { email: uniqueEmail('fault'), password: PASSWORD });
 
 /** A signed-in customer on the portal's settings page. */
-async function openSettings(page: Page, { request }: Ctx): Promise<Customer> {
+async function openSettings(page: Page, { request }: Ctx): Promise<RegisteredCustomer> {
   const customer = await newCustomer(request);
   await seedPreference(page, JSON.stringify(customer));
   await page.goto('/');
@@ -395,11 +376,7 @@ const partnerRows: readonly Row[] = [
     pattern: '**/new_partner/logistic-partner/login',
     method: 'POST',
     async open(page) {
-      await openSignIn(page);
-      await signIn(page, DEMO.email, DEMO.password);
-      await expectPortal(page);
-      await openPartnerDoor(page);
-      await expectCodeLogin(page);
+      await openCodeLogin(page);
       await screen(page).getByLabel('Partner code').fill(DEMO_PARTNER.code);
     },
     act: click('SIGN IN'),
@@ -609,20 +586,6 @@ const PIXEL = Buffer.from(
   'base64',
 );
 
-async function chooseEntry(page: Page, selector: string, entry: string) {
-  await screen(page)
-    .getByRole('button', { name: new RegExp(`^${selector} `) })
-    .click();
-  await screen(page).getByRole('option', { name: entry }).click();
-}
-
-async function pickPlace(page: Page, label: string, typed: string, name: string) {
-  const box = screen(page).getByRole('combobox', { name: label });
-  await expect(box).toBeEnabled();
-  await box.fill(typed);
-  await screen(page).getByRole('option', { name, exact: true }).click();
-}
-
 const scanned = (page: Page) => screen(page).getByRole('region', { name: 'Shipment Details' });
 const scannedButton = (name: string) => (page: Page) =>
   scanned(page).getByRole('button', { name, exact: true });
@@ -637,11 +600,7 @@ async function openScanned(page: Page, ctx: Ctx, address: string) {
 /** A customer registered for this run walks the partner sign-up up to its last step. */
 async function openLastSignUpStep(page: Page, ctx: Ctx) {
   const { email } = await newCustomer(ctx.request);
-  await openSignIn(page, ctx.base);
-  await signIn(page, email, PASSWORD);
-  await expectPortal(page);
-  await openPartnerDoor(page);
-  await expectCodeLogin(page);
+  await openCodeLogin(page, { email, password: PASSWORD, base: ctx.base });
   await click('Sign Up')(page);
   await click('START DELIVERY')(page);
   const field = (label: string) => screen(page).getByLabel(label, { exact: true });

@@ -1,14 +1,5 @@
 import type { Page } from '@playwright/test';
-import {
-  DEMO,
-  expectPortal,
-  messageBar,
-  openSignIn,
-  RED,
-  screen,
-  signIn,
-  SERVER_ERROR_TEXT,
-} from './account-helpers';
+import { expectPortal, messageBar, RED, screen, SERVER_ERROR_TEXT } from './account-helpers';
 import { expectAccessible, expectTextFollowsRootSize } from './axe';
 import { expect, test } from './fixtures';
 import {
@@ -16,6 +7,7 @@ import {
   enterPartnerCode,
   expectCodeLogin,
   expectWorkspace,
+  openCodeLogin,
   openPartnerDoor,
   openWorkspace,
 } from './partner-helpers';
@@ -33,11 +25,7 @@ test.describe('partner code login', () => {
   test('a wrong code shows the service message; the right code with blanks around it opens the dashboard', async ({
     page,
   }) => {
-    await openSignIn(page);
-    await signIn(page, DEMO.email, DEMO.password);
-    await expectPortal(page);
-    await openPartnerDoor(page);
-    await expectCodeLogin(page);
+    await openCodeLogin(page);
     await expectAccessible(page, 'partner code login, empty');
     await expectTextFollowsRootSize(page, 'partner code login');
 
@@ -65,11 +53,7 @@ test.describe('partner code login', () => {
   test('the system back stays on the code login; its round back control returns to the portal', async ({
     page,
   }) => {
-    await openSignIn(page);
-    await signIn(page, DEMO.email, DEMO.password);
-    await expectPortal(page);
-    await openPartnerDoor(page);
-    await expectCodeLogin(page);
+    await openCodeLogin(page);
     await page.goBack();
     await page.waitForTimeout(400);
     await expectCodeLogin(page);
@@ -89,11 +73,7 @@ test.describe('a slow service', () => {
       await new Promise((r) => setTimeout(r, 2_000));
       await route.continue();
     });
-    await openSignIn(page);
-    await signIn(page, DEMO.email, DEMO.password);
-    await expectPortal(page);
-    await openPartnerDoor(page);
-    await expectCodeLogin(page);
+    await openCodeLogin(page);
     await enterPartnerCode(page, DEMO_PARTNER.code);
     await expect(messageBar(page)).toHaveText('Loading...');
     await screen(page).getByLabel('Partner code').press('Enter');
@@ -179,11 +159,7 @@ test.describe('services gone', () => {
   }) => {
     const services = await startLocalServices();
     try {
-      await openSignIn(page, services.base);
-      await signIn(page, DEMO.email, DEMO.password);
-      await expectPortal(page);
-      await openPartnerDoor(page);
-      await expectCodeLogin(page);
+      await openCodeLogin(page, { base: services.base });
       await services.stop();
 
       await enterPartnerCode(page, DEMO_PARTNER.code);

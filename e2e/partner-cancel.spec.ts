@@ -5,7 +5,7 @@ import type { Page } from '@playwright/test';
 import { messageBar, screen, SERVER_ERROR_TEXT } from './account-helpers';
 import { expectAccessible, expectTextFollowsRootSize } from './axe';
 import { expect, servicesOfThisFile, test } from './fixtures';
-import { DEMO_PARTNER, openWorkspace } from './partner-helpers';
+import { DEMO_PARTNER, demoToken, openWorkspace, scrollToCardTitle } from './partner-helpers';
 
 test.describe.configure({ mode: 'serial' });
 
@@ -54,13 +54,7 @@ async function openOutForDelivery(page: Page) {
 
 /** Scrolls the table until the card of `lineId` is drawn, opens it and presses "Cancel this Order". */
 async function cancelFromCard(page: Page, lineId: number) {
-  const title = page.getByRole('button', { name: `OrderLine ID/ ${lineId}`, exact: true });
-  for (let i = 0; i < 40 && !(await title.isVisible()); i++) {
-    await page
-      .locator('.order-list-content')
-      .evaluate(async (el: HTMLIonContentElement) => el.scrollByPoint(0, 500, 0));
-    await page.waitForTimeout(50);
-  }
+  const title = await scrollToCardTitle(page, lineId, page.locator('.order-list-content'));
   await title.click();
   const card = page.locator('.order-card').filter({ has: title });
   await card.getByRole('button', { name: 'Cancel this Order' }).click();
@@ -160,10 +154,7 @@ test('a line cancelled meanwhile elsewhere is refused: "Status Updated Failed", 
   await openOutForDelivery(page);
   await cancelFromCard(page, line.id);
   // The same line cancelled from another device while this screen is open.
-  const signIn = await request.post(`${services.base}/svc/account/user-account_isqhluser`, {
-    data: { email: 'demo@velora.app', password: 'Velora@2026' },
-  });
-  const token = ((await signIn.json()) as { data: { token: string } }).data.token;
+  const token = await demoToken(request, services.base);
   const elsewhere = await request.patch(
     `${services.base}/svc/logistics/new_logistic/order_management/cancell-orderline`,
     {

@@ -4,7 +4,7 @@ import type { Page } from '@playwright/test';
 import { messageBar, SERVER_ERROR_TEXT } from './account-helpers';
 import { expectAccessible, expectTextFollowsRootSize } from './axe';
 import { expect, servicesOfThisFile, test } from './fixtures';
-import { DEMO_PARTNER, openWorkspace } from './partner-helpers';
+import { DEMO_PARTNER, openWorkspace, scrollToCardTitle } from './partner-helpers';
 
 test.describe.configure({ mode: 'serial' });
 
@@ -64,13 +64,7 @@ async function search(page: Page, location: string, caption?: string) {
 
 /** Scrolls the results until the card of `lineId` is drawn, and opens it. */
 async function openCard(page: Page, lineId: number) {
-  const title = results(page).getByRole('button', { name: `OrderLine ID/ ${lineId}`, exact: true });
-  for (let i = 0; i < 40 && !(await title.isVisible()); i++) {
-    await results(page)
-      .locator('ion-content')
-      .evaluate(async (el: HTMLIonContentElement) => el.scrollByPoint(0, 500, 0));
-    await page.waitForTimeout(50);
-  }
+  const title = await scrollToCardTitle(page, lineId, results(page).locator('ion-content'), results(page));
   await title.click();
   await expect(title).toHaveAttribute('aria-expanded', 'true');
   return results(page)

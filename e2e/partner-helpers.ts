@@ -1,4 +1,4 @@
-import type { Page } from '@playwright/test';
+import type { APIRequestContext, Locator, Page } from '@playwright/test';
 import { DEMO, expectPortal, openSignIn, screen, signIn } from './account-helpers';
 import { expect } from './fixtures';
 
@@ -40,16 +40,61 @@ export async function openPartnerDoor(page: Page) {
 }
 
 /**
- * Signs the customer in through the real screens, opens the partner code login from the
- * portal's Apps page and enters the code, landing on the partner dashboard.
+ * Signs the customer (the demo one unless told) in through the real screens and opens the
+ * partner code login from the portal's Apps page.
  */
-export async function openWorkspace(page: Page, login: WorkspaceLogin = {}) {
-  const { email = DEMO.email, password = DEMO.password, code = DEMO_PARTNER.code, base = '' } = login;
+export async function openCodeLogin(page: Page, login: WorkspaceLogin = {}) {
+  const { email = DEMO.email, password = DEMO.password, base = '' } = login;
   await openSignIn(page, base);
   await signIn(page, email, password);
   await expectPortal(page);
   await openPartnerDoor(page);
   await expectCodeLogin(page);
-  await enterPartnerCode(page, code);
+}
+
+/** From the customer's sign-in to the partner dashboard: the code login, then the code. */
+export async function openWorkspace(page: Page, login: WorkspaceLogin = {}) {
+  await openCodeLogin(page, login);
+  await enterPartnerCode(page, login.code ?? DEMO_PARTNER.code);
   await expectWorkspace(page);
+}
+
+/** Opens the sign-up selector whose name starts with `selector` and takes `entry` from its list. */
+export async function chooseEntry(page: Page, selector: string, entry: string) {
+  await screen(page)
+    .getByRole('button', { name: new RegExp(`^${selector} `) })
+    .click();
+  await screen(page).getByRole('option', { name: entry }).click();
+}
+
+/** Types `typed` into the place box `label` once it can be used, and takes the place `name`. */
+export async function pickPlace(page: Page, label: string, typed: string, name: string) {
+  const box = screen(page).getByRole('combobox', { name: label });
+  await expect(box).toBeEnabled();
+  await box.fill(typed);
+  await screen(page).getByRole('option', { name, exact: true }).click();
+}
+
+/**
+ * Scrolls `scroller` (a list's scroll area) until the title of the card of order line `lineId`
+ * inside `within` is drawn, and answers that title.
+ */
+export async function scrollToCardTitle(
+  page: Page,
+  lineId: number,
+  scroller: Locator,
+  within: Page | Locator = page,
+) {
+  const title = within.getByRole('button', { name: `OrderLine ID/ ${lineId}`, exact: true });
+  for (let i = 0; i < 40 && !(await title.isVisible()); i++) {
+    await scroller.evaluate(async (el: HTMLIonContentElement) => el.scrollByPoint(0, 500, 0));
+    await page.waitForTimeout(50);
+  }
+  return title;
+}
+
+/** The demo customer's token from the account service at `base`, as a second device signs in. */
+export async function demoToken(request: APIRequestContext, base = '') {
+  const answer = await request.post(`${base}/svc/account/user-account_isqhluser`, { data: DEMO });
+  return ((await answer.json()) as { data: { token: string } }).data.token;
 }

@@ -4,7 +4,7 @@ import type { Page } from '@playwright/test';
 import { messageBar, screen, SERVER_ERROR_TEXT } from './account-helpers';
 import { expectAccessible } from './axe';
 import { expect, servicesOfThisFile, test } from './fixtures';
-import { DEMO_PARTNER, openWorkspace } from './partner-helpers';
+import { DEMO_PARTNER, demoToken, openWorkspace, scrollToCardTitle } from './partner-helpers';
 
 test.describe.configure({ mode: 'serial' });
 
@@ -33,13 +33,7 @@ const cardOf = (page: Page, lineId: number) =>
 
 /** Scrolls the list until the card of `lineId` is drawn, and opens it. */
 async function openCard(page: Page, lineId: number) {
-  const title = page.getByRole('button', { name: `OrderLine ID/ ${lineId}`, exact: true });
-  for (let i = 0; i < 40 && !(await title.isVisible()); i++) {
-    await page
-      .locator('.order-list-content')
-      .evaluate(async (el: HTMLIonContentElement) => el.scrollByPoint(0, 500, 0));
-    await page.waitForTimeout(50);
-  }
+  const title = await scrollToCardTitle(page, lineId, page.locator('.order-list-content'));
   await title.click();
   await expect(title).toHaveAttribute('aria-expanded', 'true');
   return cardOf(page, lineId);
@@ -104,10 +98,7 @@ test('a change the server refuses shows its failure and keeps the line', async (
   const lineId = await firstCardId(page);
   const card = await openCard(page, lineId);
   // Meanwhile the line went out for delivery from another device: this card is out of date.
-  const signIn = await request.post(`${services.base}/svc/account/user-account_isqhluser`, {
-    data: { email: 'demo@velora.app', password: 'Velora@2026' },
-  });
-  const token = ((await signIn.json()) as { data: { token: string } }).data.token;
+  const token = await demoToken(request, services.base);
   const orderId = query<{ order_id: number }>('SELECT order_id FROM order_lines WHERE id = ?', lineId)[0]!
     .order_id;
   const moved = await request.patch(

@@ -6,7 +6,7 @@ import { chromiumArgs, chromiumPath } from '../scripts/chromium.mjs';
 import { messageBar, RED, GREEN, screen, SERVER_ERROR_TEXT } from './account-helpers';
 import { expectAccessible, expectTextFollowsRootSize } from './axe';
 import { fakeCameraArgs, fakeVideoFile, writeBlankVideo, writeQrVideo } from './fake-camera';
-import { expect, openRunDatabase, test } from './fixtures';
+import { expect, queryRun, test } from './fixtures';
 import { DEMO_PARTNER, openWorkspace } from './partner-helpers';
 import { startLocalServices, type LocalServices } from './services';
 
@@ -20,14 +20,7 @@ writeBlankVideo(video);
 let services: LocalServices;
 
 /** One query against this file's database. */
-function query<T>(sql: string, ...params: unknown[]): T[] {
-  const db = openRunDatabase(services.dataDir);
-  try {
-    return db.prepare(sql).all(...params) as T[];
-  } finally {
-    db.close();
-  }
-}
+const query = <T>(sql: string, ...params: unknown[]) => queryRun<T>(services.dataDir, sql, ...params);
 
 const PARTNER = `JOIN partners p ON p.id = l.partner_id WHERE p.partner_code = '${DEMO_PARTNER.code}'`;
 

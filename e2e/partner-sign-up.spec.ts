@@ -11,7 +11,7 @@ import {
 } from './account-helpers';
 import { expectAccessible, expectTextFollowsRootSize } from './axe';
 import { expect, openRunDatabase, test } from './fixtures';
-import { expectCodeLogin, openPartnerDoor } from './partner-helpers';
+import { chooseEntry, expectCodeLogin, openPartnerDoor, pickPlace } from './partner-helpers';
 import { startLocalServices } from './services';
 
 const isCreate = (url: string) => url.endsWith('/new_partner/logistic-partner/create');
@@ -34,20 +34,6 @@ async function shot(page: Page, name: string) {
 const press = (page: Page, name: string) => screen(page).getByRole('button', { name, exact: true }).click();
 
 const toast = (page: Page) => page.locator('ion-toast.app-toast .toast-message');
-
-async function choose(page: Page, selector: string, entry: string) {
-  await screen(page)
-    .getByRole('button', { name: new RegExp(`^${selector} `) })
-    .click();
-  await screen(page).getByRole('option', { name: entry }).click();
-}
-
-async function pickPlace(page: Page, label: string, typed: string, name: string) {
-  const box = screen(page).getByRole('combobox', { name: label });
-  await expect(box).toBeEnabled();
-  await box.fill(typed);
-  await screen(page).getByRole('option', { name, exact: true }).click();
-}
 
 const application = {
   name: 'Quick Carts Logistics',
@@ -75,11 +61,11 @@ async function fillOrganisation(page: Page) {
   await screen(page).getByLabel('Organization name', { exact: true }).fill(application.name);
   await screen(page).getByLabel('Describe your organization', { exact: true }).fill(application.description);
   await screen(page).getByLabel('Display name/ Search name', { exact: true }).fill(application.displayName);
-  await choose(page, 'Industry Type', 'Local Store');
+  await chooseEntry(page, 'Industry Type', 'Local Store');
 }
 
 async function fillAddress(page: Page) {
-  await choose(page, 'Address type', 'Permanant Address');
+  await chooseEntry(page, 'Address type', 'Permanant Address');
   await screen(page).getByLabel('Full name', { exact: true }).fill(application.fullName);
   await screen(page).getByLabel('Postal code', { exact: true }).fill(application.postalCode);
   await pickPlace(page, 'Country', 'India', 'India');
@@ -161,7 +147,7 @@ test.describe('partner sign-up', () => {
 
       // Step 3: a country but no state is refused with its toast.
       await expect(page).toHaveURL(/\/partner\/sign-up\/address\?/);
-      await choose(page, 'Address type', 'Permanant Address');
+      await chooseEntry(page, 'Address type', 'Permanant Address');
       await screen(page).getByLabel('Full name', { exact: true }).fill(application.fullName);
       await screen(page).getByLabel('Postal code', { exact: true }).fill(application.postalCode);
       await pickPlace(page, 'Country', 'India', 'India');

@@ -1,30 +1,18 @@
 import type { APIRequestContext, Page, Request } from '@playwright/test';
 import { expect, openRunDatabase, seedPreference, test } from './fixtures';
 import { startLocalServices } from './services';
+import { registerCustomer, uniqueEmail, type RegisteredCustomer } from './account-helpers';
 
 const PASSWORD = 'Velora@2026';
-let serial = 0;
-
-interface Customer {
-  id: number;
-  email: string;
-  fname: string;
-  lname: string;
-}
 
 /** A freshly registered customer, signed in straight into the portal. */
-async function openPortal(page: Page, request: APIRequestContext, base = ''): Promise<Customer> {
-  const email = `portal-${Date.now()}-${process.pid}-${serial++}@velora.app`;
-  const answer = await request.post('/svc/account/user-account_newuser/', {
-    data: { email, password: PASSWORD, mobile: '9876543210', fname: 'Asha', lname: 'Rao' },
-  });
-  const json = (await answer.json()) as { status: string; data: Customer & { token: string } };
-  expect(json.status).toBe('success');
+async function openPortal(page: Page, request: APIRequestContext, base = ''): Promise<RegisteredCustomer> {
+  const customer = await registerCustomer(request, { email: uniqueEmail('portal'), password: PASSWORD });
   // The stored session carries its token inside, which start-up accepts.
-  await seedPreference(page, JSON.stringify(json.data));
+  await seedPreference(page, JSON.stringify(customer));
   await page.goto(`${base}/`);
   await expect(page.getByRole('tab', { name: 'Home' })).toBeVisible({ timeout: 15_000 });
-  return json.data;
+  return customer;
 }
 
 async function openSettings(page: Page) {

@@ -1,32 +1,14 @@
 import type { APIRequestContext, Page } from '@playwright/test';
 import { expect, latestCode, seedPreference, test } from './fixtures';
-import { messageBar, RED, screen, signIn, uniqueEmail } from './account-helpers';
+import { messageBar, RED, registerCustomer, screen, signIn, uniqueEmail } from './account-helpers';
 
 const PASSWORD = 'Velora@2026';
 const SESSION_ENDED_TEXT = 'Your session has ended. Please sign in again.';
 
 test.use({ serviceWorkers: 'block' });
 
-interface Customer {
-  readonly id: number;
-  readonly email: string;
-  readonly token: string;
-}
-
-async function newCustomer(request: APIRequestContext): Promise<Customer> {
-  const answer = await request.post('/svc/account/user-account_newuser/', {
-    data: {
-      email: uniqueEmail('session'),
-      password: PASSWORD,
-      mobile: '9876543210',
-      fname: 'Asha',
-      lname: 'Rao',
-    },
-  });
-  const json = (await answer.json()) as { status: string; data: Customer };
-  expect(json.status).toBe('success');
-  return json.data;
-}
+const newCustomer = (request: APIRequestContext) =>
+  registerCustomer(request, { email: uniqueEmail('session'), password: PASSWORD });
 
 /** Every address the page asked the services for. */
 function serviceRequests(page: Page): string[] {
