@@ -173,7 +173,6 @@ export class HttpClient {
       throw new HttpError(401, this.#bases[endpoint.service] + endpoint.path, 'sessionEnded');
     }
     const request = this.build(endpoint, input);
-    log(request.method, request.url);
     const abort = new AbortController();
     let timedOut = false;
     const timer = setTimeout(() => {
@@ -184,12 +183,15 @@ export class HttpClient {
     try {
       let response: Response;
       try {
-        response = await this.#fetch(request.url, {
+        const sent = this.#fetch(request.url, {
           method: request.method,
           headers: request.headers,
           body: request.body,
           signal: abort.signal,
         });
+        // Written once the request is on its way: the line never holds it up.
+        log(request.method, request.url);
+        response = await sent;
       } catch {
         throw lost();
       }
