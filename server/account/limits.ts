@@ -86,3 +86,12 @@ export class WindowCounter {
     for (const key of [...this.#hits.keys()]) this.#living(key);
   }
 }
+
+/**
+ * Seconds to wait before every one of these keys may count again: the longest wait among the
+ * counters already full, 0 when none is. A counter that is not full never lengthens the wait.
+ */
+export function waitFor(...limits: readonly (readonly [WindowCounter, string])[]): number {
+  const waits = limits.filter(([counter, key]) => counter.full(key)).map(([c, key]) => c.retryAfter(key));
+  return waits.length ? Math.max(1, ...waits) : 0;
+}

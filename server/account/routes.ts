@@ -8,7 +8,7 @@ import { issueToken, requireCustomer, revokeTokens, statement, tokenCustomer, un
 import type { Db } from '../db';
 import { hashPassword, verifyPassword } from '../passwords';
 import { sniffImage } from './images';
-import { WindowCounter } from './limits';
+import { waitFor, WindowCounter } from './limits';
 import { object, str, type Schema } from './validation';
 
 export const CODE_TTL_MS = 10 * 60 * 1000;
@@ -143,8 +143,8 @@ export const accountRoutes: Routes = async (app, { db, uploadDir, limits }) => {
   const uploads = new WindowCounter(limits.uploadsPerCustomer);
 
   /** A refusal with the time to wait, for a limit that was reached. */
-  const tooMany = (reply: FastifyReply, message: string, ...waits: number[]) => {
-    void reply.header('retry-after', String(Math.max(1, ...waits)));
+  const tooMany = (reply: FastifyReply, message: string, wait: number) => {
+    void reply.header('retry-after', String(wait));
     return refused(message);
   };
 
@@ -157,22 +157,16 @@ export const accountRoutes: Routes = async (app, { db, uploadDir, limits }) => {
       schema: body({ email: str(), password: str(1000) }),
       // A flooding client is answered before its body is even read.
       onRequest: async (request, reply) => {
-        if (!signInsPerClient.full(request.ip)) return;
-        await reply.send(tooMany(reply, texts.tooManySignIns, signInsPerClient.retryAfter(request.ip)));
+        const wait = waitFor([signInsPerClient, request.ip]);
+        if (wait) await reply.send(tooMany(reply, texts.tooManySignIns, wait));
       },
     },
     async (request, reply) => {
       const { email, password } = request.body as { email: string; password: string };
       const account = emailKey(email);
       // Counted before any hashing: a try counts as wrong until it proves right.
-      if (signInsPerAccount.full(account) || signInsPerClient.full(request.ip)) {
-        return tooMany(
-          reply,
-          texts.tooManySignIns,
-          signInsPerAccount.retryAfter(account),
-          signInsPerClient.retryAfter(request.ip),
-        );
-      }
+      const wait = waitFor([signInsPerAccount, account], [signInsPerClient, request.ip]);
+      if (wait) return tooMany(reply, texts.tooManySignIns, wait);
       const undo = [signInsPerAccount.add(account), signInsPerClient.add(request.ip)];
       const row = byEmail(db, email);
       if (!row || !(await verifyPassword(password, row.password_hash, request.ip))) {
@@ -302,9 +296,8 @@ export const accountRoutes: Routes = async (app, { db, uploadDir, limits }) => {
       }
       // The token may be a stolen one: wrong current passwords count like wrong sign-ins.
       const account = emailKey(row.email);
-      if (signInsPerAccount.full(account)) {
-        return tooMany(reply, texts.tooManySignIns, signInsPerAccount.retryAfter(account));
-      }
+      const wait = waitFor([signInsPerAccount, account]);
+      if (wait) return tooMany(reply, texts.tooManySignIns, wait);
       const undo = signInsPerAccount.add(account);
       if (!(await verifyPassword(cpwd, row.password_hash, request.ip)))
         return refused('Current password is wrong');
@@ -325,14 +318,8 @@ export const accountRoutes: Routes = async (app, { db, uploadDir, limits }) => {
     const { email } = request.query as { email: string };
     const key = emailKey(email);
     // Counted whether or not the account exists, so neither guessing nor probing floods.
-    if (codeRequestsPerEmail.full(key) || codeRequestsPerClient.full(request.ip)) {
-      return tooMany(
-        reply,
-        texts.tooManyCodeRequests,
-        codeRequestsPerEmail.retryAfter(key),
-        codeRequestsPerClient.retryAfter(request.ip),
-      );
-    }
+    const wait = waitFor([codeRequestsPerEmail, key], [codeRequestsPerClient, request.ip]);
+    if (wait) return tooMany(reply, texts.tooManyCodeRequests, wait);
     codeRequestsPerEmail.add(key);
     codeRequestsPerClient.add(request.ip);
     const row = byEmail(db, email);
@@ -365,9 +352,8 @@ export const accountRoutes: Routes = async (app, { db, uploadDir, limits }) => {
     async (request, reply) => {
       const { email, key } = request.query as { email: string; key: string };
       const account = emailKey(email);
-      if (codeFailures.full(account)) {
-        return tooMany(reply, texts.tooManyWrongCodes, codeFailures.retryAfter(account));
-      }
+      const wait = waitFor([codeFailures, account]);
+      if (wait) return tooMany(reply, texts.tooManyWrongCodes, wait);
       const row = statement(db, 'SELECT * FROM recovery_codes WHERE email = ?').get(email.trim()) as
         | { email: string; code: string; expires_at: number; tries: number; verified_at: number | null }
         | undefined;
@@ -434,7 +420,8 @@ export const accountRoutes: Routes = async (app, { db, uploadDir, limits }) => {
     if (!request.isMultipart())
       return reply.code(400).send(refused('Send the picture as multipart form data'));
     const uploader = String(row.id);
-    if (uploads.full(uploader)) return tooMany(reply, texts.tooManyUploads, uploads.retryAfter(uploader));
+    const wait = waitFor([uploads, uploader]);
+    if (wait) return tooMany(reply, texts.tooManyUploads, wait);
     const part = await request.file();
     if (!part || part.fieldname !== 'profile_pic')
       return refused('The form needs one file part "profile_pic"');

@@ -6,7 +6,7 @@ import type { Routes } from '../app';
 import { forbidden, statement, tokenCustomer, unauthorized } from '../auth';
 import type { Db } from '../db';
 import { sniffImage } from '../account/images';
-import { WindowCounter, type Rule } from '../account/limits';
+import { waitFor, WindowCounter, type Rule } from '../account/limits';
 import { str, strOrNull, type Schema } from '../account/validation';
 
 export const CREATE_PATH = '/new_partner/logistic-partner/create';
@@ -171,16 +171,8 @@ export const partnerCreateRoutes: Routes = async (app, { db, uploadDir }) => {
   const tries = new WindowCounter(createLimits.triesPerCustomer);
 
   /** The limit reached by this customer from this address, if any, with the seconds to wait. */
-  const limited = (customer: number, ip: string) => {
-    const key = String(customer);
-    const full = [
-      [perCustomer, key],
-      [perClient, ip],
-      [tries, key],
-    ] as const;
-    const waits = full.filter(([counter, k]) => counter.full(k)).map(([counter, k]) => counter.retryAfter(k));
-    return waits.length ? Math.max(1, ...waits) : 0;
-  };
+  const limited = (customer: number, ip: string) =>
+    waitFor([perCustomer, String(customer)], [perClient, ip], [tries, String(customer)]);
   const tooMany = (reply: FastifyReply, wait: number) => {
     void reply.header('retry-after', String(wait));
     return refused(texts.tooMany);
