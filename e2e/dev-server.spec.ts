@@ -4,25 +4,12 @@ import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { DEMO, expectPortal, openSignIn, signIn } from './account-helpers';
 import { expect, test } from './fixtures';
-import { freePort } from './services';
+import { freePort, waitFor } from './services';
 
 // `npm run dev` as a developer runs it: the services and Vite's dev server, each on its own port.
 let dev: ChildProcess | undefined;
 let devBase = '';
 let dataDir = '';
-
-async function waitFor(url: string, ms: number) {
-  const end = Date.now() + ms;
-  while (Date.now() < end) {
-    try {
-      if ((await fetch(url)).ok) return;
-    } catch {
-      // not up yet
-    }
-    await new Promise((r) => setTimeout(r, 200));
-  }
-  throw new Error(`${url} did not answer`);
-}
 
 test.beforeAll(async () => {
   test.setTimeout(90_000);
@@ -39,7 +26,10 @@ test.beforeAll(async () => {
     stdio: ['ignore', 'ignore', 'inherit'],
     detached: true,
   });
-  await Promise.all([waitFor(`${devBase}/`, 60_000), waitFor(`http://127.0.0.1:${servicesPort}/`, 60_000)]);
+  await Promise.all([
+    waitFor(`${devBase}/`, 60_000, 'the dev server'),
+    waitFor(`http://127.0.0.1:${servicesPort}/`, 60_000),
+  ]);
 });
 
 test.afterAll(async () => {

@@ -18,7 +18,8 @@ export function freePort(): Promise<number> {
   });
 }
 
-async function waitFor(url: string, ms: number): Promise<void> {
+/** Waits until `url` answers OK, at most `ms`; throws naming `what` when it never does. */
+export async function waitFor(url: string, ms: number, what = 'local services'): Promise<void> {
   const end = Date.now() + ms;
   while (Date.now() < end) {
     try {
@@ -28,7 +29,7 @@ async function waitFor(url: string, ms: number): Promise<void> {
     }
     await new Promise((r) => setTimeout(r, 150));
   }
-  throw new Error(`local services did not start at ${url}`);
+  throw new Error(`${what} did not start at ${url}`);
 }
 
 export interface LocalServices {
