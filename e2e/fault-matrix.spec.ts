@@ -1,6 +1,6 @@
 import type { APIRequestContext, Locator, Page, Route } from '@playwright/test';
 import { startLocalServices } from './services';
-import { expect, latestCode, openRunDatabase, seedPreference, test } from './fixtures';
+import { expect, latestCode, queryRun, seedPreference, test } from './fixtures';
 import {
   messageBar,
   registerCustomer,
@@ -492,14 +492,8 @@ const partnerRows: readonly Row[] = [
 // orders take theirs from services of their own, so each fault has a fresh target.
 
 /** One query against the data of the row's services (the run's shared ones by default). */
-function seed<T>(dataDir: string | undefined, sql: string, ...params: unknown[]): T | undefined {
-  const db = openRunDatabase(dataDir);
-  try {
-    return db.prepare(sql).get(...params) as T | undefined;
-  } finally {
-    db.close();
-  }
-}
+const seed = <T>(dataDir: string | undefined, sql: string, ...params: unknown[]): T | undefined =>
+  queryRun<T>(dataDir, sql, ...params)[0];
 
 const OF_DEMO_PARTNER = `FROM order_lines l JOIN partners p ON p.id = l.partner_id
   WHERE p.partner_code = '${DEMO_PARTNER.code}'`;

@@ -23,8 +23,8 @@ export function latestCode(email: string, dataDir?: string): string | undefined 
   }
 }
 
-/** Rows of one query against the database in `dataDir`, opened read-only for it. */
-export function queryRun<T>(dataDir: string, sql: string, ...params: unknown[]): T[] {
+/** Rows of one query against the database in `dataDir` (the run's by default), opened read-only for it. */
+export function queryRun<T>(dataDir: string | undefined, sql: string, ...params: unknown[]): T[] {
   const db = openRunDatabase(dataDir);
   try {
     return db.prepare(sql).all(...params) as T[];
