@@ -25,8 +25,11 @@ export function Carousel({
   const dots = useRef<HTMLDivElement>(null);
   useEffect(() => {
     let swiper: Swiper | undefined;
+    let step: ReturnType<typeof setTimeout> | undefined;
     const cancel = afterPaint(() => {
-      swiper = new Swiper(root.current!, {
+      // Made, then started, in two tasks: together they are one long one on a slow phone.
+      const made = new Swiper(root.current!, {
+        init: false,
         modules: [Autoplay, Pagination],
         slidesPerView: 1,
         loop: true,
@@ -35,9 +38,14 @@ export function Carousel({
         autoplay: { delay, disableOnInteraction: false },
         pagination: { el: dots.current, clickable: true },
       });
+      step = setTimeout(() => {
+        made.init();
+        swiper = made;
+      });
     }, 2);
     return () => {
       cancel();
+      clearTimeout(step);
       const built = swiper;
       if (!built) return;
       // Its timer stops with the page; the rest can wait until the next page is drawn.
