@@ -434,6 +434,9 @@ export const accountRoutes: Routes = async (app, { db, uploadDir, limits }) => {
       }
       throw error;
     }
+    // The library checks the limit chunk by chunk, and misses it when the cut comes after the
+    // last chunk it read: the cut-off picture would be stored as if whole.
+    if (part.file.truncated) return refused('The picture is larger than 5 MiB');
     const image = sniffImage(bytes);
     if (!image) return refused('The file is not a PNG, JPEG, WebP or GIF picture');
     if (image.width > MAX_PICTURE_SIDE || image.height > MAX_PICTURE_SIDE) {
