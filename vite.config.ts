@@ -157,7 +157,9 @@ export default defineConfig({
         test: {
           name: 'screens',
           include: ['src/**/*.browser.test.tsx'],
-          testTimeout: 20_000,
+          // Every screen file runs at once in one browser: on a busy machine a test that walks many
+          // cards takes several times its 5 s alone.
+          testTimeout: 60_000,
           browser: {
             enabled: true,
             headless: true,
