@@ -2,12 +2,12 @@
 // versions (bench/bare: one page, two inputs, a button), in Chromium at 390 x 844.
 //   - first-page JavaScript (gzipped) and the toolkit components it holds
 //   - start-up, at 1x and 4x CPU slowdown: first paint, first input visible, longest task
-//   - tab taps in the portal and the partner workspace at 4x: tap to next paint, tap to the page
-//     drawn, longest task, first and second visit of each page
+//   - tab taps (a finger's, held 80 ms) in the portal and the partner workspace at 4x: tap to the
+//     next frame drawn, tap to the page drawn, longest task, first and second visit of each page
 //   - customer sign-in at 4x: tap to request sent, tap to portal visible, longest task
 // Usage: npm run bench [-- runs [app build folder]]   (builds what it is not given into a
 // temporary folder first; an older build given here gives the figures before a change)
-/* global window, document, PerformanceObserver, addEventListener, requestAnimationFrame, MessageChannel */
+/* global window, document, PerformanceObserver, addEventListener, requestAnimationFrame */
 import { execSync } from 'node:child_process';
 import { mkdtempSync, readFileSync, rmSync, statSync } from 'node:fs';
 import { createServer } from 'node:http';
@@ -22,7 +22,10 @@ import {
   signInCustomer,
   signInPartner,
   startServices,
+  tapToFrame,
   top,
+  touchTap,
+  traced,
 } from './support.mjs';
 
 const runs = Number(process.argv[2] ?? 5);
@@ -89,7 +92,7 @@ async function newPage(rate) {
   const cdp = await context.newCDPSession(page);
   const throttle = (r) => cdp.send('Emulation.setCPUThrottlingRate', { rate: r });
   await throttle(rate);
-  return { context, page, throttle };
+  return { context, page, cdp, throttle };
 }
 
 const longestSince = (page, since) =>
@@ -137,41 +140,43 @@ for (const rate of parts.has('start') ? [1, 4] : []) {
   }
 }
 
-// A tap at the element's place: the driver's own checks before a locator click run on the page's
-// main thread and would count as input delay.
-async function tapAt(page, locator) {
+// Where to tap an element, asked before the page starts to watch for the tap: the driver's checks
+// press and release the mouse there, and the page's listeners and the browser's event timing would
+// take that for the tap.
+async function aim(page, locator) {
   // Only once nothing lies over it (the welcome bar covers the tab bar for a moment).
   await locator.click({ trial: true });
   const box = await locator.boundingBox();
   await page.waitForTimeout(100);
-  await page.mouse.click(box.x + box.width / 2, box.y + box.height / 2);
+  return { x: box.x + box.width / 2, y: box.y + box.height / 2 };
 }
 
-// Tap to the next frame painted after it (the browser's event timing entry), and the longest
-// task from the tap until the page's marker is in and a frame has followed.
-// The page itself counts once its marker is in and a frame has been drawn after it.
-async function timeTap(page, locator, marker) {
+// Tap to the next frame drawn with what it changed (from a trace of the frames; the browser's own
+// event timing figure is printed beside it), tap to the page drawn (its marker in and a frame after
+// it), and the longest task from the tap until then.
+async function timeTap(page, cdp, locator, marker) {
+  const { x, y } = await aim(page, locator);
   await page.evaluate((marker) => {
-    const paint = new Promise((resolve) => {
+    const timing = new Promise((resolve) => {
       new PerformanceObserver((list, observer) => {
         const entry = list.getEntries().find((e) => e.name === 'click');
         if (!entry) return;
         observer.disconnect();
-        resolve({ paint: entry.duration, start: entry.startTime });
+        resolve(entry.duration);
       }).observe({ type: 'event', durationThreshold: 16, buffered: false });
-      addEventListener('click', (e) => setTimeout(() => resolve({ paint: 16, start: e.timeStamp }), 3000), {
-        capture: true,
-        once: true,
-      });
+      addEventListener('click', () => setTimeout(() => resolve(16), 3000), { capture: true, once: true });
     });
     const shown = new Promise((resolve) => {
       addEventListener(
         'click',
         (e) => {
+          const lag = performance.now() - e.timeStamp;
           const look = () => {
             const el = document.querySelector(marker);
             if (el && el.getBoundingClientRect().height > 0)
-              requestAnimationFrame(() => resolve(performance.now() - e.timeStamp));
+              requestAnimationFrame(() =>
+                resolve({ page: performance.now() - e.timeStamp, lag, start: e.timeStamp }),
+              );
             else requestAnimationFrame(look);
           };
           requestAnimationFrame(look);
@@ -179,27 +184,19 @@ async function timeTap(page, locator, marker) {
         { capture: true, once: true },
       );
     });
-    // A check on the browser's figure, from the page's side: the first frame after the tap's own
-    // work, as the task that follows that frame's animation callbacks sees it.
-    const frame = new Promise((resolve) => {
-      addEventListener(
-        'click',
-        (e) => {
-          requestAnimationFrame(() => {
-            const channel = new MessageChannel();
-            channel.port1.onmessage = () => resolve(performance.now() - e.timeStamp);
-            channel.port2.postMessage(0);
-          });
-        },
-        { capture: true, once: true },
-      );
-    });
-    window.__tap = Promise.all([paint, shown, frame]).then(([p, page, frame]) => ({ ...p, page, frame }));
+    window.__tap = Promise.all([timing, shown]).then(([timing, shown]) => ({ timing, ...shown }));
   }, marker);
-  await tapAt(page, locator);
-  const result = await page.evaluate(() => window.__tap);
+  let result;
+  const events = await traced(cdp, async () => {
+    await touchTap(page, cdp, x, y);
+    result = await page.evaluate(() => window.__tap);
+  });
   await page.evaluate(() => new Promise((r) => requestAnimationFrame(() => setTimeout(r, 100))));
-  return { ...result, longest: await longestSince(page, result.start) };
+  return {
+    ...result,
+    paint: tapToFrame(events, result.lag),
+    longest: await longestSince(page, result.start),
+  };
 }
 
 const workspaces = {
@@ -237,12 +234,12 @@ const workspaces = {
 
 if (parts.has('taps'))
   console.log(
-    `Tab taps at CPU x4 (${runs} runs; tap to next paint, budget 100 ms; longest task, budget 50 ms on a second visit):`,
+    `Tab taps at CPU x4 (${runs} runs; a finger held 80 ms; tap to the next frame drawn, budget 100 ms; longest task, budget 50 ms on a second visit):`,
   );
 for (const [name, w] of parts.has('taps') ? Object.entries(workspaces) : []) {
   const perTap = {};
   for (let i = 0; i < runs; i++) {
-    const { context, page, throttle } = await newPage(1);
+    const { context, page, cdp, throttle } = await newPage(1);
     await w.open(page);
     // A person looks at the first page a moment before the first tap.
     await page.waitForTimeout(1000);
@@ -250,10 +247,15 @@ for (const [name, w] of parts.has('taps') ? Object.entries(workspaces) : []) {
     for (const visit of ['first', 'second']) {
       let from = w.from;
       for (const tab of w.tabs) {
-        const t = await timeTap(page, top(page).getByRole('tab', { name: tab, exact: true }), w.markers[tab]);
+        const t = await timeTap(
+          page,
+          cdp,
+          top(page).getByRole('tab', { name: tab, exact: true }),
+          w.markers[tab],
+        );
         const key = `${from} to ${tab}, ${visit} visit`;
-        (perTap[key] ??= { paint: [], frame: [], page: [], longest: [] }).paint.push(t.paint);
-        perTap[key].frame.push(t.frame);
+        (perTap[key] ??= { paint: [], timing: [], page: [], longest: [] }).paint.push(t.paint);
+        perTap[key].timing.push(t.timing);
         perTap[key].page.push(t.page);
         perTap[key].longest.push(t.longest);
         from = tab;
@@ -265,7 +267,7 @@ for (const [name, w] of parts.has('taps') ? Object.entries(workspaces) : []) {
   console.log(`  ${name}:`);
   for (const [key, t] of Object.entries(perTap))
     console.log(
-      `    ${key}: next paint ${range(t.paint)} (frame after the tap ${range(t.frame)}), page drawn ${range(t.page)}, longest task ${range(t.longest)}`,
+      `    ${key}: next paint ${range(t.paint)} (browser's event timing ${range(t.timing)}), page drawn ${range(t.page)}, longest task ${range(t.longest)}`,
     );
 }
 
@@ -274,7 +276,7 @@ const sent = [];
 const shown = [];
 const signInLongest = [];
 for (let i = 0; i < (parts.has('sign-in') ? runs : 0); i++) {
-  const { context, page, throttle } = await newPage(1);
+  const { context, page, cdp, throttle } = await newPage(1);
   await page.goto(appBase);
   await top(page).getByLabel('Email', { exact: true }).waitFor({ timeout: 30_000 });
   await throttle(4);
@@ -282,6 +284,7 @@ for (let i = 0; i < (parts.has('sign-in') ? runs : 0); i++) {
   await page.waitForTimeout(500);
   await top(page).getByLabel('Password', { exact: true }).fill('Velora@2026');
   await page.waitForTimeout(500);
+  const signIn = await aim(page, top(page).getByRole('button', { name: 'SIGN IN' }));
   await page.evaluate(() => {
     window.__signIn = new Promise((resolve) => {
       addEventListener(
@@ -310,7 +313,7 @@ for (let i = 0; i < (parts.has('sign-in') ? runs : 0); i++) {
       );
     });
   });
-  await tapAt(page, top(page).getByRole('button', { name: 'SIGN IN' }));
+  await touchTap(page, cdp, signIn.x, signIn.y);
   const r = await page.evaluate(() => window.__signIn);
   sent.push(r.sent ?? NaN);
   shown.push(r.shown);

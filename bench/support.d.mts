@@ -17,3 +17,12 @@ export function range(xs: readonly number[]): string;
 export function medianWorst(xs: readonly number[]): string;
 export function machineLine(): string;
 export function mainThreadEvents<E extends { ph: string; pid: number; tid: number }>(events: E[]): E[];
+export function touchTap(
+  page: Page,
+  cdp: { send(method: string, params?: object): Promise<unknown> },
+  x: number,
+  y: number,
+  hold?: number,
+): Promise<void>;
+export function traced(cdp: unknown, fn: () => Promise<void>): Promise<object[]>;
+export function tapToFrame(events: object[], lag: number): number;

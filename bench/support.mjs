@@ -99,3 +99,54 @@ export function mainThreadEvents(events) {
   const main = events.find((e) => e.name === 'thread_name' && e.args?.name === 'CrRendererMain');
   return events.filter((e) => e.ph === 'X' && e.pid === main?.pid && e.tid === main?.tid);
 }
+
+/**
+ * A finger's tap at (x, y): down, held as long as a person holds it, then up. A mouse click sends
+ * its move, press and release at once, so the press's handlers run after the release's timestamp
+ * and count as the tap's own delay.
+ */
+export async function touchTap(page, cdp, x, y, hold = 80) {
+  await cdp.send('Input.dispatchTouchEvent', { type: 'touchStart', touchPoints: [{ x, y }] });
+  await page.waitForTimeout(hold);
+  await cdp.send('Input.dispatchTouchEvent', { type: 'touchEnd', touchPoints: [] });
+}
+
+/** Runs fn while the browser records its main thread and the frames it draws; gives the events. */
+export async function traced(cdp, fn) {
+  const events = [];
+  const collect = ({ value }) => events.push(...value);
+  cdp.on('Tracing.dataCollected', collect);
+  await cdp.send('Tracing.start', {
+    categories:
+      'devtools.timeline,disabled-by-default-devtools.timeline,disabled-by-default-devtools.timeline.frame',
+    transferMode: 'ReportEvents',
+  });
+  try {
+    await fn();
+  } finally {
+    const done = new Promise((r) => cdp.once('Tracing.tracingComplete', r));
+    await cdp.send('Tracing.end');
+    await done;
+    cdp.off('Tracing.dataCollected', collect);
+  }
+  return events;
+}
+
+/**
+ * From a tap to the first frame drawn with what it changed, in a trace: the compositor's first
+ * frame after the first main-thread commit that follows the click's handlers. `lag` is how long
+ * after its own timestamp the page saw the click (the tap's time is not in the trace itself).
+ * Gives NaN when the trace has no such frame.
+ */
+export function tapToFrame(events, lag) {
+  const main = mainThreadEvents(events);
+  const click = main.find((e) => e.name === 'EventDispatch' && e.args?.data?.type === 'click');
+  if (!click) return NaN;
+  const tapAt = click.ts - lag * 1000;
+  const commit = main.find((e) => e.name === 'Commit' && e.ts >= click.ts + click.dur);
+  if (!commit) return NaN;
+  const drawn = events
+    .filter((e) => e.name === 'DrawFrame' && e.ts >= commit.ts)
+    .reduce((first, e) => (first === undefined || e.ts < first ? e.ts : first), undefined);
+  return drawn === undefined ? NaN : (drawn - tapAt) / 1000;
+}
