@@ -143,12 +143,13 @@ export class UserDataSource {
   }
 
   // Sign-in and registration: on success the account becomes the session's customer, when
-  // it has an id, before the caller hears of the success.
+  // it has an id, before the caller hears of the success. Its storing goes on meanwhile, so
+  // the next screen need not wait for the credential store.
   async #signedIn(answer: Record<string, unknown>): Promise<DoubleResponse> {
     const ok = answer.status === 'success';
     if (ok) {
       const user = userData(answer);
-      if (user.id !== undefined) await authentication.saveAuthenticatedUser(user);
+      if (user.id !== undefined) void authentication.saveAuthenticatedUser(user);
       else log('UserDataSource: account without id, not stored');
     }
     return new DoubleResponse(ok, answer.message);

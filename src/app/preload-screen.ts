@@ -1,5 +1,7 @@
 import { isValidElement, type ReactElement } from 'react';
 import { routes } from '../core/routes';
+import { BADGE_FONT } from '../portal/dashboard/badge-font';
+import { afterPaint } from '../core/ui/after-paint';
 import { appRoutes } from './routes';
 
 // What React keeps inside a component made by `lazy`: calling `_init` starts the load the
@@ -17,6 +19,22 @@ const frames: Readonly<Record<string, string>> = {
     '<ion-header><ion-toolbar color="primary"><ion-title>.</ion-title></ion-toolbar></ion-header><ion-footer></ion-footer>',
 };
 
+// Lettering a screen's first layout draws in sizes, weights or fonts no screen before it uses.
+// Its first layout looks up each of them (a round trip to the browser's font service) and
+// shapes it, which on a slow phone costs more than all the rest of that layout. The portal: its
+// tab badges' SVG words, and the sizes and weights of Home's headings, tile, text and footer.
+const lettering: Readonly<Record<string, string>> = {
+  [routes.portal]:
+    `<svg width="64" height="50" font-family="${BADGE_FONT}" text-anchor="middle">` +
+    '<text x="32" y="23.6" font-size="11" font-weight="700">?</text>' +
+    '<text x="32" y="46" font-size="10.5" font-weight="700">Home</text>' +
+    '<text x="32" y="46" font-size="10.5" font-weight="500">Apps Help Settings</text></svg>' +
+    '<p style="font-size:1.125rem;font-weight:700">Login Options Learn More About Us</p>' +
+    '<button type="button"><span style="font-size:.875rem;font-weight:600">Velora</span></button>' +
+    '<p style="font-size:.875rem">Lorem ipsum dolor sit amet</p>' +
+    '<p style="font-size:.6875rem;line-height:1rem">© 2026 Velora Retail Services. Privacy Policy | Terms &amp; Conditions</p>',
+};
+
 /**
  * Loads the code of the screen at `path` and readies it, so opening it draws at once instead
  * of showing the loading indicator first (which React then keeps for a while). Harmless when
@@ -25,6 +43,8 @@ const frames: Readonly<Record<string, string>> = {
 export function preloadScreen(path: string): void {
   const frame = frames[path];
   if (frame) warmElements(frame);
+  const text = lettering[path];
+  if (text) warmLettering(text);
   for (const route of appRoutes()) {
     if (!isValidElement<{ path?: string; element?: ReactElement<{ Screen?: unknown }> }>(route)) continue;
     if (route.props.path !== path) continue;
@@ -41,17 +61,22 @@ export function preloadScreen(path: string): void {
 
 const warmed = new Set<string>();
 
-/**
- * Draws the toolkit elements of `markup` once, out of sight, and removes them once they have
- * drawn themselves. Once per markup and page life.
- */
-export function warmElements(markup: string): void {
-  if (warmed.has(markup) || typeof document === 'undefined') return;
-  warmed.add(markup);
+// Once per thing and page life; never where there is no document.
+function firstTime(key: string): boolean {
+  if (warmed.has(key) || typeof document === 'undefined') return false;
+  warmed.add(key);
+  return true;
+}
+
+function outOfSight(): HTMLDivElement {
   const box = document.createElement('div');
   box.hidden = true;
   box.setAttribute('aria-hidden', 'true');
-  box.innerHTML = markup;
+  return box;
+}
+
+// Gone once every toolkit element in it has drawn itself.
+function removeWhenReady(box: HTMLElement): void {
   document.body.append(box);
   const ready = [...box.querySelectorAll('*')].map((el) =>
     (el as Partial<{ componentOnReady: () => Promise<unknown> }>).componentOnReady?.(),
@@ -59,4 +84,46 @@ export function warmElements(markup: string): void {
   void Promise.all(ready)
     .catch(() => {})
     .finally(() => box.remove());
+}
+
+/**
+ * Draws the toolkit elements of `markup` once, out of sight, and removes them once they have
+ * drawn themselves. Once per markup and page life.
+ */
+export function warmElements(markup: string): void {
+  if (!firstTime(markup)) return;
+  const box = outOfSight();
+  box.innerHTML = markup;
+  removeWhenReady(box);
+}
+
+/**
+ * Readies the toolkit icons of these addresses, out of sight: the first drawing of each reads
+ * and checks its picture, which on a slow phone is a good part of the frame showing it.
+ */
+export function warmIcons(icons: readonly string[]): void {
+  const box = outOfSight();
+  for (const icon of icons) {
+    if (!firstTime(`icon:${icon}`)) continue;
+    const el = document.createElement('ion-icon');
+    el.setAttribute('icon', icon);
+    box.append(el);
+  }
+  if (box.firstChild) removeWhenReady(box);
+}
+
+/**
+ * Lays `markup` out once where nobody sees it (nor a screen reader, nor a tap), so the fonts it
+ * uses are looked up and shaped ahead; removed after the frame that laid it out.
+ */
+export function warmLettering(markup: string): void {
+  if (!firstTime(`text:${markup}`)) return;
+  const box = document.createElement('div');
+  box.setAttribute('aria-hidden', 'true');
+  box.inert = true;
+  box.style.cssText =
+    'position:fixed;left:-10000px;top:0;width:390px;visibility:hidden;pointer-events:none;contain:layout paint';
+  box.innerHTML = markup;
+  document.body.append(box);
+  afterPaint(() => box.remove());
 }

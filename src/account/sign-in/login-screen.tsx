@@ -1,5 +1,5 @@
 import { startTransition, useEffect, useState } from 'react';
-import { preloadScreen } from '../../app/preload-screen';
+import { preloadScreen, warmElements, warmIcons } from '../../app/preload-screen';
 import { useBloc } from '../../core/bloc/hooks';
 import { routes } from '../../core/routes';
 import { authentication } from '../../core/session/authentication';
@@ -24,6 +24,9 @@ import {
 import { mailId, validate } from '../common/validators';
 import { SignIn, SigninBloc, SignInFailed, SignInSubmitting, SignInSuccess } from './signin-bloc';
 
+// The busy button's spinner, as the shared wait indicator draws it.
+const WAIT_SPINNER = '<ion-spinner name="lines-small"></ion-spinner>';
+
 /** Customer sign-in: e-mail and password, then the portal. */
 export default function LoginScreen() {
   const signinBloc = useBloc(SigninBloc);
@@ -39,7 +42,11 @@ export default function LoginScreen() {
   useEffect(() => {
     const prefetch = () => {
       void authentication.prepare();
-      if (import.meta.env.PROD) preloadScreen(routes.portal);
+      if (!import.meta.env.PROD) return;
+      preloadScreen(routes.portal);
+      // What a submission shows: its message bars, and the button's spinner when the answer is slow.
+      warmIcons([icons.timer, icons.doneAll, icons.adminPanel]);
+      warmElements(WAIT_SPINNER);
     };
     const idle = window.requestIdleCallback?.(prefetch, { timeout: 1000 });
     const timer = idle === undefined ? setTimeout(prefetch, 200) : undefined;

@@ -125,6 +125,52 @@ describe('Authentication', () => {
     expect((await restart()).id).toBeUndefined();
   });
 
+  describe('saves not waited for', () => {
+    // A credential store that holds its writes until released, then lets them land latest
+    // first (as a store may finish them), and every later write at once.
+    function heldCredentials() {
+      const store = new MemoryCredentials();
+      const write = store.write.bind(store);
+      let held: (() => void)[] | undefined = [];
+      store.write = (name, secret) =>
+        held
+          ? new Promise<void>((resolve) => held!.push(() => void write(name, secret).then(resolve)))
+          : write(name, secret);
+      const release = () => {
+        const waiting = held ?? [];
+        held = undefined;
+        waiting.reverse().forEach((land) => land());
+      };
+      return { store, release };
+    }
+    const tick = () => new Promise((resolve) => setTimeout(resolve, 0));
+
+    it('lets a save still on its way land before a sign-out empties the stores', async () => {
+      const slow = heldCredentials();
+      authentication.useStoresForTests({ preferences, credentials: slow.store });
+      void authentication.saveAuthenticatedUser(User.create({ id: 3, token: 'tok' }));
+      await tick();
+      const signingOut = authentication.signOut();
+      await tick();
+      slow.release();
+      await signingOut;
+      expect(preferences.entries.size).toBe(0);
+      expect(slow.store.entries.size).toBe(0);
+    });
+
+    it('stores saves in the order made, so the last customer is the one restored', async () => {
+      const slow = heldCredentials();
+      authentication.useStoresForTests({ preferences, credentials: slow.store });
+      const first = authentication.saveAuthenticatedUser(User.create({ id: 3, token: 'tok-3' }));
+      const second = authentication.saveAuthenticatedUser(User.create({ id: 4, token: 'tok-4' }));
+      await tick();
+      slow.release();
+      await Promise.all([first, second]);
+      credentials = slow.store;
+      expect(await restart()).toEqual({ id: 4, token: 'tok-4' });
+    });
+  });
+
   it('holds a session from a sign-in until the sign-out, though the record stays held', async () => {
     expect(authentication.hasSession).toBe(false);
     await authentication.saveAuthenticatedUser(User.create({ id: 3, token: 'tok' }));

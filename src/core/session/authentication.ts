@@ -22,6 +22,8 @@ export class Authentication {
   #user: User = User.create();
   #signedOut = false;
   #stores!: SessionStores;
+  // The save still being stored, if any.
+  #writing: Promise<void> | undefined;
 
   constructor(stores?: SessionStores) {
     if (instance) return instance;
@@ -63,10 +65,26 @@ export class Authentication {
     }
   }
 
-  async saveAuthenticatedUser(user: User): Promise<void> {
+  /**
+   * Holds `user` as the signed-in customer at once, then stores it: the record without password
+   * or token in the preferences, the token sealed in the credential store. The answer settles
+   * once it is stored. A caller that needs only the held customer need not wait for the
+   * writes: saves are stored in the order made, and a sign-out first lets them land.
+   */
+  saveAuthenticatedUser(user: User): Promise<void> {
     this.#user = user;
     this.#signedOut = false;
     log('Authentication:saveAuthenticatedUser', { id: user.id ?? null, email: user.email ?? null });
+    const before = this.#writing;
+    const write = before ? before.then(() => this.#store(user)) : this.#store(user);
+    const tracked = write.finally(() => {
+      if (this.#writing === tracked) this.#writing = undefined;
+    });
+    this.#writing = tracked;
+    return tracked;
+  }
+
+  async #store(user: User): Promise<void> {
     try {
       const tokenText = user.token === undefined ? 'null' : user.token;
       if (tokenText === '') return;
@@ -95,6 +113,8 @@ export class Authentication {
   /** Customer sign-out: every preference entry goes, and the token with it. */
   async signOut(): Promise<void> {
     this.#signedOut = true;
+    // A save still on its way would otherwise land after the clearing and outlive it.
+    await this.#writing;
     await this.#stores.preferences.clear();
     await this.#stores.credentials.remove(PREFERENCE_KEY);
     log('cleared');
@@ -105,6 +125,7 @@ export class Authentication {
     this.#stores = stores;
     this.#user = User.create();
     this.#signedOut = false;
+    this.#writing = undefined;
   }
 }
 

@@ -1,5 +1,6 @@
 import type { ReactNode } from 'react';
 import { palette } from '../../core/ui/palette';
+import { BADGE_FONT } from './badge-font';
 
 const INACTIVE_BADGE = '#c5cbd1';
 const INACTIVE_WORD = '#2b2b2b';
@@ -57,7 +58,7 @@ const symbols: Record<string, ReactNode> = {
         x="32"
         y="23.6"
         textAnchor="middle"
-        fontFamily="DejaVu Sans, Arial, sans-serif"
+        fontFamily={BADGE_FONT}
         fontSize="11"
         fontWeight="700"
         fill="currentColor"
@@ -90,7 +91,7 @@ export function TabBadge({ word, active }: { word: TabWord; active: boolean }) {
         x="32"
         y="46"
         textAnchor="middle"
-        fontFamily="DejaVu Sans, Arial, sans-serif"
+        fontFamily={BADGE_FONT}
         fontSize="10.5"
         fontWeight={active ? 700 : 500}
         fill={active ? palette.primary : INACTIVE_WORD}
