@@ -1,9 +1,41 @@
 import { useEffect, useRef, type ReactNode } from 'react';
 import Swiper from 'swiper';
-import { Autoplay, Pagination } from 'swiper/modules';
+import { Pagination } from 'swiper/modules';
 import { afterPaint } from './after-paint';
 import 'swiper/css';
 import 'swiper/css/pagination';
+
+/** The part of the strip its timer drives. */
+type Strip = Pick<Swiper, 'on' | 'slideNext'>;
+
+/**
+ * Moves the strip on by one slide every `delay` ms, for as long as it is left alone: a finger on
+ * it holds the timer, and any change of slide (the timer's or a swipe's) waits a whole delay for
+ * the next. Skips its turn while the app is out of sight. Gives the function that stops it.
+ * Not the library's own autoplay: that one also redraws a countdown on every frame while it
+ * plays, a cost on each frame of a slow phone and no rest for its battery.
+ */
+export function autoAdvance(strip: Strip, delay: number, speed: number): () => void {
+  let timer: ReturnType<typeof setTimeout> | undefined;
+  let stopped = false;
+  const wait = () => {
+    clearTimeout(timer);
+    if (stopped) return;
+    timer = setTimeout(() => {
+      if (stopped) return;
+      if (document.visibilityState !== 'hidden') strip.slideNext(speed);
+      wait();
+    }, delay);
+  };
+  strip.on('touchStart', () => clearTimeout(timer));
+  strip.on('touchEnd', wait);
+  strip.on('slideChange', wait);
+  wait();
+  return () => {
+    stopped = true;
+    clearTimeout(timer);
+  };
+}
 
 /**
  * An endless strip of full-width slides that advances on its own, with one dot per slide.
@@ -25,31 +57,32 @@ export function Carousel({
   const dots = useRef<HTMLDivElement>(null);
   useEffect(() => {
     let swiper: Swiper | undefined;
+    let stop: (() => void) | undefined;
     let step: ReturnType<typeof setTimeout> | undefined;
     const cancel = afterPaint(() => {
       // Made, then started, in two tasks: together they are one long one on a slow phone.
       const made = new Swiper(root.current!, {
         init: false,
-        modules: [Autoplay, Pagination],
+        modules: [Pagination],
         slidesPerView: 1,
         loop: true,
         speed,
-        // Swiping pauses nothing: the strip keeps moving on its own.
-        autoplay: { delay, disableOnInteraction: false },
         pagination: { el: dots.current, clickable: true },
       });
       step = setTimeout(() => {
         made.init();
         swiper = made;
+        // Swiping stops nothing: the strip keeps moving on its own.
+        stop = autoAdvance(made, delay, speed);
       });
     }, 2);
     return () => {
       cancel();
       clearTimeout(step);
+      // Its timer stops with the page; the rest can wait until the next page is drawn.
+      stop?.();
       const built = swiper;
       if (!built) return;
-      // Its timer stops with the page; the rest can wait until the next page is drawn.
-      built.autoplay.stop();
       const destroy = () => built.destroy(true, false);
       if (window.requestIdleCallback) window.requestIdleCallback(destroy, { timeout: 1000 });
       else setTimeout(destroy, 50);

@@ -1,3 +1,4 @@
+import { advancesEvery6s } from '../../core/ui/carousel-check';
 import { afterEach, describe, expect, it, vi } from 'vitest';
 import { page, userEvent } from 'vitest/browser';
 import { BlocRegistry } from '../../core/bloc/registry';
@@ -111,9 +112,10 @@ function counters(): string[][] {
 }
 
 interface SwiperLike {
-  params: { loop: boolean; speed: number; autoplay: unknown };
-  autoplay: { running: boolean };
+  params: { loop: boolean; speed: number };
+  initialized: boolean;
   realIndex: number;
+  emit(event: 'slideChange'): void;
   slideNext(speed?: number): void;
   slidePrev(speed?: number): void;
 }
@@ -162,8 +164,6 @@ describe('listviewHome', () => {
     const s = await swiper();
     expect(s.params.loop).toBe(true);
     expect(s.params.speed).toBe(350);
-    expect(s.params.autoplay).toMatchObject({ delay: 6000 });
-    expect(s.autoplay.running).toBe(true);
     const dots = [...document.querySelectorAll('.counter-carousel .swiper-pagination-bullet')];
     expect(dots).toHaveLength(2);
     expect(dots.map((d) => getComputedStyle(d).backgroundColor)).toEqual([
@@ -183,6 +183,7 @@ describe('listviewHome', () => {
     await expect.poll(() => s.realIndex).toBe(0);
     s.slidePrev(0);
     await expect.poll(() => s.realIndex).toBe(1);
+    await advancesEvery6s(s, 2);
   });
 
   it('shows the loading indicator while the counts are on their way, then the counters', async () => {

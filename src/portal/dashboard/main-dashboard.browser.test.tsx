@@ -1,3 +1,4 @@
+import { advancesEvery6s } from '../../core/ui/carousel-check';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { page } from 'vitest/browser';
 import { routes } from '../../core/routes';
@@ -178,8 +179,7 @@ describe('MainDashBoard', () => {
     });
     expect(swiper.params.loop).toBe(true);
     expect(swiper.params.speed).toBe(350);
-    expect(swiper.params.autoplay).toMatchObject({ delay: 6000, disableOnInteraction: false });
-    expect(swiper.autoplay.running).toBe(true);
+    await advancesEvery6s(swiper, 3);
     const banners = [...document.querySelectorAll('.banner-carousel .swiper-slide img')].map((i) =>
       i.getAttribute('src'),
     );
@@ -216,8 +216,10 @@ describe('MainDashBoard', () => {
 });
 
 interface SwiperLike {
-  params: { loop: boolean; speed: number; autoplay: unknown };
-  autoplay: { running: boolean };
+  params: { loop: boolean; speed: number };
+  initialized: boolean;
+  realIndex: number;
+  emit(event: 'slideChange'): void;
 }
 
 describe('the back guard', () => {
