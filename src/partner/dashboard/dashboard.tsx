@@ -1,6 +1,7 @@
 import { IonFooter, IonPage } from '@ionic/react';
-import { useEffect, useMemo, type ComponentType } from 'react';
+import { useEffect, useMemo, type ComponentType, type MouseEvent } from 'react';
 import { useOpening, useTabs } from '../../core/ui/navigation';
+import { onTap } from '../../core/ui/press';
 import { HomeScreen } from '../home/home-screen';
 import { NotificationScreen } from '../notifications/notification-screen';
 import { OrderList } from '../order-list/order-list';
@@ -15,6 +16,18 @@ const tabs: readonly { tab: PartnerTab; Page: ComponentType }[] = [
   { tab: 'Help', Page: NotificationScreen },
   { tab: 'Settings', Page: Settings },
 ];
+
+/**
+ * A press on the bar puts the focus nowhere rather than on the tab: the order list's drawer,
+ * taken down with its page, drops whatever holds the focus, and React would then hand it back
+ * to the tab in the middle of the page's commit, laying the new page out there and then.
+ * The keyboard still focuses the tabs as ever.
+ */
+function keepFocusOffBar(e: MouseEvent) {
+  e.preventDefault();
+  const focused = document.activeElement;
+  if (focused instanceof HTMLElement && focused !== document.body) focused.blur();
+}
 
 /** The partner's workspace: the current tab page above a fixed bottom bar. */
 export default function DashBoard() {
@@ -59,7 +72,8 @@ export default function DashBoard() {
               aria-label={tab}
               aria-selected={i === current.selected}
               className="partner-tab"
-              onClick={() => _updateIndex(i)}
+              {...onTap(() => _updateIndex(i))}
+              onMouseDown={keepFocusOffBar}
             >
               <TabPicture tab={tab} active={i === current.selected} />
             </button>

@@ -2,6 +2,7 @@ import { IonContent, IonFooter, IonHeader, IonPage, IonTitle, IonToolbar } from 
 import { useLayoutEffect, useMemo, useRef, type ComponentType } from 'react';
 import { useHardwareBack } from '../../core/ui/back-button';
 import { useOpening, useTabs } from '../../core/ui/navigation';
+import { onTap } from '../../core/ui/press';
 import { AppsPage } from '../apps/apps-page';
 import { MainPageHelp } from '../help/main-page-help';
 import HomePage from '../home/home-page';
@@ -63,7 +64,7 @@ export default function MainDashBoard() {
               aria-label={word}
               aria-selected={i === tab.selected}
               className="portal-tab"
-              onClick={() => tab.select(i)}
+              {...onTap(() => tab.select(i))}
             >
               <TabBadge word={word} active={i === tab.selected} />
             </button>

@@ -1,0 +1,101 @@
+import { describe, expect, it, vi } from 'vitest';
+import { page, userEvent } from 'vitest/browser';
+import { render } from 'vitest-browser-react';
+import { onTap } from './press';
+
+type Step = [type: 'pointerdown' | 'pointerup' | 'pointercancel', dx: number, options?: PointerEventInit];
+
+function press(button: HTMLElement, steps: Step[]) {
+  const box = button.getBoundingClientRect();
+  for (const [type, dx, options] of steps)
+    button.dispatchEvent(
+      new PointerEvent(type, {
+        bubbles: true,
+        pointerType: 'touch',
+        isPrimary: true,
+        pointerId: 7,
+        clientX: box.x + 10 + dx,
+        clientY: box.y + 10,
+        ...options,
+      }),
+    );
+}
+
+describe('onTap', () => {
+  it.each<[string, number, Step[]]>([
+    [
+      'a finger lifted where it pressed',
+      1,
+      [
+        ['pointerdown', 0],
+        ['pointerup', 0],
+      ],
+    ],
+    [
+      'a finger lifted a little off',
+      1,
+      [
+        ['pointerdown', 0],
+        ['pointerup', 6],
+      ],
+    ],
+    [
+      'a finger dragged away before lifting',
+      0,
+      [
+        ['pointerdown', 0],
+        ['pointerup', 40],
+      ],
+    ],
+    [
+      'a press the browser took for a scroll',
+      0,
+      [
+        ['pointerdown', 0],
+        ['pointercancel', 0],
+        ['pointerup', 0],
+      ],
+    ],
+    ['a release with no press on the element', 0, [['pointerup', 0]]],
+    [
+      'a release of another finger',
+      0,
+      [
+        ['pointerdown', 0],
+        ['pointerup', 0, { pointerId: 8 }],
+      ],
+    ],
+    [
+      'a mouse, which acts on its click alone',
+      0,
+      [
+        ['pointerdown', 0, { pointerType: 'mouse' }],
+        ['pointerup', 0, { pointerType: 'mouse' }],
+      ],
+    ],
+  ])('%s: acts %i time(s) before any click', async (_case, times, steps) => {
+    const act = vi.fn();
+    await render(
+      <button type="button" {...onTap(act)}>
+        Tab
+      </button>,
+    );
+    const button = (await page.getByRole('button', { name: 'Tab' }).element()) as HTMLElement;
+    press(button, steps);
+    expect(act).toHaveBeenCalledTimes(times);
+  });
+
+  it('acts on a click too, so the keyboard and a mouse still work', async () => {
+    const act = vi.fn();
+    await render(
+      <button type="button" {...onTap(act)}>
+        Tab
+      </button>,
+    );
+    await page.getByRole('button', { name: 'Tab' }).click();
+    expect(act).toHaveBeenCalledTimes(1);
+    (document.querySelector('button') as HTMLButtonElement).focus();
+    await userEvent.keyboard('{Enter}');
+    expect(act).toHaveBeenCalledTimes(2);
+  });
+});
