@@ -18,6 +18,16 @@ const tabs: readonly { word: TabWord; Page: ComponentType }[] = [
   { word: 'Settings', Page: MainSettings },
 ];
 
+const header = (
+  <IonHeader>
+    <IonToolbar color="primary">
+      <IonTitle>
+        <img src="/asset/img_7.png" alt="Velora" className="portal-logo" />
+      </IonTitle>
+    </IonToolbar>
+  </IonHeader>
+);
+
 /** The signed-in customer's home: four tab pages under a fixed bottom bar. */
 export default function MainDashBoard() {
   const tab = useTabs();
@@ -40,20 +50,22 @@ export default function MainDashBoard() {
 
   const { Page } = tabs[tab.shown]!;
   // The same element while the page stays, so a tap that only lights the bar leaves it alone.
-  const page = useMemo(() => <Page key={shownPage} />, [Page, shownPage]);
+  // The same elements while the page stays, so a tap that only lights the bar leaves them alone:
+  // the toolkit's elements set every property again on each render, and the content's class
+  // set anew restyles the whole page under it.
+  const page = useMemo(
+    () => (
+      // Only the current page is mounted, so each visit builds it anew.
+      <IonContent ref={content} className="portal-content">
+        <Page key={shownPage} />
+      </IonContent>
+    ),
+    [Page, shownPage],
+  );
   return (
     <IonPage>
-      <IonHeader>
-        <IonToolbar color="primary">
-          <IonTitle>
-            <img src="/asset/img_7.png" alt="Velora" className="portal-logo" />
-          </IonTitle>
-        </IonToolbar>
-      </IonHeader>
-      {/* Only the current page is mounted, so each visit builds it anew. */}
-      <IonContent ref={content} className="portal-content">
-        {page}
-      </IonContent>
+      {header}
+      {page}
       <IonFooter className="portal-tabbar">
         <div role="tablist" aria-label="Portal pages" className="portal-tabs">
           {tabs.map(({ word }, i) => (
