@@ -78,6 +78,8 @@ describe('DashBoard', () => {
     await page.getByLabelText(TRACK_HINT).fill('5001');
     await tab(name).click();
     await expect.element(page.getByRole('heading', { name: marker, exact: true })).toBeVisible();
+    // The box typed in let go of the focus (the phone's keyboard goes), and the tab took none.
+    expect(document.activeElement).toBe(document.body);
     expect(selectedTabs()).toEqual([name]);
     expect(paints(name)).toEqual(new Set(['#086db5']));
     expect(document.querySelector('.home-column')).toBeNull();

@@ -412,16 +412,21 @@ describe('the order list page', () => {
 
   it.each([
     ['once the page is idle', false],
-    ['before the page had an idle moment to set the drawer up', true],
+    ['before the page had an idle moment', true],
   ])('"Filter" opens the end drawer titled "Filter", tapped %s', async (_when, early) => {
-    // No idle moment ever comes: only the tap itself can set the drawer up.
+    // No idle moment ever comes, and the pull-to-refresh is never set up.
     if (early) {
       vi.stubGlobal('requestIdleCallback', () => 1);
       vi.stubGlobal('cancelIdleCallback', () => {});
     }
     fakeLogistics({ new: [order(1)] });
     renderOrderList();
-    if (!early) await expect.poll(() => document.querySelector('ion-menu')).not.toBeNull();
+    if (!early) {
+      await expect.poll(() => document.querySelector('ion-refresher')).not.toBeNull();
+      // More spare moments pass, and still no drawer: the tap builds it, not the page.
+      for (let i = 0; i < 2; i++) await new Promise((r) => requestIdleCallback(r, { timeout: 1000 }));
+    }
+    expect(document.querySelector('ion-menu')).toBeNull();
     await expect.element(page.getByText('Order List', { exact: true })).toBeVisible();
     await page.getByRole('button', { name: 'Filter' }).click();
     await expect.poll(() => document.querySelector('ion-menu')!.classList.contains('show-menu')).toBe(true);

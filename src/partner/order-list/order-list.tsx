@@ -51,28 +51,22 @@ export function OrderList() {
   const mainId = `order-list-${useId().replace(/:/g, '')}`;
   const table = stageTables[index]!;
 
-  // The pull-to-refresh and the drawer are set up once the page is on screen, not with it:
-  // both cost a good part of a first visit and neither is needed at the first glance. Each
-  // takes its own spare moment and is built in a transition, so neither holds up a tap. A tap
-  // on "Filter" before then sets the drawer up at once and opens it.
+  // The pull-to-refresh is set up once the page is on screen, in a spare moment and in a
+  // transition, not with the page: it costs a good part of a visit and is not needed at the
+  // first glance. The drawer is built by the first tap on "Filter" of a visit, which then
+  // opens it: built ahead, it cost every visit its set-up, and taking the page down with it
+  // cost the tap that leaves it, though most visits never open it.
   const [refresher, setRefresher] = useState(false);
   const [drawerReady, setDrawerReady] = useState(false);
   const openWhenReady = useRef(false);
   useEffect(() => {
-    let stop = () => {};
-    const later = (fn: () => void) => {
-      const idle = window.requestIdleCallback?.(fn, { timeout: 700 });
-      const timer = idle === undefined ? setTimeout(fn, 100) : undefined;
-      stop = () => {
-        if (idle !== undefined) window.cancelIdleCallback(idle);
-        clearTimeout(timer);
-      };
+    const setUp = () => startTransition(() => setRefresher(true));
+    const idle = window.requestIdleCallback?.(setUp, { timeout: 700 });
+    const timer = idle === undefined ? setTimeout(setUp, 100) : undefined;
+    return () => {
+      if (idle !== undefined) window.cancelIdleCallback(idle);
+      clearTimeout(timer);
     };
-    later(() => {
-      startTransition(() => setRefresher(true));
-      later(() => startTransition(() => setDrawerReady(true)));
-    });
-    return () => stop();
   }, []);
   useEffect(() => {
     const menu = menuRef.current;
@@ -148,6 +142,9 @@ export function OrderList() {
           side="end"
           contentId={mainId}
           menuId={mainId}
+          // Only "Filter" opens it: a sideways swipe on the page changes the stage tab, and
+          // one from the edge would do both.
+          swipeGesture={false}
           aria-label="Filter"
           {...drawer.menuProps}
         >
