@@ -1,4 +1,4 @@
-// Where a tab tap's time goes: a browser trace of each tap at 4x CPU slowdown, summed by kind of
+// Where a tab tap's time goes: a browser trace of each tap (a finger's) at 4x CPU slowdown, summed by kind of
 // work (script, style, layout, paint...) and, for script, by the functions that spent it.
 // Usage: node bench/trace-taps.mjs <app build folder> [portal|partner|sign-in] [tab,tab,...]
 // (a build made with `--minify false` names the functions).
@@ -14,6 +14,7 @@ import {
   signInPartner,
   startServices,
   top as shown,
+  touchTap,
 } from './support.mjs';
 
 const dist = resolve(process.argv[2] ?? 'dist');
@@ -93,7 +94,7 @@ async function trace(tabEl, wait = 800) {
   });
   if (sampling) await cdp.send('Profiler.start');
   await page.waitForTimeout(100);
-  await page.mouse.click(box.x + box.width / 2, box.y + box.height / 2);
+  await touchTap(page, cdp, box.x + box.width / 2, box.y + box.height / 2);
   await page.waitForTimeout(wait);
   const { profile } = sampling
     ? await cdp.send('Profiler.stop')
@@ -109,7 +110,8 @@ function summarise(tab, { events, profile }, timeline = false) {
   const mine = mainThreadEvents(events)
     .filter((e) => e.dur !== undefined)
     .sort((a, b) => a.ts - b.ts || b.dur - a.dur);
-  const click = mine.find((e) => e.name === 'EventDispatch' && e.args?.data?.type === 'click');
+  // From the finger's release: the tab bars act on it, other buttons on the click that follows.
+  const click = mine.find((e) => e.name === 'EventDispatch' && e.args?.data?.type === 'pointerup');
   const from = click ? click.ts - 50_000 : 0;
   // Self time of each kind of work, and the tasks over 16 ms after the tap.
   const self = new Map();
