@@ -118,7 +118,7 @@ export async function traced(cdp, fn) {
   cdp.on('Tracing.dataCollected', collect);
   await cdp.send('Tracing.start', {
     categories:
-      'devtools.timeline,disabled-by-default-devtools.timeline,disabled-by-default-devtools.timeline.frame',
+      'disabled-by-default-devtools.timeline,disabled-by-default-devtools.timeline.frame,blink.user_timing',
     transferMode: 'ReportEvents',
   });
   try {
@@ -134,19 +134,17 @@ export async function traced(cdp, fn) {
 
 /**
  * From a tap to the first frame drawn with what it changed, in a trace: the compositor's first
- * frame after the first main-thread commit that follows the click's handlers. `lag` is how long
- * after its own timestamp the page saw the click (the tap's time is not in the trace itself).
- * Gives NaN when the trace has no such frame.
+ * frame after the first main-thread commit that follows the page's `performance.mark(mark)`, made
+ * `sinceTap` ms after the tap (the tap's time itself is not in the trace). Gives NaN when the trace
+ * has no such frame. Pixels of a screencast agree with it within a few ms.
  */
-export function tapToFrame(events, lag) {
-  const main = mainThreadEvents(events);
-  const click = main.find((e) => e.name === 'EventDispatch' && e.args?.data?.type === 'click');
-  if (!click) return NaN;
-  const tapAt = click.ts - lag * 1000;
-  const commit = main.find((e) => e.name === 'Commit' && e.ts >= click.ts + click.dur);
+export function tapToFrame(events, mark, sinceTap) {
+  const made = events.find((e) => e.name === mark && e.cat?.includes('blink.user_timing'));
+  if (!made) return NaN;
+  const commit = mainThreadEvents(events).find((e) => e.name === 'Commit' && e.ts >= made.ts);
   if (!commit) return NaN;
   const drawn = events
     .filter((e) => e.name === 'DrawFrame' && e.ts >= commit.ts)
     .reduce((first, e) => (first === undefined || e.ts < first ? e.ts : first), undefined);
-  return drawn === undefined ? NaN : (drawn - tapAt) / 1000;
+  return drawn === undefined ? NaN : (drawn - made.ts) / 1000 + sinceTap;
 }
