@@ -284,6 +284,31 @@ test.describe('partner sign-up', () => {
     }
   });
 
+  test('each NEXT opens its step at once, without the loading page: its code came while the step before was filled', async ({
+    page,
+  }) => {
+    await page.addInitScript(() => {
+      const seen: string[] = [];
+      (window as unknown as { loadingSeen: string[] }).loadingSeen = seen;
+      new MutationObserver(() => {
+        if (document.querySelector('ion-router-outlet .cupertino-loading')) seen.push(location.pathname);
+      }).observe(document, { subtree: true, childList: true });
+    });
+    const loadingSeen = () =>
+      page.evaluate(() => (window as unknown as { loadingSeen: string[] }).loadingSeen);
+    await openSignUp(page, '');
+    await press(page, 'START DELIVERY');
+    await fillOrganisation(page);
+    const before = await loadingSeen();
+    await press(page, 'NEXT');
+    await fillAddress(page);
+    await press(page, 'NEXT');
+    await fillContact(page);
+    await press(page, 'NEXT');
+    await expect(screen(page).getByLabel('File1', { exact: true })).toBeVisible();
+    expect((await loadingSeen()).slice(before.length)).toEqual([]);
+  });
+
   test('closing a step opens the partner code login, which still works', async ({ page }) => {
     await openSignUp(page, '');
     await press(page, 'START DELIVERY');

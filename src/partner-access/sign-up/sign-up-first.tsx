@@ -1,14 +1,14 @@
 import { AppEmblem } from '../../portal/common/app-emblem';
 import { routes } from '../../core/routes';
-import { useNavigation } from '../../core/ui/navigation';
 import { SignUpStep } from './sign-up-frame';
+import { useStepNavigation } from './step-navigation';
 
 const LOREM =
   'Lorem ipsum dolor sit amet, consectetur adipiscing elit, sed do eiusmod tempor incididunt ut labore et dolore magna aliqua. Ut enim ad minim veniam, quis nostrud exercitation ullamco laboris nisi ut aliquip ex ea commodo consequat.';
 
 /** The wizard's introduction: why to become a delivery partner. */
 export default function SignUpFirst() {
-  const nav = useNavigation();
+  const nav = useStepNavigation(routes.partnerSignUpOrganisation, routes.partnerLogin);
   return (
     <SignUpStep
       name="Partner sign-up"

@@ -2,8 +2,9 @@ import { useLocation } from 'react-router-dom';
 import { useFieldTable, type FieldTable } from '../../account/common/field-table';
 import { required } from '../../account/common/validators';
 import { routes, withQuery } from '../../core/routes';
-import { useNavigation, useOpening } from '../../core/ui/navigation';
+import { useOpening } from '../../core/ui/navigation';
 import { SignUpCard, SignUpStep } from './sign-up-frame';
+import { useStepNavigation } from './step-navigation';
 import { contactFields, queryOf, readCarried } from './sign-up-model';
 
 const rule = required('*required');
@@ -16,7 +17,7 @@ const FIELDS: FieldTable<'mobile1' | 'mobile2' | 'email1' | 'email2'> = {
 
 /** Step 4: the contact details. */
 export default function SignUpFour() {
-  const nav = useNavigation();
+  const nav = useStepNavigation(routes.partnerSignUpDocuments, routes.partnerLogin);
   const { search } = useLocation();
   const form = useFieldTable(FIELDS);
   // Pushed anew while the router still holds it: a fresh step.

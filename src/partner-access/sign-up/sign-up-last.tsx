@@ -7,7 +7,7 @@ import { Variables } from '../../core/session/variables';
 import { icons } from '../../core/ui/icons';
 import { InputField } from '../../core/ui/input-field';
 import { useSubmitGuard } from '../../core/ui/loading';
-import { useNavigation, useOpening } from '../../core/ui/navigation';
+import { useOpening } from '../../core/ui/navigation';
 import { palette } from '../../core/ui/palette';
 import { showSnackBar } from '../../core/ui/snackbar';
 import { DOCUMENT_READ_MESSAGE, readDocument } from './document-file';
@@ -19,6 +19,7 @@ import {
   LogisticSignupSuccess,
 } from './logistic-sign-up-bloc';
 import { SignUpCard, SignUpStep } from './sign-up-frame';
+import { useStepNavigation } from './step-navigation';
 import { readCarried, type ChosenDocument, type SignUpApplication } from './sign-up-model';
 import { ValueSelector } from './value-selector';
 
@@ -92,7 +93,7 @@ function DocumentRow({
 /** Step 5: the documents, and the application sent with everything collected. */
 export default function SignUpLast() {
   const bloc = useBloc(LogisticSignUpBloc);
-  const nav = useNavigation();
+  const nav = useStepNavigation(routes.partnerDashboard, routes.partnerLogin);
   const { search } = useLocation();
   const [documents, setDocuments] = useState<[ChosenDocument | null, ChosenDocument | null]>([null, null]);
   const submit = useSubmitGuard();

@@ -2,9 +2,10 @@ import { useState } from 'react';
 import { useFieldTable, type FieldTable } from '../../account/common/field-table';
 import { required } from '../../account/common/validators';
 import { routes, withQuery } from '../../core/routes';
-import { useNavigation, useOpening } from '../../core/ui/navigation';
+import { useOpening } from '../../core/ui/navigation';
 import { showToast } from '../../core/ui/toast';
 import { SignUpCard, SignUpStep } from './sign-up-frame';
+import { useStepNavigation } from './step-navigation';
 import { industries, organisationFields, queryOf, type Choice } from './sign-up-model';
 import { ValueSelector } from './value-selector';
 
@@ -16,7 +17,7 @@ const FIELDS: FieldTable<'name' | 'description' | 'displayName'> = {
 
 /** Step 2: the organisation. */
 export default function SignUpSecond() {
-  const nav = useNavigation();
+  const nav = useStepNavigation(routes.partnerSignUpAddress, routes.partnerLogin);
   const form = useFieldTable(FIELDS);
   const [organisation, setOrganisation] = useState(true);
   const [industry, setIndustry] = useState<Choice>();

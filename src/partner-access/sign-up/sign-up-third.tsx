@@ -3,10 +3,11 @@ import { useLocation } from 'react-router-dom';
 import { useFieldTable, type FieldTable } from '../../account/common/field-table';
 import { required } from '../../account/common/validators';
 import { routes, withQuery } from '../../core/routes';
-import { useNavigation, useOpening } from '../../core/ui/navigation';
+import { useOpening } from '../../core/ui/navigation';
 import { showToast } from '../../core/ui/toast';
 import { PlacePicker, type ChosenPlace } from './place-picker';
 import { SignUpCard, SignUpStep } from './sign-up-frame';
+import { useStepNavigation } from './step-navigation';
 import { addressFields, addressTypes, queryOf, readCarried, type Choice } from './sign-up-model';
 import { ValueSelector } from './value-selector';
 
@@ -17,7 +18,7 @@ const FIELDS: FieldTable<'fullName' | 'postalCode'> = {
 
 /** Step 3: the address, with the country, state and city from the picker. */
 export default function SignUpThird() {
-  const nav = useNavigation();
+  const nav = useStepNavigation(routes.partnerSignUpContact, routes.partnerLogin);
   const { search } = useLocation();
   const form = useFieldTable(FIELDS);
   const [addressType, setAddressType] = useState<Choice>();
