@@ -3,7 +3,10 @@ import { icons } from '../core/ui/icons';
 import { warmElements, warmIcons, warmLettering } from './preload-screen';
 
 // What the warm-ups leave in the page: a box of their own, directly in the body.
-const boxes = () => [...document.body.children].filter((el) => el.getAttribute('aria-hidden') === 'true');
+const boxes = () =>
+  [...document.body.children].filter(
+    (el): el is HTMLElement => el instanceof HTMLElement && el.getAttribute('aria-hidden') === 'true',
+  );
 const frames = (n: number) =>
   new Promise<void>((resolve) => {
     const next = (left: number) =>

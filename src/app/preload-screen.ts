@@ -25,10 +25,11 @@ const frames: Readonly<Record<string, string>> = {
 // tab badges' SVG words, and the sizes and weights of Home's headings, tile, text and footer.
 const lettering: Readonly<Record<string, string>> = {
   [routes.portal]:
-    `<svg width="64" height="50" font-family="${BADGE_FONT}" text-anchor="middle">` +
+    // In a button, as the badges are: SVG text takes the rest of its font from there.
+    `<button type="button"><svg width="64" height="50" font-family="${BADGE_FONT}" text-anchor="middle">` +
     '<text x="32" y="23.6" font-size="11" font-weight="700">?</text>' +
     '<text x="32" y="46" font-size="10.5" font-weight="700">Home</text>' +
-    '<text x="32" y="46" font-size="10.5" font-weight="500">Apps Help Settings</text></svg>' +
+    '<text x="32" y="46" font-size="10.5" font-weight="500">Apps Help Settings</text></svg></button>' +
     '<p style="font-size:1.125rem;font-weight:700">Login Options Learn More About Us</p>' +
     '<button type="button"><span style="font-size:.875rem;font-weight:600">Velora</span></button>' +
     '<p style="font-size:.875rem">Lorem ipsum dolor sit amet</p>' +

@@ -1,3 +1,5 @@
+import { startTransition, useEffect, useState } from 'react';
+import { afterPaint } from '../../core/ui/after-paint';
 import { Carousel } from '../../core/ui/carousel';
 import './home.css';
 
@@ -10,11 +12,17 @@ const slides = BANNERS.map((src) => ({
   content: <img src={`/${src}`} alt="" className="banner-slide" />,
 }));
 
-/** The banner strip: advances every 6 s, wraps endlessly, one dot per banner. */
+/**
+ * The banner strip: advances every 6 s, wraps endlessly, one dot per banner. Its slides come
+ * in just after the page's first frame (the strip keeps its place meanwhile): they are a good
+ * part of Home's first drawing, and the strip sits below the first screenful.
+ */
 export function Banner2Contaier() {
+  const [drawn, setDrawn] = useState(false);
+  useEffect(() => afterPaint(() => startTransition(() => setDrawn(true))), []);
   return (
     <section className="banner-carousel" aria-label="Banners">
-      <Carousel slides={slides} speed={TRANSITION_MS} delay={ADVANCE_MS} />
+      {drawn && <Carousel slides={slides} speed={TRANSITION_MS} delay={ADVANCE_MS} />}
     </section>
   );
 }
