@@ -7,7 +7,7 @@
 //   - customer sign-in at 4x: tap to request sent, tap to portal visible, longest task
 // Usage: npm run bench [-- runs [app build folder]]   (builds what it is not given into a
 // temporary folder first; an older build given here gives the figures before a change)
-/* global window, document, PerformanceObserver, addEventListener, requestAnimationFrame */
+/* global window, document, PerformanceObserver, MutationObserver, addEventListener, requestAnimationFrame */
 import { execSync } from 'node:child_process';
 import { mkdtempSync, readFileSync, rmSync, statSync } from 'node:fs';
 import { createServer } from 'node:http';
@@ -166,16 +166,30 @@ async function timeTap(page, cdp, locator, marker) {
       }).observe({ type: 'event', durationThreshold: 16, buffered: false });
       addEventListener('click', () => setTimeout(() => resolve(16), 3000), { capture: true, once: true });
     });
+    // From the finger's release (the tap's click carries the same time).
     const shown = new Promise((resolve) => {
       addEventListener(
-        'click',
+        'pointerup',
         (e) => {
-          const lag = performance.now() - e.timeStamp;
+          const tap = e.timeStamp;
+          // When the tapped tab is first marked selected, whichever event of the tap does it.
+          const lit = new Promise((lit) => {
+            const tab = e.target.closest('[role="tab"]');
+            const check = () => {
+              if (tab?.getAttribute('aria-selected') !== 'true') return false;
+              performance.mark('tab-lit');
+              lit(performance.now() - tap);
+              return true;
+            };
+            if (check()) return;
+            const watch = new MutationObserver(() => check() && watch.disconnect());
+            watch.observe(tab, { attributes: true, attributeFilter: ['aria-selected'] });
+          });
           const look = () => {
             const el = document.querySelector(marker);
             if (el && el.getBoundingClientRect().height > 0)
               requestAnimationFrame(() =>
-                resolve({ page: performance.now() - e.timeStamp, lag, start: e.timeStamp }),
+                lit.then((lit) => resolve({ page: performance.now() - tap, lit, start: tap })),
               );
             else requestAnimationFrame(look);
           };
@@ -194,7 +208,7 @@ async function timeTap(page, cdp, locator, marker) {
   await page.evaluate(() => new Promise((r) => requestAnimationFrame(() => setTimeout(r, 100))));
   return {
     ...result,
-    paint: tapToFrame(events, result.lag),
+    paint: tapToFrame(events, 'tab-lit', result.lit),
     longest: await longestSince(page, result.start),
   };
 }

@@ -25,4 +25,4 @@ export function touchTap(
   hold?: number,
 ): Promise<void>;
 export function traced(cdp: unknown, fn: () => Promise<void>): Promise<object[]>;
-export function tapToFrame(events: object[], lag: number): number;
+export function tapToFrame(events: object[], mark: string, sinceTap: number): number;
