@@ -315,6 +315,8 @@ test.describe('partner sign-up', () => {
     await fillOrganisation(page);
     await press(page, 'NEXT');
     await expect(page).toHaveURL(/\/partner\/sign-up\/address\?/);
+    // The router draws a step a task or more after its address changes; every step has a Close.
+    await expect(screen(page).getByRole('form', { name: 'Address' })).toBeVisible();
     await screen(page).getByRole('button', { name: 'Close', exact: true }).click();
     await expectCodeLogin(page);
     await expect(screen(page).getByLabel('Partner code')).toHaveValue('');

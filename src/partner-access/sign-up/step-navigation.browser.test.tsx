@@ -31,12 +31,8 @@ function Where() {
   return <output data-testid="at">{location.pathname}</output>;
 }
 
+const at = () => document.querySelector('[data-testid="at"]')?.textContent;
 const stepForm = (name: string) => document.querySelector<HTMLFormElement>(`form[aria-label="${name}"]`);
-/** Whether the browser has fetched the module whose file name starts with `name`. */
-const fetched = (name: string) =>
-  performance
-    .getEntriesByType('resource')
-    .some((e) => new URL(e.name).pathname.endsWith(`/sign-up/${name}.tsx`));
 
 it('the introduction loads the next step’s code while it shows, so START DELIVERY opens it without the loading page', async () => {
   await render(
@@ -61,9 +57,7 @@ it('the introduction loads the next step’s code while it shows, so START DELIV
   });
   observer.observe(document.body, { subtree: true, childList: true });
   stepForm('Partner sign-up')!.querySelector<HTMLElement>('.sign-up-button')!.click();
-  await expect
-    .poll(() => document.querySelector('[data-testid="at"]')?.textContent)
-    .toBe(routes.partnerSignUpOrganisation);
+  await expect.poll(at).toBe(routes.partnerSignUpOrganisation);
   await expect.poll(() => stepForm('Organisation')).not.toBeNull();
   observer.disconnect();
   expect(loading).toEqual([]);
