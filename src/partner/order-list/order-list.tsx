@@ -53,9 +53,9 @@ export function OrderList() {
 
   // The pull-to-refresh is set up once the page is on screen, in a spare moment and in a
   // transition, not with the page: it costs a good part of a visit and is not needed at the
-  // first glance. The drawer is built by the first tap on "Filter" of a visit, which then
-  // opens it: built ahead, it cost every visit its set-up, and taking the page down with it
-  // cost the tap that leaves it, though most visits never open it.
+  // first glance. The drawer is built by the first press on "Filter" of a visit, whose tap
+  // then opens it: built ahead, it cost every visit its set-up, and taking the page down with
+  // it cost the tap that leaves it, though most visits never open it.
   const [refresher, setRefresher] = useState(false);
   const [drawerReady, setDrawerReady] = useState(false);
   const openWhenReady = useRef(false);
@@ -75,12 +75,15 @@ export function OrderList() {
     void whenDrawn(menu).then(() => menu.open());
   }, [drawerReady]);
   const openFilter = () => {
-    if (menuRef.current) void menuRef.current.open();
+    const menu = menuRef.current;
+    if (menu) void whenDrawn(menu).then(() => menu.open());
     else {
       openWhenReady.current = true;
       setDrawerReady(true);
     }
   };
+  // The finger's press on "Filter" starts building the drawer, so little is left by its release.
+  const prepareDrawer = () => setDrawerReady(true);
 
   useIonViewDidEnter(() => setOnScreen(true));
   useIonViewWillLeave(() => setOnScreen(false));
@@ -156,7 +159,12 @@ export function OrderList() {
         <header className="order-list-header">
           <div className="order-list-bar">
             <div className="order-list-title">Order List</div>
-            <button type="button" className="order-list-filter" onClick={openFilter}>
+            <button
+              type="button"
+              className="order-list-filter"
+              onPointerDown={prepareDrawer}
+              onClick={openFilter}
+            >
               Filter
             </button>
           </div>
