@@ -16,9 +16,9 @@ import { Variables } from '../../core/session/variables';
 import { useHardwareBack } from '../../core/ui/back-button';
 import { icons } from '../../core/ui/icons';
 import { useSubmitGuard } from '../../core/ui/loading';
-import { useNavigation } from '../../core/ui/navigation';
 import { palette } from '../../core/ui/palette';
 import { showSnackBar } from '../../core/ui/snackbar';
+import { useStepNavigation } from '../sign-up/step-navigation';
 import { Code, CodeBloc, CodeFailed, CodeSubmitting, CodeSuccess } from './code-bloc';
 import './login-logistic.css';
 
@@ -28,7 +28,8 @@ const codeRule = required(REQUIRED_TEXT);
 /** The door to the partner workspace: the partner code of the signed-in customer. */
 export default function LoginLogisticScreen() {
   const codeBloc = useBloc(CodeBloc);
-  const nav = useNavigation();
+  // Sign Up opens the wizard's introduction without the loading page.
+  const nav = useStepNavigation(routes.partnerSignUp);
   const router = useIonRouter();
   const id = useId();
   const [code, setCode] = useState('');

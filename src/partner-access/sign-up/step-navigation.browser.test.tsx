@@ -34,31 +34,57 @@ function Where() {
 const at = () => document.querySelector('[data-testid="at"]')?.textContent;
 const stepForm = (name: string) => document.querySelector<HTMLFormElement>(`form[aria-label="${name}"]`);
 
-it('the introduction loads the next step’s code while it shows, so START DELIVERY opens it without the loading page', async () => {
-  await render(
-    <IonApp>
-      <BlocRoot registry={new BlocRegistry()}>
-        <IonReactMemoryRouter initialEntries={[routes.partnerSignUp]}>
-          <Where />
-          <IonRouterOutlet>{appRoutes()}</IonRouterOutlet>
-        </IonReactMemoryRouter>
-      </BlocRoot>
-    </IonApp>,
-  );
-  await expect.poll(() => stepForm('Partner sign-up')).not.toBeNull();
-  // Once the step's module has run (the app's own load of it, which this one joins), the
-  // app's route has had a few frames to take it.
-  await import('./sign-up-second');
-  for (let i = 0; i < 10; i++) await new Promise((r) => requestAnimationFrame(r));
+// What to tap on a screen, the module of the screen it opens (awaited as the app loads it), and
+// that screen's address and the name of its form. A screen's code stays loaded for the whole
+// file: no row opens a screen a later row leads to.
+const taps = [
+  {
+    from: routes.partnerLogin,
+    screen: 'the partner code login',
+    tap: () =>
+      [...document.querySelectorAll<HTMLElement>('.account-link')].find((b) => b.textContent === ' Sign Up'),
+    next: () => import('./sign-up-first'),
+    to: routes.partnerSignUp,
+    form: 'Partner sign-up',
+  },
+  {
+    from: routes.partnerSignUp,
+    screen: 'the introduction',
+    tap: () => stepForm('Partner sign-up')?.querySelector<HTMLElement>('.sign-up-button'),
+    next: () => import('./sign-up-second'),
+    to: routes.partnerSignUpOrganisation,
+    form: 'Organisation',
+  },
+];
 
-  const loading: string[] = [];
-  const observer = new MutationObserver(() => {
-    if (document.querySelector('ion-router-outlet .cupertino-loading')) loading.push('loading page');
-  });
-  observer.observe(document.body, { subtree: true, childList: true });
-  stepForm('Partner sign-up')!.querySelector<HTMLElement>('.sign-up-button')!.click();
-  await expect.poll(at).toBe(routes.partnerSignUpOrganisation);
-  await expect.poll(() => stepForm('Organisation')).not.toBeNull();
-  observer.disconnect();
-  expect(loading).toEqual([]);
-});
+it.each(taps)(
+  '$screen loads the code of the screen it leads to while it shows, so the tap opens that screen without the loading page',
+  async ({ from, tap, next, to, form }) => {
+    await render(
+      <IonApp>
+        <BlocRoot registry={new BlocRegistry()}>
+          <IonReactMemoryRouter initialEntries={[from]}>
+            <Where />
+            <IonRouterOutlet>{appRoutes()}</IonRouterOutlet>
+          </IonReactMemoryRouter>
+        </BlocRoot>
+      </IonApp>,
+    );
+    await expect.poll(tap).toBeTruthy();
+    // Once the module has run (the app's own load of it, which this one joins), the app's route
+    // has had a few frames to take it.
+    await next();
+    for (let i = 0; i < 10; i++) await new Promise((r) => requestAnimationFrame(r));
+
+    const loading: string[] = [];
+    const observer = new MutationObserver(() => {
+      if (document.querySelector('ion-router-outlet .cupertino-loading')) loading.push('loading page');
+    });
+    observer.observe(document.body, { subtree: true, childList: true });
+    tap()!.click();
+    await expect.poll(at).toBe(to);
+    await expect.poll(() => stepForm(form)).not.toBeNull();
+    observer.disconnect();
+    expect(loading).toEqual([]);
+  },
+);
