@@ -301,8 +301,9 @@ for (let i = 0; i < (parts.has('sign-in') ? runs : 0); i++) {
   const signIn = await aim(page, top(page).getByRole('button', { name: 'SIGN IN' }));
   await page.evaluate(() => {
     window.__signIn = new Promise((resolve) => {
+      // From the finger's release (the tap's click carries the same time).
       addEventListener(
-        'click',
+        'pointerup',
         (e) => {
           const tap = e.timeStamp;
           const result = {};
@@ -315,8 +316,13 @@ for (let i = 0; i < (parts.has('sign-in') ? runs : 0); i++) {
           const look = () => {
             const tabs = document.querySelector('.ion-page:not(.ion-page-hidden) .portal-tabs');
             const home = document.querySelector('.ion-page:not(.ion-page-hidden) .home-page');
+            // Shown: the router has made its page visible and no transition is moving it.
+            const portal = tabs?.closest('.ion-page');
             const settled =
-              tabs && home && !tabs.closest('.ion-page')?.getAnimations({ subtree: false }).length;
+              home &&
+              portal &&
+              !portal.classList.contains('ion-page-invisible') &&
+              !portal.getAnimations().length;
             if (settled && tabs.getBoundingClientRect().height > 0)
               requestAnimationFrame(() => resolve({ ...result, shown: performance.now() - tap, tap }));
             else requestAnimationFrame(look);

@@ -98,4 +98,32 @@ describe('onTap', () => {
     await userEvent.keyboard('{Enter}');
     expect(act).toHaveBeenCalledTimes(2);
   });
+
+  it('lets go of the click the browser makes of a tap it already acted on, and only that one', async () => {
+    const act = vi.fn();
+    await render(
+      <button type="button" {...onTap(act)}>
+        Tab
+      </button>,
+    );
+    const button = (await page.getByRole('button', { name: 'Tab' }).element()) as HTMLElement;
+    press(button, [
+      ['pointerdown', 0],
+      ['pointerup', 0],
+    ]);
+    button.click();
+    expect(act).toHaveBeenCalledTimes(1);
+    // A later click is a press of its own.
+    button.click();
+    expect(act).toHaveBeenCalledTimes(2);
+    await new Promise((r) => setTimeout(r, 850));
+    press(button, [
+      ['pointerdown', 0],
+      ['pointerup', 0],
+    ]);
+    await new Promise((r) => setTimeout(r, 850));
+    // Long after the release: not the tap's own click.
+    button.click();
+    expect(act).toHaveBeenCalledTimes(4);
+  });
 });

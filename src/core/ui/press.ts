@@ -1,15 +1,18 @@
-import type { PointerEvent } from 'react';
+import type { MouseEvent, PointerEvent } from 'react';
 
 // How far a finger may move between press and release and still tap, as the browser's own tap.
 const SLOP_PX = 10;
+// The browser's click for a tap follows the release within this, even on a slow phone.
+const CLICK_AFTER_MS = 800;
 
 const pressedAt = new WeakMap<Element, { id: number; x: number; y: number }>();
+const releasedAt = new WeakMap<Element, number>();
 
 /**
  * Handlers that act when a finger lifts from the element it pressed, without waiting for the
- * browser's click: on a slow phone that click comes a frame or two after the finger is up. The
- * click still acts too (a mouse, the keyboard, assistive technology), so the action must be
- * harmless to run twice: the tap's own click follows the release.
+ * browser's click: on a slow phone that click comes a frame or two after the finger is up, and
+ * it is then let go. A click with no such release before it acts as ever (a mouse, the keyboard,
+ * assistive technology).
  */
 export function onTap(act: () => void) {
   return {
@@ -25,8 +28,14 @@ export function onTap(act: () => void) {
       pressedAt.delete(e.currentTarget);
       if (!press || press.id !== e.pointerId) return;
       if (Math.hypot(e.clientX - press.x, e.clientY - press.y) > SLOP_PX) return;
+      releasedAt.set(e.currentTarget, e.timeStamp);
       act();
     },
-    onClick: act,
+    onClick: (e: MouseEvent<HTMLElement>) => {
+      const released = releasedAt.get(e.currentTarget);
+      releasedAt.delete(e.currentTarget);
+      if (released !== undefined && e.timeStamp - released < CLICK_AFTER_MS) return;
+      act();
+    },
   };
 }
