@@ -6,9 +6,8 @@ export default defineConfig({
   globalSetup: './e2e/global-setup.ts',
   fullyParallel: true,
   workers: 4,
-  // One more try for a journey that fails once: the list names it "flaky", so it stays seen. The
-  // sign-up "closing a step" journey fails now and then on a busy machine (3 of 12 runs), its
-  // step left invisible by a page transition that did not finish.
+  // One more try for a journey that fails once on a busy machine: the list names it "flaky", so
+  // it stays seen without holding up the rest.
   retries: 1,
   timeout: 60_000,
   expect: { timeout: 10_000 },
