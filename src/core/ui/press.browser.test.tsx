@@ -21,6 +21,17 @@ function press(button: HTMLElement, steps: Step[]) {
     );
 }
 
+// A button that counts what it does.
+async function tab() {
+  const act = vi.fn();
+  await render(
+    <button type="button" {...onTap(act)}>
+      Tab
+    </button>,
+  );
+  return { act, button: (await page.getByRole('button', { name: 'Tab' }).element()) as HTMLElement };
+}
+
 describe('onTap', () => {
   it.each<[string, number, Step[]]>([
     [
@@ -74,24 +85,13 @@ describe('onTap', () => {
       ],
     ],
   ])('%s: acts %i time(s) before any click', async (_case, times, steps) => {
-    const act = vi.fn();
-    await render(
-      <button type="button" {...onTap(act)}>
-        Tab
-      </button>,
-    );
-    const button = (await page.getByRole('button', { name: 'Tab' }).element()) as HTMLElement;
+    const { act, button } = await tab();
     press(button, steps);
     expect(act).toHaveBeenCalledTimes(times);
   });
 
   it('acts on a click too, so the keyboard and a mouse still work', async () => {
-    const act = vi.fn();
-    await render(
-      <button type="button" {...onTap(act)}>
-        Tab
-      </button>,
-    );
+    const { act } = await tab();
     await page.getByRole('button', { name: 'Tab' }).click();
     expect(act).toHaveBeenCalledTimes(1);
     (document.querySelector('button') as HTMLButtonElement).focus();
@@ -100,13 +100,7 @@ describe('onTap', () => {
   });
 
   it('lets go of the click the browser makes of a tap it already acted on, and only that one', async () => {
-    const act = vi.fn();
-    await render(
-      <button type="button" {...onTap(act)}>
-        Tab
-      </button>,
-    );
-    const button = (await page.getByRole('button', { name: 'Tab' }).element()) as HTMLElement;
+    const { act, button } = await tab();
     press(button, [
       ['pointerdown', 0],
       ['pointerup', 0],
