@@ -158,13 +158,14 @@ async function timeTap(page, cdp, locator, marker) {
   const { x, y } = await aim(page, locator);
   await page.evaluate((marker) => {
     const timing = new Promise((resolve) => {
+      // The tap's release: a tab that acts on it calls off the click the browser would make.
       new PerformanceObserver((list, observer) => {
-        const entry = list.getEntries().find((e) => e.name === 'click');
+        const entry = list.getEntries().find((e) => e.name === 'pointerup');
         if (!entry) return;
         observer.disconnect();
         resolve(entry.duration);
       }).observe({ type: 'event', durationThreshold: 16, buffered: false });
-      addEventListener('click', () => setTimeout(() => resolve(16), 3000), { capture: true, once: true });
+      addEventListener('pointerup', () => setTimeout(() => resolve(16), 3000), { capture: true, once: true });
     });
     // From the finger's release (the tap's click carries the same time).
     const shown = new Promise((resolve) => {

@@ -120,4 +120,29 @@ describe('onTap', () => {
     button.click();
     expect(act).toHaveBeenCalledTimes(4);
   });
+
+  it.each<[string, Step[], boolean]>([
+    [
+      'a release it acted on',
+      [
+        ['pointerdown', 0],
+        ['pointerup', 0],
+      ],
+      true,
+    ],
+    [
+      'a finger dragged away',
+      [
+        ['pointerdown', 0],
+        ['pointerup', 40],
+      ],
+      false,
+    ],
+  ])('the finger lifting after %s is kept from making a click: %s', async (_case, steps, kept) => {
+    const { button } = await tab();
+    press(button, steps);
+    const lift = new TouchEvent('touchend', { bubbles: true, cancelable: true });
+    button.dispatchEvent(lift);
+    expect(lift.defaultPrevented).toBe(kept);
+  });
 });

@@ -1,4 +1,4 @@
-import type { MouseEvent, PointerEvent } from 'react';
+import type { MouseEvent, PointerEvent, TouchEvent } from 'react';
 
 // How far a finger may move between press and release and still tap, as the browser's own tap.
 const SLOP_PX = 10;
@@ -30,6 +30,13 @@ export function onTap(act: () => void) {
       if (Math.hypot(e.clientX - press.x, e.clientY - press.y) > SLOP_PX) return;
       releasedAt.set(e.currentTarget, e.timeStamp);
       act();
+    },
+    // The tap is done with: no mouse events and click are made of it, whose handling would
+    // otherwise share the task of the frame that shows what the release did.
+    onTouchEnd: (e: TouchEvent<HTMLElement>) => {
+      if (!releasedAt.has(e.currentTarget) || !e.cancelable) return;
+      releasedAt.delete(e.currentTarget);
+      e.preventDefault();
     },
     onClick: (e: MouseEvent<HTMLElement>) => {
       const released = releasedAt.get(e.currentTarget);
