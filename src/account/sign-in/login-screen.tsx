@@ -1,6 +1,7 @@
 import { startTransition, useEffect, useState } from 'react';
 import { preloadScreen, warmElements, warmIcons } from '../../app/preload-screen';
 import { useBloc } from '../../core/bloc/hooks';
+import { whenIdle } from '../../core/ui/after-paint';
 import { routes } from '../../core/routes';
 import { authentication } from '../../core/session/authentication';
 import { Variables } from '../../core/session/variables';
@@ -48,12 +49,7 @@ export default function LoginScreen() {
       warmIcons([icons.timer, icons.doneAll, icons.adminPanel]);
       warmElements(WAIT_SPINNER);
     };
-    const idle = window.requestIdleCallback?.(prefetch, { timeout: 1000 });
-    const timer = idle === undefined ? setTimeout(prefetch, 200) : undefined;
-    return () => {
-      if (idle !== undefined) window.cancelIdleCallback(idle);
-      clearTimeout(timer);
-    };
+    return whenIdle(prefetch, 1000, 200);
   }, []);
 
   // Nothing lies behind the sign-in screen for the customer to go back to. Only while it is

@@ -17,3 +17,16 @@ export function afterPaint(fn: () => void, frames = 1): () => void {
     clearTimeout(timer);
   };
 }
+
+/**
+ * Runs `fn` in the browser's next spare moment, at the latest after `timeout` ms (or after
+ * `fallback` ms where the browser has no spare-moment callback), and answers what cancels it.
+ */
+export function whenIdle(fn: () => void, timeout: number, fallback: number): () => void {
+  const idle = window.requestIdleCallback?.(fn, { timeout });
+  const timer = idle === undefined ? setTimeout(fn, fallback) : undefined;
+  return () => {
+    if (idle !== undefined) window.cancelIdleCallback(idle);
+    clearTimeout(timer);
+  };
+}

@@ -1,6 +1,7 @@
 import { IonFooter, IonPage } from '@ionic/react';
 import { useEffect, useMemo, type ComponentType, type MouseEvent } from 'react';
 import { useOpening, useTabs } from '../../core/ui/navigation';
+import { whenIdle } from '../../core/ui/after-paint';
 import { onTap } from '../../core/ui/press';
 import { HomeScreen } from '../home/home-screen';
 import { NotificationScreen } from '../notifications/notification-screen';
@@ -38,14 +39,7 @@ export default function DashBoard() {
 
   // The order list's virtualiser is run once in a spare moment, so its first visit does not
   // also pay for compiling it.
-  useEffect(() => {
-    const idle = window.requestIdleCallback?.(warmCardList, { timeout: 3000 });
-    const timer = idle === undefined ? setTimeout(warmCardList, 1000) : undefined;
-    return () => {
-      if (idle !== undefined) window.cancelIdleCallback(idle);
-      clearTimeout(timer);
-    };
-  }, []);
+  useEffect(() => whenIdle(warmCardList, 3000, 1000), []);
 
   const _updateIndex = (i: number) => current.select(i);
   const { Page } = tabs[current.shown]!;

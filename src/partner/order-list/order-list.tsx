@@ -9,6 +9,7 @@ import {
 } from '@ionic/react';
 import { startTransition, useEffect, useId, useRef, useState, type TouchEvent } from 'react';
 import { useBloc } from '../../core/bloc/hooks';
+import { whenIdle } from '../../core/ui/after-paint';
 import { useFilterDrawer } from '../filter/appdrawer';
 import { GetOrderListLoading, OrderBloc } from '../../orders/list/order-bloc';
 import '../order-card/order-card.css';
@@ -60,13 +61,7 @@ export function OrderList() {
   const [drawerReady, setDrawerReady] = useState(false);
   const openWhenReady = useRef(false);
   useEffect(() => {
-    const setUp = () => startTransition(() => setRefresher(true));
-    const idle = window.requestIdleCallback?.(setUp, { timeout: 700 });
-    const timer = idle === undefined ? setTimeout(setUp, 100) : undefined;
-    return () => {
-      if (idle !== undefined) window.cancelIdleCallback(idle);
-      clearTimeout(timer);
-    };
+    return whenIdle(() => startTransition(() => setRefresher(true)), 700, 100);
   }, []);
   useEffect(() => {
     const menu = menuRef.current;
