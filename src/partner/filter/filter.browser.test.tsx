@@ -163,7 +163,8 @@ describe('the filter drawer', () => {
     await radio('Order Delivered').click();
     await page.getByRole('button', { name: 'Close' }).click();
     await expect.poll(drawerOpen).toBe(false);
-    expect(drawer().querySelector('input')).toBeNull();
+    // Its fields go with it, a moment after it has shut.
+    await expect.poll(() => drawer().querySelector('input')).toBeNull();
     await openDrawer();
     await expect.element(locationInput()).toHaveValue('');
     expect(checkedRadio()).toBe('All Orders');
