@@ -271,7 +271,8 @@ test.describe('portal dashboard', () => {
     await signIn(page, customer.email, PASSWORD);
     await page.getByRole('button', { name: 'Velora' }).click();
     await page.waitForURL('**/partner/login');
-    await page.goBack();
+    // The code login refuses the system back; its round control leads back.
+    await page.getByRole('button', { name: 'Back to the portal' }).click();
     await page.getByRole('tab', { name: 'Apps' }).click();
     await page.getByRole('button', { name: 'SIGN IN' }).click();
     await page.waitForURL('**/partner/login');

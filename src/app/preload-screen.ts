@@ -1,7 +1,7 @@
-import { isValidElement, type ReactElement } from 'react';
+import { isValidElement, useEffect, type ReactElement } from 'react';
 import { routes } from '../core/routes';
 import { BADGE_FONT } from '../portal/dashboard/badge-font';
-import { afterPaint } from '../core/ui/after-paint';
+import { afterPaint, whenIdle } from '../core/ui/after-paint';
 import { appRoutes } from './routes';
 
 // What React keeps inside a component made by `lazy`: calling `_init` starts the load the
@@ -58,6 +58,30 @@ export function preloadScreen(path: string): void {
       if (pending instanceof Promise) void pending.catch(() => {});
     }
   }
+}
+
+/**
+ * Loads, in the spare moments after the screen using it shows, the code of the screens it opens
+ * on top of itself, one screen per moment. Pushed before its code has come, a screen's page is
+ * drawn only with the code: the router waits 300 ms for it and then hides every page (a blank
+ * page with the loading indicator) until it comes. Only in the built app, whose screens load
+ * from its own files.
+ */
+export function useScreensAhead(...paths: string[]): void {
+  const key = paths.join('\n');
+  useEffect(() => {
+    if (!import.meta.env.PROD) return;
+    const left = key.split('\n');
+    let cancel = () => {};
+    const next = () => {
+      const path = left.shift();
+      if (path === undefined) return;
+      preloadScreen(path);
+      cancel = whenIdle(next, 5000, 200);
+    };
+    cancel = whenIdle(next, 5000, 200);
+    return () => cancel();
+  }, [key]);
 }
 
 const warmed = new Set<string>();

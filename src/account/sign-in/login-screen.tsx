@@ -1,5 +1,5 @@
 import { startTransition, useEffect, useState } from 'react';
-import { preloadScreen, warmElements, warmIcons } from '../../app/preload-screen';
+import { preloadScreen, useScreensAhead, warmElements, warmIcons } from '../../app/preload-screen';
 import { useBloc } from '../../core/bloc/hooks';
 import { whenIdle } from '../../core/ui/after-paint';
 import { routes } from '../../core/routes';
@@ -37,6 +37,8 @@ export default function LoginScreen() {
   const [hidden, setHidden] = useState(true);
   const [errors, setErrors] = useState<{ email?: string }>({});
   const submit = useSubmitGuard();
+  // What the links open, and the recovery's later steps.
+  useScreensAhead(routes.register, routes.forgotPassword, routes.forgotOtp, routes.newPassword);
 
   // The portal's code and the session's credential store are readied while the user types,
   // so a success stores the session and opens the portal without a wait.

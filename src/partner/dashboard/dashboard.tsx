@@ -10,6 +10,8 @@ import { Settings } from '../settings/settings';
 import { TabPicture, type PartnerTab } from '../common/tab-pictures';
 import { warmCardList } from '../order-card/card-list';
 import '../common/partner.css';
+import { routes } from '../../core/routes';
+import { useScreensAhead } from '../../app/preload-screen';
 
 const tabs: readonly { tab: PartnerTab; Page: ComponentType }[] = [
   { tab: 'Home', Page: HomeScreen },
@@ -36,6 +38,16 @@ export default function DashBoard() {
   // The workspace opened again while still in the stack is a fresh dashboard on Home; coming
   // back from a screen above keeps the tab. The system back is left to the router: it pops.
   const generation = useOpening(() => current.reset());
+  // What the pages open on top of the workspace.
+  useScreensAhead(
+    routes.partnerSearch,
+    routes.partnerScan,
+    routes.partnerFilter,
+    routes.partnerCancel,
+    routes.partnerCancelOrder,
+    routes.partnerNotification,
+    routes.partnerProfile,
+  );
 
   // The order list's virtualiser is run once in a spare moment, so its first visit does not
   // also pay for compiling it.

@@ -10,6 +10,8 @@ import { MainSettings } from '../settings/main-settings';
 import { dashboardBack } from './back-guard';
 import { TabBadge, type TabWord } from './tab-badges';
 import '../portal.css';
+import { routes } from '../../core/routes';
+import { useScreensAhead } from '../../app/preload-screen';
 
 const tabs: readonly { word: TabWord; Page: ComponentType }[] = [
   { word: 'Home', Page: HomePage },
@@ -47,6 +49,8 @@ export default function MainDashBoard() {
     return () => cancelAnimationFrame(frame);
   }, [shownPage]);
   useHardwareBack(dashboardBack);
+  // What the pages open on top of the dashboard.
+  useScreensAhead(routes.profile, routes.changePassword, routes.partnerLogin, routes.partnerDashboard);
 
   const { Page } = tabs[tab.shown]!;
   // The same element while the page stays, so a tap that only lights the bar leaves it alone.

@@ -1,0 +1,48 @@
+import { expect, type Page } from '@playwright/test';
+import { DEMO, expectPortal, openSignIn, signIn } from './account-helpers';
+import { test } from './fixtures';
+import { openWorkspace } from './partner-helpers';
+
+// A screen pushed before its code has come shows a blank page with the loading indicator first,
+// on a slow phone for as long as the code takes. So each screen loads the code of the screens it
+// opens while it shows; here, the built app's files (<module>-<hash>.js) the page asks for.
+const screens: { where: string; open: (page: Page) => Promise<void>; ahead: string[] }[] = [
+  {
+    where: 'the sign-in screen',
+    open: (page) => openSignIn(page),
+    ahead: ['registration-page', 'reset-password', 'forgot-otp', 'new-password'],
+  },
+  {
+    where: 'the portal',
+    open: async (page) => {
+      await openSignIn(page);
+      await signIn(page, DEMO.email, DEMO.password);
+      await expectPortal(page);
+    },
+    ahead: ['profile-main', 'change-password-main', 'login-logistic-screen', 'dashboard'],
+  },
+  {
+    where: 'the partner workspace',
+    open: (page) => openWorkspace(page),
+    ahead: [
+      'search-screen',
+      'scan-screen',
+      'filter-screen',
+      'cancel-screen',
+      'cancel-order-screen',
+      'notification-view',
+      'edit-profile',
+    ],
+  },
+];
+
+for (const { where, open, ahead } of screens)
+  test(`${where} loads the code of the screens it opens while it shows`, async ({ page }) => {
+    const asked = new Set<string>();
+    page.on('request', (request) => {
+      const file = /\/assets\/([a-z-]+)-[\w-]{8}\.js$/.exec(new URL(request.url()).pathname);
+      if (file) asked.add(file[1]!);
+    });
+    await open(page);
+    await expect.poll(() => ahead.filter((name) => !asked.has(name)), { timeout: 15_000 }).toEqual([]);
+  });
