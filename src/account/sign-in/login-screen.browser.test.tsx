@@ -34,6 +34,25 @@ const email = () => page.getByLabelText('Email');
 const password = () => page.getByLabelText('Password', { exact: true });
 const signIn = () => page.getByRole('button', { name: 'SIGN IN' }).click();
 
+// A finger's press and release on SIGN IN, without the click the browser makes of it later.
+async function fingerTap() {
+  const button = (await page.getByRole('button', { name: 'SIGN IN' }).element()) as HTMLElement;
+  const box = button.getBoundingClientRect();
+  for (const type of ['pointerdown', 'pointerup'])
+    button.dispatchEvent(
+      new PointerEvent(type, {
+        bubbles: true,
+        composed: true,
+        pointerType: 'touch',
+        isPrimary: true,
+        pointerId: 3,
+        clientX: box.x + 20,
+        clientY: box.y + 10,
+      }),
+    );
+  return button;
+}
+
 describe('LoginScreen', () => {
   it('shows its texts in order', async () => {
     await open();
@@ -120,6 +139,36 @@ describe('LoginScreen', () => {
     await email().fill('a@b.co');
     await userEvent.keyboard('{Enter}');
     await expect.poll(() => sent.length).toBe(1);
+  });
+
+  it("a finger's tap sends as it lifts, once: the click the browser may still make of it sends nothing", async () => {
+    const { sent, bloc } = await open(
+      { status: 'failed', message: 'Invalid email or password' },
+      { status: 'failed', message: 'Invalid email or password' },
+    );
+    await email().fill('a@b.co');
+    const states: unknown[] = [];
+    bloc.subscribe((s) => states.push(s));
+    const button = await fingerTap();
+    // Out before any frame is drawn, the loading state first.
+    await new Promise((r) => setTimeout(r));
+    expect(sent).toHaveLength(1);
+    expect(states[0]).toBeInstanceOf(SignInSubmitting);
+    button.click();
+    await expect.element(page.getByText('Invalid email or password')).toBeVisible();
+    expect(sent).toHaveLength(1);
+    // A click of its own later (a mouse) still signs in.
+    await new Promise((r) => setTimeout(r, 850));
+    await signIn();
+    await expect.poll(() => sent.length).toBe(2);
+  });
+
+  it("a finger's tap with no e-mail asks for it and puts the focus in its field", async () => {
+    const { sent } = await open();
+    await fingerTap();
+    await expect.element(page.getByText('* mailID required')).toBeVisible();
+    await expect.poll(() => document.activeElement).toBe(email().element());
+    expect(sent).toEqual([]);
   });
 
   it('a press on SIGN IN leaves the focus in the field until the request is out, then closes the keyboard', async () => {

@@ -9,6 +9,7 @@ import { useHardwareBack } from '../../core/ui/back-button';
 import { useSubmitGuard } from '../../core/ui/loading';
 import { useNavigation } from '../../core/ui/navigation';
 import { palette } from '../../core/ui/palette';
+import { onTapAround } from '../../core/ui/press';
 import { showSnackBar } from '../../core/ui/snackbar';
 import { icons } from '../../core/ui/icons';
 import {
@@ -92,6 +93,9 @@ export default function LoginScreen() {
     });
     queueMicrotask(closeKeyboard);
   };
+  // A finger's tap sends the form as it lifts, as the button's click would, without waiting
+  // for that click, which on a slow phone comes a few frames later.
+  const tap = onTapAround((box) => box.closest('form')?.requestSubmit());
 
   return (
     <AccountScreen onSubmit={signIn}>
@@ -123,7 +127,7 @@ export default function LoginScreen() {
       </button>
       {/* A press leaves the focus in its field: moving it to the button would redraw the form
           before the click, holding up the request; the field lets go once the request is out. */}
-      <div style={{ display: 'contents' }} onMouseDown={(e) => e.preventDefault()}>
+      <div style={{ display: 'contents' }} onMouseDown={(e) => e.preventDefault()} {...tap}>
         <PrimaryButton onClick={signIn} guard={submit}>
           SIGN IN
         </PrimaryButton>

@@ -1,7 +1,7 @@
 import { describe, expect, it, vi } from 'vitest';
 import { page, userEvent } from 'vitest/browser';
 import { render } from 'vitest-browser-react';
-import { onTap } from './press';
+import { onTap, onTapAround } from './press';
 
 type Step = [type: 'pointerdown' | 'pointerup' | 'pointercancel', dx: number, options?: PointerEventInit];
 
@@ -144,5 +144,31 @@ describe('onTap', () => {
     const lift = new TouchEvent('touchend', { bubbles: true, cancelable: true });
     button.dispatchEvent(lift);
     expect(lift.defaultPrevented).toBe(kept);
+  });
+
+  it("around a control with its own click: the release acts, the tap's click never reaches the control, other clicks do", async () => {
+    const act = vi.fn();
+    const own = vi.fn();
+    await render(
+      <div {...onTapAround(act)}>
+        <button type="button" onClick={own}>
+          Send
+        </button>
+      </div>,
+    );
+    const button = (await page.getByRole('button', { name: 'Send' }).element()) as HTMLElement;
+    press(button, [
+      ['pointerdown', 0],
+      ['pointerup', 0],
+    ]);
+    button.click();
+    expect([act.mock.calls.length, own.mock.calls.length]).toEqual([1, 0]);
+    button.click();
+    press(button, [
+      ['pointerdown', 0, { pointerType: 'mouse' }],
+      ['pointerup', 0, { pointerType: 'mouse' }],
+    ]);
+    button.click();
+    expect([act.mock.calls.length, own.mock.calls.length]).toEqual([1, 2]);
   });
 });

@@ -8,6 +8,41 @@ const CLICK_AFTER_MS = 800;
 const pressedAt = new WeakMap<Element, { id: number; x: number; y: number }>();
 const releasedAt = new WeakMap<Element, number>();
 
+// The finger's side of a tap, and whether a click is the one the browser makes of a tap acted on.
+function fingerTap(act: (target: HTMLElement) => void) {
+  return {
+    handlers: {
+      onPointerDown: (e: PointerEvent<HTMLElement>) => {
+        if (e.pointerType === 'mouse' || !e.isPrimary) return;
+        pressedAt.set(e.currentTarget, { id: e.pointerId, x: e.clientX, y: e.clientY });
+      },
+      onPointerCancel: (e: PointerEvent<HTMLElement>) => {
+        pressedAt.delete(e.currentTarget);
+      },
+      onPointerUp: (e: PointerEvent<HTMLElement>) => {
+        const press = pressedAt.get(e.currentTarget);
+        pressedAt.delete(e.currentTarget);
+        if (!press || press.id !== e.pointerId) return;
+        if (Math.hypot(e.clientX - press.x, e.clientY - press.y) > SLOP_PX) return;
+        releasedAt.set(e.currentTarget, e.timeStamp);
+        act(e.currentTarget);
+      },
+      // The tap is done with: no mouse events and click are made of it, whose handling would
+      // otherwise share the task of the frame that shows what the release did.
+      onTouchEnd: (e: TouchEvent<HTMLElement>) => {
+        if (!releasedAt.has(e.currentTarget) || !e.cancelable) return;
+        releasedAt.delete(e.currentTarget);
+        e.preventDefault();
+      },
+    },
+    followsTap: (e: MouseEvent<HTMLElement>) => {
+      const released = releasedAt.get(e.currentTarget);
+      releasedAt.delete(e.currentTarget);
+      return released !== undefined && e.timeStamp - released < CLICK_AFTER_MS;
+    },
+  };
+}
+
 /**
  * Handlers that act when a finger lifts from the element it pressed, without waiting for the
  * browser's click: on a slow phone that click comes a frame or two after the finger is up, and
@@ -15,34 +50,26 @@ const releasedAt = new WeakMap<Element, number>();
  * assistive technology).
  */
 export function onTap(act: () => void) {
+  const { handlers, followsTap } = fingerTap(act);
   return {
-    onPointerDown: (e: PointerEvent<HTMLElement>) => {
-      if (e.pointerType === 'mouse' || !e.isPrimary) return;
-      pressedAt.set(e.currentTarget, { id: e.pointerId, x: e.clientX, y: e.clientY });
-    },
-    onPointerCancel: (e: PointerEvent<HTMLElement>) => {
-      pressedAt.delete(e.currentTarget);
-    },
-    onPointerUp: (e: PointerEvent<HTMLElement>) => {
-      const press = pressedAt.get(e.currentTarget);
-      pressedAt.delete(e.currentTarget);
-      if (!press || press.id !== e.pointerId) return;
-      if (Math.hypot(e.clientX - press.x, e.clientY - press.y) > SLOP_PX) return;
-      releasedAt.set(e.currentTarget, e.timeStamp);
-      act();
-    },
-    // The tap is done with: no mouse events and click are made of it, whose handling would
-    // otherwise share the task of the frame that shows what the release did.
-    onTouchEnd: (e: TouchEvent<HTMLElement>) => {
-      if (!releasedAt.has(e.currentTarget) || !e.cancelable) return;
-      releasedAt.delete(e.currentTarget);
-      e.preventDefault();
-    },
+    ...handlers,
     onClick: (e: MouseEvent<HTMLElement>) => {
-      const released = releasedAt.get(e.currentTarget);
-      releasedAt.delete(e.currentTarget);
-      if (released !== undefined && e.timeStamp - released < CLICK_AFTER_MS) return;
-      act();
+      if (!followsTap(e)) act();
+    },
+  };
+}
+
+/**
+ * As `onTap`, for a box around a control that already acts on its own click (a form's submit
+ * button): a finger's release acts at once, and a click still made of that tap is stopped on
+ * its way down, before the control sees it. Every other click goes on to the control.
+ */
+export function onTapAround(act: (box: HTMLElement) => void) {
+  const { handlers, followsTap } = fingerTap(act);
+  return {
+    ...handlers,
+    onClickCapture: (e: MouseEvent<HTMLElement>) => {
+      if (followsTap(e)) e.stopPropagation();
     },
   };
 }
