@@ -69,8 +69,14 @@ export function SnackBarHost() {
   const bar = useSyncExternalStore(subscribe, () => current);
   return (
     <div className="snackbar-region" role="status" aria-live="polite" aria-atomic="true">
+      {/* A bar that follows another is the same element, icon and all: building the icon anew
+          is a good part of the frame that shows a bar on a slow phone. Each bar still slides in
+          (the two animations are alike; changing from one to the other starts it again). */}
       {bar && (
-        <div key={bar.id} className="snackbar" style={{ background: readableShade(bar.color) }}>
+        <div
+          className={`snackbar${bar.id % 2 ? '' : ' snackbar-next'}`}
+          style={{ background: readableShade(bar.color) }}
+        >
           <span className="snackbar-text">{bar.text}</span>
           <IonIcon className="snackbar-icon" icon={bar.icon} aria-hidden="true" />
         </div>
