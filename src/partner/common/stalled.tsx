@@ -6,6 +6,8 @@ import './partner.css';
  * Sends a section's request when it opens and again on `retry`. A request that ended with the
  * holder still in `isLoading` (services gone, a broken answer) got no result: the shared
  * message has said why, and `stalled` lets the section offer TRY AGAIN instead of a spinner.
+ * The opening request goes out in a task of its own: a page with two sections would otherwise
+ * send, log and mark loading for both in the one task that follows its commit.
  */
 export function useStalledRequest(send: () => Promise<void>, isLoading: () => boolean) {
   const [stalled, setStalled] = useState(false);
@@ -16,7 +18,10 @@ export function useStalledRequest(send: () => Promise<void>, isLoading: () => bo
   const ask = useCallback(() => {
     void latest.current.send().then(() => setStalled(latest.current.isLoading()));
   }, []);
-  useEffect(ask, [ask]);
+  useEffect(() => {
+    const timer = setTimeout(ask);
+    return () => clearTimeout(timer);
+  }, [ask]);
   const retry = useCallback(() => {
     setStalled(false);
     ask();
