@@ -1,5 +1,7 @@
+import type Swiper from 'swiper';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { autoAdvance } from './carousel';
+import { render } from 'vitest-browser-react';
+import { autoAdvance, Carousel } from './carousel';
 
 // A strip that records its moves and lets the test send its events.
 function strip() {
@@ -78,5 +80,21 @@ describe('autoAdvance', () => {
     seen.mockReturnValue('visible');
     vi.advanceTimersByTime(6000);
     expect(s.moves).toEqual([350]);
+  });
+});
+
+describe('Carousel', () => {
+  it('is taken apart once its page is gone, without first putting its slides back in order', async () => {
+    const slides = ['one', 'two', 'three'].map((key) => ({ key, content: <p>{key}</p> }));
+    const screen = await render(<Carousel slides={slides} speed={350} delay={6000} />);
+    const el = screen.container.querySelector<HTMLElement & { swiper?: Swiper }>('.swiper')!;
+    await vi.waitFor(() => expect(el.swiper?.initialized).toBe(true));
+    const built = el.swiper!;
+    const reorder = vi.spyOn(built, 'loopDestroy');
+    const destroy = vi.spyOn(built, 'destroy');
+    await screen.unmount();
+    await vi.waitFor(() => expect(destroy).toHaveBeenCalled());
+    expect(built.destroyed).toBe(true);
+    expect(reorder).not.toHaveBeenCalled();
   });
 });

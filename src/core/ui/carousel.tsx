@@ -59,9 +59,10 @@ export function Carousel({
     let swiper: Swiper | undefined;
     let stop: (() => void) | undefined;
     let step: ReturnType<typeof setTimeout> | undefined;
+    const strip = root.current!;
     const cancel = afterPaint(() => {
       // Made, then started, in two tasks: together they are one long one on a slow phone.
-      const made = new Swiper(root.current!, {
+      const made = new Swiper(strip, {
         init: false,
         modules: [Pagination],
         slidesPerView: 1,
@@ -83,7 +84,11 @@ export function Carousel({
       stop?.();
       const built = swiper;
       if (!built) return;
-      const destroy = () => built.destroy(true, false);
+      const destroy = () => {
+        // Gone with its page: putting its slides back in their first order would be wasted work.
+        if (!strip.isConnected) built.params.loop = false;
+        built.destroy(true, false);
+      };
       if (window.requestIdleCallback) window.requestIdleCallback(destroy, { timeout: 1000 });
       else setTimeout(destroy, 50);
     };
