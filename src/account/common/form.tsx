@@ -136,7 +136,8 @@ export function PrimaryButton({
   const submitted = useContext(Submitted);
   return (
     <IonButton
-      className="account-button"
+      // Lit at the press, not at the release: a release that sends must not wait for the ripple.
+      className="account-button ion-activatable-instant"
       expand="block"
       onClick={() => {
         onClick();

@@ -9,7 +9,7 @@ import { useHardwareBack } from '../../core/ui/back-button';
 import { useSubmitGuard } from '../../core/ui/loading';
 import { useNavigation } from '../../core/ui/navigation';
 import { palette } from '../../core/ui/palette';
-import { onTapAround } from '../../core/ui/press';
+import { clickOnRelease } from '../../core/ui/press';
 import { showSnackBar } from '../../core/ui/snackbar';
 import { icons } from '../../core/ui/icons';
 import {
@@ -93,10 +93,6 @@ export default function LoginScreen() {
     });
     queueMicrotask(closeKeyboard);
   };
-  // A finger's tap sends the form as it lifts, as the button's click would, without waiting
-  // for that click, which on a slow phone comes a few frames later.
-  const tap = onTapAround((box) => box.closest('form')?.requestSubmit());
-
   return (
     <AccountScreen onSubmit={signIn}>
       <AccountPicture />
@@ -126,8 +122,10 @@ export default function LoginScreen() {
         Forgot your password ?
       </button>
       {/* A press leaves the focus in its field: moving it to the button would redraw the form
-          before the click, holding up the request; the field lets go once the request is out. */}
-      <div style={{ display: 'contents' }} onMouseDown={(e) => e.preventDefault()} {...tap}>
+          before the click, holding up the request; the field lets go once the request is out.
+          A finger's tap clicks as it lifts, not when the browser's click comes a few frames
+          later on a slow phone. */}
+      <div style={{ display: 'contents' }} onMouseDown={(e) => e.preventDefault()} {...clickOnRelease()}>
         <PrimaryButton onClick={signIn} guard={submit}>
           SIGN IN
         </PrimaryButton>

@@ -1,7 +1,7 @@
 import { describe, expect, it, vi } from 'vitest';
 import { page, userEvent } from 'vitest/browser';
 import { render } from 'vitest-browser-react';
-import { onTap, onTapAround } from './press';
+import { clickOnRelease, onTap } from './press';
 
 type Step = [type: 'pointerdown' | 'pointerup' | 'pointercancel', dx: number, options?: PointerEventInit];
 
@@ -146,11 +146,10 @@ describe('onTap', () => {
     expect(lift.defaultPrevented).toBe(kept);
   });
 
-  it("around a control with its own click: the release acts, the tap's click never reaches the control, other clicks do", async () => {
-    const act = vi.fn();
+  it("around a control with its own click: the release clicks it once, the tap's own click never reaches it, other clicks do", async () => {
     const own = vi.fn();
     await render(
-      <div {...onTapAround(act)}>
+      <div {...clickOnRelease()}>
         <button type="button" onClick={own}>
           Send
         </button>
@@ -161,14 +160,15 @@ describe('onTap', () => {
       ['pointerdown', 0],
       ['pointerup', 0],
     ]);
+    expect(own).toHaveBeenCalledTimes(1);
     button.click();
-    expect([act.mock.calls.length, own.mock.calls.length]).toEqual([1, 0]);
+    expect(own).toHaveBeenCalledTimes(1);
     button.click();
     press(button, [
       ['pointerdown', 0, { pointerType: 'mouse' }],
       ['pointerup', 0, { pointerType: 'mouse' }],
     ]);
     button.click();
-    expect([act.mock.calls.length, own.mock.calls.length]).toEqual([1, 2]);
+    expect(own).toHaveBeenCalledTimes(3);
   });
 });

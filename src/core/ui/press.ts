@@ -9,7 +9,7 @@ const pressedAt = new WeakMap<Element, { id: number; x: number; y: number }>();
 const releasedAt = new WeakMap<Element, number>();
 
 // The finger's side of a tap, and whether a click is the one the browser makes of a tap acted on.
-function fingerTap(act: (target: HTMLElement) => void) {
+function fingerTap(act: (e: PointerEvent<HTMLElement>) => void) {
   return {
     handlers: {
       onPointerDown: (e: PointerEvent<HTMLElement>) => {
@@ -24,8 +24,8 @@ function fingerTap(act: (target: HTMLElement) => void) {
         pressedAt.delete(e.currentTarget);
         if (!press || press.id !== e.pointerId) return;
         if (Math.hypot(e.clientX - press.x, e.clientY - press.y) > SLOP_PX) return;
+        act(e);
         releasedAt.set(e.currentTarget, e.timeStamp);
-        act(e.currentTarget);
       },
       // The tap is done with: no mouse events and click are made of it, whose handling would
       // otherwise share the task of the frame that shows what the release did.
@@ -60,12 +60,14 @@ export function onTap(act: () => void) {
 }
 
 /**
- * As `onTap`, for a box around a control that already acts on its own click (a form's submit
- * button): a finger's release acts at once, and a click still made of that tap is stopped on
- * its way down, before the control sees it. Every other click goes on to the control.
+ * For a box around a control that acts on its own click (a form's submit button): a finger's
+ * release clicks the control at once, and the click the browser still makes of that tap is
+ * stopped on its way down, before the control sees it. Every other click goes on as ever.
  */
-export function onTapAround(act: (box: HTMLElement) => void) {
-  const { handlers, followsTap } = fingerTap(act);
+export function clickOnRelease() {
+  const { handlers, followsTap } = fingerTap((e) => {
+    if (e.target instanceof HTMLElement) e.target.click();
+  });
   return {
     ...handlers,
     onClickCapture: (e: MouseEvent<HTMLElement>) => {
