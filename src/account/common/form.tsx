@@ -136,8 +136,7 @@ export function PrimaryButton({
   const submitted = useContext(Submitted);
   return (
     <IonButton
-      // Lit at the press, not at the release: a release that sends must not wait for the ripple.
-      className="account-button ion-activatable-instant"
+      className="account-button"
       expand="block"
       onClick={() => {
         onClick();
