@@ -1,6 +1,35 @@
 import { IonSpinner } from '@ionic/react';
 import { useCallback, useEffect, useRef, useState } from 'react';
 import { log } from '../log';
+import './loading.css';
+
+const SPOKES = [0, 1, 2, 3, 4, 5, 6, 7];
+
+/**
+ * The toolkit's "lines" spinner, drawn as one picture of eight spokes fading round the circle
+ * and turned a spoke at a time. The turn runs off the main thread; the toolkit's eight
+ * separately fading spokes were restyled on every frame, a cost on each frame of a slow phone
+ * while a page waits for its data.
+ */
+function Spokes() {
+  return (
+    <span className="cupertino-spokes" aria-hidden="true">
+      <svg viewBox="0 0 64 64" width="40" height="40">
+        {SPOKES.map((i) => (
+          <line
+            key={i}
+            x1="32"
+            y1="46"
+            x2="32"
+            y2="58"
+            transform={`rotate(${180 - 45 * i} 32 32)`}
+            opacity={1 - i / SPOKES.length}
+          />
+        ))}
+      </svg>
+    </span>
+  );
+}
 
 /** The centred iOS-style activity indicator (radius 20) shown while a list or profile loads. */
 export function customCupertinoLoading() {
@@ -12,7 +41,7 @@ export function customCupertinoLoading() {
       style={{ display: 'flex', justifyContent: 'center', alignItems: 'center', padding: 16, width: '100%' }}
     >
       {/* The box above carries the role and name; the spinner is its picture. */}
-      <IonSpinner name="lines" aria-hidden="true" style={{ width: 40, height: 40 }} />
+      <Spokes />
     </div>
   );
 }
