@@ -93,6 +93,7 @@ export default function LoginScreen() {
     });
     queueMicrotask(closeKeyboard);
   };
+
   return (
     <AccountScreen onSubmit={signIn}>
       <AccountPicture />

@@ -24,6 +24,7 @@ function fingerTap(act: (e: PointerEvent<HTMLElement>) => void) {
         pressedAt.delete(e.currentTarget);
         if (!press || press.id !== e.pointerId) return;
         if (Math.hypot(e.clientX - press.x, e.clientY - press.y) > SLOP_PX) return;
+        // Marked once done: a click the act makes itself is not the tap's own.
         act(e);
         releasedAt.set(e.currentTarget, e.timeStamp);
       },
