@@ -17,6 +17,7 @@ import { firstChunk, kib } from './first-chunk.mjs';
 import {
   freePort,
   launchBrowser,
+  mainThreadEvents,
   phoneContext,
   range,
   signInCustomer,
@@ -205,12 +206,16 @@ async function timeTap(page, cdp, locator, marker) {
   const events = await traced(cdp, async () => {
     await touchTap(page, cdp, x, y);
     result = await page.evaluate(() => window.__tap);
+    await page.evaluate(() => new Promise((r) => requestAnimationFrame(() => setTimeout(r, 100))));
   });
-  await page.evaluate(() => new Promise((r) => requestAnimationFrame(() => setTimeout(r, 100))));
+  // The page's long-task observer sees only tasks over 50 ms; the trace sees every task (and
+  // makes each a little longer).
+  const tasks = mainThreadEvents(events).filter((e) => e.name === 'RunTask');
   return {
     ...result,
     paint: tapToFrame(events, 'tab-lit', result.lit),
     longest: await longestSince(page, result.start),
+    traced: Math.round(Math.max(0, ...tasks.map((e) => e.dur / 1000))),
   };
 }
 
@@ -269,7 +274,8 @@ for (const [name, w] of parts.has('taps') ? Object.entries(workspaces) : []) {
           w.markers[tab],
         );
         const key = `${from} to ${tab}, ${visit} visit`;
-        (perTap[key] ??= { paint: [], timing: [], page: [], longest: [] }).paint.push(t.paint);
+        (perTap[key] ??= { paint: [], timing: [], page: [], longest: [], traced: [] }).paint.push(t.paint);
+        perTap[key].traced.push(t.traced);
         perTap[key].timing.push(t.timing);
         perTap[key].page.push(t.page);
         perTap[key].longest.push(t.longest);
@@ -282,7 +288,7 @@ for (const [name, w] of parts.has('taps') ? Object.entries(workspaces) : []) {
   console.log(`  ${name}:`);
   for (const [key, t] of Object.entries(perTap))
     console.log(
-      `    ${key}: next paint ${range(t.paint)} (browser's event timing ${range(t.timing)}), page drawn ${range(t.page)}, longest task ${range(t.longest)}`,
+      `    ${key}: next paint ${range(t.paint)} (browser's event timing ${range(t.timing)}), page drawn ${range(t.page)}, longest task ${range(t.longest)} (traced ${range(t.traced)})`,
     );
 }
 
