@@ -7,6 +7,7 @@ import { Variables } from '../../core/session/variables';
 import { currentSnackBar, hideSnackBar } from '../../core/ui/snackbar';
 import { palette } from '../../core/ui/palette';
 import { icons } from '../../core/ui/icons';
+import { fingerTap } from '../../core/ui/press-check';
 import { provide, renderScreen } from '../common/screen-harness';
 import { scriptedClient, type Reply } from '../test-support';
 import { UserDataSource } from '../user-data-source';
@@ -34,22 +35,10 @@ const email = () => page.getByLabelText('Email');
 const password = () => page.getByLabelText('Password', { exact: true });
 const signIn = () => page.getByRole('button', { name: 'SIGN IN' }).click();
 
-// A finger's press and release on SIGN IN, without the click the browser makes of it later.
-async function fingerTap() {
+// A finger's tap on SIGN IN, without the click the browser makes of it later.
+async function tapSignIn() {
   const button = (await page.getByRole('button', { name: 'SIGN IN' }).element()) as HTMLElement;
-  const box = button.getBoundingClientRect();
-  for (const type of ['pointerdown', 'pointerup'])
-    button.dispatchEvent(
-      new PointerEvent(type, {
-        bubbles: true,
-        composed: true,
-        pointerType: 'touch',
-        isPrimary: true,
-        pointerId: 3,
-        clientX: box.x + 20,
-        clientY: box.y + 10,
-      }),
-    );
+  fingerTap(button);
   return button;
 }
 
@@ -149,7 +138,7 @@ describe('LoginScreen', () => {
     await email().fill('a@b.co');
     const states: unknown[] = [];
     bloc.subscribe((s) => states.push(s));
-    const button = await fingerTap();
+    const button = await tapSignIn();
     // Out before any frame is drawn, the loading state first.
     await new Promise((r) => setTimeout(r));
     expect(sent).toHaveLength(1);
@@ -165,7 +154,7 @@ describe('LoginScreen', () => {
 
   it("a finger's tap with no e-mail asks for it and puts the focus in its field", async () => {
     const { sent } = await open();
-    await fingerTap();
+    await tapSignIn();
     await expect.element(page.getByText('* mailID required')).toBeVisible();
     await expect.poll(() => document.activeElement).toBe(email().element());
     expect(sent).toEqual([]);

@@ -2,24 +2,7 @@ import { describe, expect, it, vi } from 'vitest';
 import { page, userEvent } from 'vitest/browser';
 import { render } from 'vitest-browser-react';
 import { clickOnRelease, onTap } from './press';
-
-type Step = [type: 'pointerdown' | 'pointerup' | 'pointercancel', dx: number, options?: PointerEventInit];
-
-function press(button: HTMLElement, steps: Step[]) {
-  const box = button.getBoundingClientRect();
-  for (const [type, dx, options] of steps)
-    button.dispatchEvent(
-      new PointerEvent(type, {
-        bubbles: true,
-        pointerType: 'touch',
-        isPrimary: true,
-        pointerId: 7,
-        clientX: box.x + 10 + dx,
-        clientY: box.y + 10,
-        ...options,
-      }),
-    );
-}
+import { press, type PressStep as Step } from './press-check';
 
 // A button that counts what it does.
 async function tab() {
