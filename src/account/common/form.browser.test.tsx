@@ -4,6 +4,7 @@ import { page, userEvent } from 'vitest/browser';
 import { routes } from '../../core/routes';
 import { authentication } from '../../core/session/authentication';
 import { MemoryCredentials, MemoryPreferences } from '../../core/session/stores';
+import { fingerTap } from '../../core/ui/press-check';
 import { hideSnackBar } from '../../core/ui/snackbar';
 import { ContractBloc } from '../contract/contract-bloc';
 import { ContractProvider } from '../contract/contract-provider';
@@ -142,6 +143,20 @@ describe('a refused submit puts focus on the first field to fix', () => {
     await expect.poll(focused).toBe(input(first).element());
     expect(sent).toEqual([]);
   });
+
+  it.each([
+    ['sign-in', screens.signIn, 'Email'],
+    ['registration', screens.register, 'First name'],
+    ['e-mail for the code', screens.reset, 'Email Adress'],
+  ] as const)(
+    "%s: a finger's tap on the button acts as it lifts, with no click after it",
+    async (_case, screen, first) => {
+      const sent = await open(screen);
+      fingerTap((await page.getByRole('button', { name: screen.button }).element()) as HTMLElement);
+      await expect.poll(focused).toBe(input(first).element());
+      expect(sent).toEqual([]);
+    },
+  );
 
   it('leaves focus alone when every field passes', async () => {
     const sent = await open(screens.signIn);

@@ -2,6 +2,7 @@ import { IonButton, IonContent, IonIcon, IonPage } from '@ionic/react';
 import { eyeOffOutline, eyeOutline } from 'ionicons/icons';
 import { createContext, useContext, useId, useRef, type HTMLInputTypeAttribute, type ReactNode } from 'react';
 import { WaitProgress, type SubmitGuard } from '../../core/ui/loading';
+import { clickOnRelease } from '../../core/ui/press';
 import './account.css';
 
 /**
@@ -135,19 +136,23 @@ export function PrimaryButton({
 }) {
   const submitted = useContext(Submitted);
   return (
-    <IonButton
-      className="account-button"
-      expand="block"
-      onClick={() => {
-        onClick();
-        submitted?.();
-      }}
-      disabled={guard?.busy}
-      aria-busy={guard?.busy || undefined}
-    >
-      {children}
-      <WaitProgress shown={guard?.slow ?? false} />
-    </IonButton>
+    // A finger's tap acts as it lifts, not when the browser's click comes a few frames later on a
+    // slow phone.
+    <div style={{ display: 'contents' }} {...clickOnRelease()}>
+      <IonButton
+        className="account-button"
+        expand="block"
+        onClick={() => {
+          onClick();
+          submitted?.();
+        }}
+        disabled={guard?.busy}
+        aria-busy={guard?.busy || undefined}
+      >
+        {children}
+        <WaitProgress shown={guard?.slow ?? false} />
+      </IonButton>
+    </div>
   );
 }
 

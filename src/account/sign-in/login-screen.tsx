@@ -9,7 +9,6 @@ import { useHardwareBack } from '../../core/ui/back-button';
 import { useSubmitGuard } from '../../core/ui/loading';
 import { useNavigation } from '../../core/ui/navigation';
 import { palette } from '../../core/ui/palette';
-import { clickOnRelease } from '../../core/ui/press';
 import { showSnackBar } from '../../core/ui/snackbar';
 import { icons } from '../../core/ui/icons';
 import {
@@ -123,10 +122,8 @@ export default function LoginScreen() {
         Forgot your password ?
       </button>
       {/* A press leaves the focus in its field: moving it to the button would redraw the form
-          before the click, holding up the request; the field lets go once the request is out.
-          A finger's tap clicks as it lifts, not when the browser's click comes a few frames
-          later on a slow phone. */}
-      <div style={{ display: 'contents' }} onMouseDown={(e) => e.preventDefault()} {...clickOnRelease()}>
+          before the click, holding up the request; the field lets go once the request is out. */}
+      <div style={{ display: 'contents' }} onMouseDown={(e) => e.preventDefault()}>
         <PrimaryButton onClick={signIn} guard={submit}>
           SIGN IN
         </PrimaryButton>
