@@ -3,7 +3,7 @@
 // Usage: node bench/trace-taps.mjs <app build folder> [portal|partner|sign-in] [tab,tab,...]
 // (a build made with `--minify false` names the functions).
 /* global window, document, addEventListener, MutationObserver */
-import { mkdtempSync, rmSync } from 'node:fs';
+import { mkdtempSync, rmSync, writeFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { basename, join, resolve } from 'node:path';
 import {
@@ -107,6 +107,9 @@ async function trace(tabEl, wait = 800) {
 }
 
 function summarise(tab, { events, profile }, timeline = false) {
+  // TRACE_OUT=file keeps the raw trace and profile, for a closer look at one task.
+  if (process.env.TRACE_OUT)
+    writeFileSync(`${process.env.TRACE_OUT}-${tab.replace(/\W+/g, '_')}.json`, JSON.stringify({ events, profile }));
   const mine = mainThreadEvents(events)
     .filter((e) => e.dur !== undefined)
     .sort((a, b) => a.ts - b.ts || b.dur - a.dur);

@@ -209,3 +209,15 @@ describe('the Enter key sends the code and password screens', () => {
     expect(sent[0]!.url).toMatch(address);
   });
 });
+
+describe('the submit button', () => {
+  it('does not slide its shadow: that is redrawn on every frame while the answer is awaited', async () => {
+    await open(screens.signIn);
+    const native = () =>
+      document.querySelector('ion-button.account-button')?.shadowRoot?.querySelector('.button-native');
+    await expect.poll(native).toBeTruthy();
+    const moving = getComputedStyle(native()!).transitionProperty;
+    expect(moving).toContain('background-color');
+    expect(moving).not.toContain('box-shadow');
+  });
+});
