@@ -294,6 +294,8 @@ for (const [name, w] of parts.has('taps') ? Object.entries(workspaces) : []) {
 
 // Sign-in: the form filled as a person would (with time between the fields), then the tap.
 const sent = [];
+const answered = [];
+const afterAnswer = [];
 const shown = [];
 const signInLongest = [];
 for (let i = 0; i < (parts.has('sign-in') ? runs : 0); i++) {
@@ -319,6 +321,7 @@ for (let i = 0; i < (parts.has('sign-in') ? runs : 0); i++) {
             if (!request) return;
             observer.disconnect();
             result.sent = request.startTime - tap;
+            result.answered = request.responseEnd - tap;
           }).observe({ type: 'resource' });
           const look = () => {
             const tabs = document.querySelector('.ion-page:not(.ion-page-hidden) .portal-tabs');
@@ -343,6 +346,8 @@ for (let i = 0; i < (parts.has('sign-in') ? runs : 0); i++) {
   await touchTap(page, cdp, signIn.x, signIn.y);
   const r = await page.evaluate(() => window.__signIn);
   sent.push(r.sent ?? NaN);
+  answered.push(r.answered ?? NaN);
+  afterAnswer.push(r.shown - (r.answered ?? NaN));
   shown.push(r.shown);
   signInLongest.push(await longestSince(page, r.tap));
   await context.close();
@@ -350,6 +355,10 @@ for (let i = 0; i < (parts.has('sign-in') ? runs : 0); i++) {
 if (parts.has('sign-in')) {
   console.log(`Customer sign-in at CPU x4 (${runs} runs):`);
   console.log(`  tap to request sent: ${range(sent)} (budget one frame)`);
+  // Where the rest goes: the services' answer, and the app's own work after it.
+  console.log(
+    `  tap to answer received: ${range(answered)}; answer to portal visible: ${range(afterAnswer)}`,
+  );
   console.log(
     `  tap to portal visible: ${range(shown)} (budget 500 ms), longest task ${range(signInLongest)}`,
   );
