@@ -109,7 +109,10 @@ async function trace(tabEl, wait = 800) {
 function summarise(tab, { events, profile }, timeline = false) {
   // TRACE_OUT=file keeps the raw trace and profile, for a closer look at one task.
   if (process.env.TRACE_OUT)
-    writeFileSync(`${process.env.TRACE_OUT}-${tab.replace(/\W+/g, '_')}.json`, JSON.stringify({ events, profile }));
+    writeFileSync(
+      `${process.env.TRACE_OUT}-${tab.replace(/\W+/g, '_')}.json`,
+      JSON.stringify({ events, profile }),
+    );
   const mine = mainThreadEvents(events)
     .filter((e) => e.dur !== undefined)
     .sort((a, b) => a.ts - b.ts || b.dur - a.dur);
