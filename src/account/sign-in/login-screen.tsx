@@ -1,5 +1,5 @@
 import { startTransition, useEffect, useState } from 'react';
-import { preloadScreen, useScreensAhead, warmElements, warmIcons } from '../../app/preload-screen';
+import { preloadScreen, useScreensAhead, warmIcons } from '../../app/preload-screen';
 import { useBloc } from '../../core/bloc/hooks';
 import { whenIdle } from '../../core/ui/after-paint';
 import { routes } from '../../core/routes';
@@ -25,9 +25,6 @@ import {
 import { mailId, validate } from '../common/validators';
 import { SignIn, SigninBloc, SignInFailed, SignInSubmitting, SignInSuccess } from './signin-bloc';
 
-// The busy button's spinner, as the shared wait indicator draws it.
-const WAIT_SPINNER = '<ion-spinner name="lines-small"></ion-spinner>';
-
 /** Customer sign-in: e-mail and password, then the portal. */
 export default function LoginScreen() {
   const signinBloc = useBloc(SigninBloc);
@@ -47,9 +44,8 @@ export default function LoginScreen() {
       void authentication.prepare();
       if (!import.meta.env.PROD) return;
       preloadScreen(routes.portal);
-      // What a submission shows: its message bars, and the button's spinner when the answer is slow.
+      // What a submission shows: its message bars.
       warmIcons([icons.timer, icons.doneAll, icons.adminPanel]);
-      warmElements(WAIT_SPINNER);
     };
     return whenIdle(prefetch, 1000, 200);
   }, []);

@@ -3,7 +3,7 @@ import { useState } from 'react';
 import { describe, expect, it } from 'vitest';
 import { page } from 'vitest/browser';
 import { render } from 'vitest-browser-react';
-import { useLoadOnOpen, useSubmitGuard, WaitProgress } from './loading';
+import { customCupertinoLoading, useLoadOnOpen, useSubmitGuard, WaitProgress } from './loading';
 
 setupIonicReact({ mode: 'md' });
 
@@ -92,4 +92,27 @@ describe('useLoadOnOpen', () => {
     await expect.element(page.getByText('loading')).toBeInTheDocument();
     expect(settle).toHaveLength(2);
   });
+});
+
+describe('the wait indicators', () => {
+  it.each([
+    ['a page loading', () => customCupertinoLoading(), 'Loading', 40],
+    ['a slow submission', () => <WaitProgress shown />, 'Please wait', 20],
+  ] as const)(
+    '%s: one picture turned by the compositor, no spoke restyled on each frame',
+    async (_case, Indicator, name, size) => {
+      await render(<Indicator />);
+      const box = page.getByRole('progressbar', { name });
+      await expect.element(box).toBeInTheDocument();
+      const element = box.element();
+      expect(element.querySelector('ion-spinner')).toBeNull();
+      const picture = element.querySelector<HTMLElement>('.cupertino-spokes')!;
+      expect(getComputedStyle(picture).animationName).toBe('cupertino-spokes-turn');
+      expect(picture.getBoundingClientRect().width).toBe(size);
+      expect(element.querySelectorAll('line')).toHaveLength(8);
+      expect([...element.querySelectorAll('line')].map((l) => getComputedStyle(l).animationName)).toEqual(
+        Array(8).fill('none'),
+      );
+    },
+  );
 });

@@ -1,4 +1,3 @@
-import { IonSpinner } from '@ionic/react';
 import { useCallback, useEffect, useRef, useState } from 'react';
 import { log } from '../log';
 import './loading.css';
@@ -6,22 +5,24 @@ import './loading.css';
 const SPOKES = [0, 1, 2, 3, 4, 5, 6, 7];
 
 /**
- * The toolkit's "lines" spinner, drawn as one picture of eight spokes fading round the circle
- * and turned a spoke at a time. The turn runs off the main thread; the toolkit's eight
- * separately fading spokes were restyled on every frame, a cost on each frame of a slow phone
- * while a page waits for its data.
+ * The toolkit's "lines" spinner (or its "lines-small", with shorter spokes), drawn as one
+ * picture of eight spokes fading round the circle and turned a spoke at a time. The turn runs
+ * off the main thread; the toolkit's eight separately fading spokes were restyled on every
+ * frame, a cost on each frame of a slow phone while a page or a submission waits for its answer.
  */
-function Spokes() {
+function Spokes({ size, small = false }: { size: number; small?: boolean }) {
+  // Where each spoke starts and ends, out from the centre of the 64-unit picture.
+  const [from, to] = small ? [12, 20] : [14, 26];
   return (
-    <span className="cupertino-spokes" aria-hidden="true">
-      <svg viewBox="0 0 64 64" width="40" height="40">
+    <span className="cupertino-spokes" aria-hidden="true" style={{ width: size, height: size }}>
+      <svg viewBox="0 0 64 64" width={size} height={size}>
         {SPOKES.map((i) => (
           <line
             key={i}
             x1="32"
-            y1="46"
+            y1={32 + from}
             x2="32"
-            y2="58"
+            y2={32 + to}
             transform={`rotate(${180 - 45 * i} 32 32)`}
             opacity={1 - i / SPOKES.length}
           />
@@ -41,7 +42,7 @@ export function customCupertinoLoading() {
       style={{ display: 'flex', justifyContent: 'center', alignItems: 'center', padding: 16, width: '100%' }}
     >
       {/* The box above carries the role and name; the spinner is its picture. */}
-      <Spokes />
+      <Spokes size={40} />
     </div>
   );
 }
@@ -105,11 +106,7 @@ export function WaitProgress({ shown, label = 'Please wait' }: { shown: boolean;
   return (
     <span className="wait-progress" role="progressbar" aria-label={label} data-testid="wait-progress">
       {/* The box carries the role and name; the spinner is only its picture. */}
-      <IonSpinner
-        name="lines-small"
-        aria-hidden="true"
-        style={{ width: 20, height: 20, verticalAlign: 'middle' }}
-      />
+      <Spokes size={20} small />
     </span>
   );
 }
