@@ -393,9 +393,13 @@ describe('the results screen', () => {
     const service = fakeFilterService([result(1, OUT)]);
     const registry = await openResults({ location: '', status: OUT });
     await expect.element(heading('Search Result (1)')).toBeVisible();
+    const results = heading('Search Result (1)').element().closest('.ion-page')!;
     await expand(90001);
     await page.getByRole('button', { name: 'Cancel this Order' }).click();
     await expect.element(page.getByTestId('elsewhere')).toBeVisible();
+    // Left for good once the router has hidden it: the other screen can show a moment before
+    // the results hear that they are being left, on a busy machine.
+    await expect.poll(() => results.classList.contains('ion-page-hidden')).toBe(true);
     await registry.get(UpdateBloc).add(new UpdateOrderEvent(DELIVERED, '5001', '90001', 'Completed', ''));
     expect(registry.get(UpdateBloc).state).toBeInstanceOf(UpdateStatusSuccess);
     expect(currentSnackBar()).toBeNull();
