@@ -96,9 +96,31 @@ function ionicWhereUsed(): Plugin {
   };
 }
 
+// Asks the engine to compile every function of a script while it streams in, on a background
+// thread, rather than each on the main thread at its first call: at 4x that first call is a good
+// part of the time from the sign-in tap to the request, and to the portal. It must be the file's
+// first line, so it goes on last (the build adds its own preload list at the top); engines
+// without it see a comment.
+const COMPILE_AHEAD = '//# allFunctionsCalledOnLoad\n';
+function compileAhead(): Plugin {
+  return {
+    name: 'compile-ahead',
+    apply: 'build',
+    generateBundle: {
+      order: 'post',
+      handler(_options, bundle) {
+        for (const file of Object.values(bundle))
+          if (file.type === 'chunk' && !file.code.startsWith(COMPILE_AHEAD))
+            file.code = COMPILE_AHEAD + file.code;
+      },
+    },
+  };
+}
+
 export default defineConfig({
   plugins: [
     ionicWhereUsed(),
+    compileAhead(),
     cityFiles(),
     react(),
     // The installed app opens offline to its own screens; the services' answers are never cached.

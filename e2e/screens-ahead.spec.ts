@@ -46,3 +46,23 @@ for (const { where, open, ahead } of screens)
     await open(page);
     await expect.poll(() => ahead.filter((name) => !asked.has(name)), { timeout: 15_000 }).toEqual([]);
   });
+
+// Each of the app's scripts asks the engine, on its first line, to compile all of it as it
+// streams in; otherwise every function is compiled at its first call, on the main thread, and
+// on a slow phone that is a good part of the sign-in tap's wait.
+test('every script on the way to the portal asks to be compiled as it loads', async ({ page }) => {
+  const scripts = new Map<string, Promise<string>>();
+  page.on('response', (response) => {
+    const path = new URL(response.url()).pathname;
+    if (/^\/assets\/.*\.js$/.test(path) && response.ok()) scripts.set(path, response.text());
+  });
+  await screens[1]!.open(page);
+  const firstLines = await Promise.all(
+    [...scripts].map(async ([path, text]) => [path, (await text).split('\n', 1)[0]] as const),
+  );
+  expect(firstLines.length).toBeGreaterThan(5);
+  const unhinted = firstLines
+    .filter(([, line]) => line !== '//# allFunctionsCalledOnLoad')
+    .map(([path]) => path);
+  expect(unhinted).toEqual([]);
+});
