@@ -53,7 +53,6 @@ export default function MainDashBoard() {
   useScreensAhead(routes.profile, routes.changePassword, routes.partnerLogin, routes.partnerDashboard);
 
   const { Page } = tabs[tab.shown]!;
-  // The same element while the page stays, so a tap that only lights the bar leaves it alone.
   // The same elements while the page stays, so a tap that only lights the bar leaves them alone:
   // the toolkit's elements set every property again on each render, and the content's class
   // set anew restyles the whole page under it.
