@@ -18,15 +18,26 @@ export function capNodePath() {
   );
 }
 
-/** Runs the CLI with `args`; throws when it exits with anything but 0. */
-export function runCap(args) {
+/**
+ * Runs the CLI with `args`; throws when it exits with anything but 0. With `{ capture: true }` the
+ * output is shown as usual and also returned.
+ */
+export function runCap(args, { capture = false } = {}) {
   ensureCapNode();
   const node = capNodePath();
   if (!existsSync(node)) throw new Error(`Node 22 for the Capacitor CLI is missing at ${node}`);
-  const result = spawnSync(node, [cli, ...args], { stdio: 'inherit' });
+  const result = spawnSync(node, [cli, ...args], {
+    stdio: capture ? ['inherit', 'pipe', 'pipe'] : 'inherit',
+    encoding: 'utf8',
+  });
+  if (capture) {
+    process.stdout.write(result.stdout ?? '');
+    process.stderr.write(result.stderr ?? '');
+  }
   if (result.status !== 0) {
     throw new Error(`cap ${args.join(' ')} failed (${result.error?.message ?? `exit ${result.status}`})`);
   }
+  return capture ? `${result.stdout}${result.stderr}` : '';
 }
 
 if (import.meta.url === `file://${process.argv[1]}`) {
