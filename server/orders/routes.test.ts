@@ -204,6 +204,7 @@ describe('lists', () => {
 
   it('counts per stage agree with the lists', async () => {
     const { json } = await s.call('GET', '/get-order-count?partner_code=VLR1001', { token: s.demo });
+    expect(json.status).toBe('success');
     exactShape(json.data, ContainerModel);
     const counts = json.data as Record<string, number>;
     const at = (stage: string) => storedLines(s.server.db, 'VLR1001', stage).length;

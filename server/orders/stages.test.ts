@@ -153,6 +153,28 @@ describe('moving one order line', () => {
       });
     },
   );
+
+  it.each([
+    ['Order Placed', 'Order Shipped'],
+    ['Order Shipped', 'Out for delivery'],
+  ])('a move from "%s" to "%s" records no payment, whatever it carries', async (from, to) => {
+    const line = freshLine(from);
+    const db = s.server.db;
+    db.prepare("UPDATE order_lines SET payment_line_status = 'Pending', paid_amount = NULL WHERE id = ?").run(
+      line.id,
+    );
+    db.prepare("UPDATE orders SET payment_status = 'Pending' WHERE id = ?").run(line.order_id);
+    const { json } = await patch('/update-orderline', lineUpdate(line, to, 'Completed', '349.0'));
+    expect(json.status).toBe('success');
+    expect(storedLine(db, line.id)).toMatchObject({
+      stage: to,
+      payment_line_status: 'Pending',
+      paid_amount: null,
+    });
+    expect(db.prepare('SELECT payment_status FROM orders WHERE id = ?').get(line.order_id)).toEqual({
+      payment_status: 'Pending',
+    });
+  });
 });
 
 describe('single shipment', () => {
@@ -234,6 +256,37 @@ describe('whole orders', () => {
         });
       expect(db.prepare('SELECT payment_status FROM orders WHERE id = ?').get(orderId)).toEqual({
         payment_status: 'Completed',
+      });
+    },
+  );
+
+  it.each([
+    ['"Pending"', 'Pending', 'Pending'],
+    ['an empty text', '', 'Pending'],
+    ['"null"', 'null', 'Pending'],
+    ['no payment status', undefined, 'Pending'],
+  ])(
+    'delivers an order sent with %s as its payment, recording nothing as paid',
+    async (_case, sent, kept) => {
+      const orderId = freshOrder('Out for delivery');
+      const db = s.server.db;
+      db.prepare("UPDATE orders SET payment_status = 'Pending' WHERE id = ?").run(orderId);
+      db.prepare(
+        "UPDATE order_lines SET payment_line_status = 'Pending', paid_amount = NULL WHERE order_id = ?",
+      ).run(orderId);
+      const { json } = await patch('/update-order', {
+        order: {
+          order_id: String(orderId),
+          order_stage: 'Order Delivered',
+          ...(sent === undefined ? {} : { payment_status: sent }),
+          is_new_order: false,
+        },
+      });
+      expect(json.status).toBe('success');
+      for (const l of linesOf(orderId))
+        expect(l).toMatchObject({ stage: 'Order Delivered', payment_line_status: kept, paid_amount: null });
+      expect(db.prepare('SELECT payment_status FROM orders WHERE id = ?').get(orderId)).toEqual({
+        payment_status: 'Pending',
       });
     },
   );
