@@ -176,7 +176,7 @@ describe.each(checked)('the route of %s', (name, endpoint) => {
   const good = wellFormed[name];
 
   // The picture form has its own cases with the account routes.
-  it.skipIf(endpoint.multipart)('has a well-formed request here that passes the checks', async (context) => {
+  it.skipIf(endpoint.multipart)('has a well-formed request here that passes the checks', async () => {
     if (endpoint.body) expect(good, `a well-formed body for ${name}`).toBeDefined();
     const { status } = await send(endpoint, {
       body: good,
@@ -184,16 +184,16 @@ describe.each(checked)('the route of %s', (name, endpoint) => {
         ? queryOf(endpoint.query.map((k) => (typeof k === 'string' ? [k, text] : [k.key, k.fixed])))
         : undefined,
     });
-    if (status === 404) context.skip(); // not served yet
+    // A route that is gone answers 404: it fails here rather than passing unchecked.
+    expect(status, 'the route answers').not.toBe(404);
     expect(status).not.toBe(400);
     expect(status).toBeLessThan(500);
   });
 
   it.for(probes(endpoint, good, nullable[name]).map((p) => [p.name, p] as const))(
     'answers 400 with a JSON failure to %s',
-    async ([, probe], context) => {
+    async ([, probe]) => {
       const { status, body } = await send(endpoint, probe);
-      if (status === 404) context.skip();
       expect([status, JSON.parse(body) as unknown]).toEqual([
         probe.status ?? 400,
         { status: 'failed', message: expect.any(String) },
