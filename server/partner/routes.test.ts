@@ -1,6 +1,7 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { demoCustomers, demoPartners } from '../seed';
 import { send } from '../test-requests';
+import { issueToken } from '../auth';
 import { startTestServer, type TestServer } from '../testing';
 import { LOGIN_ACCEPTED, LOGIN_REFUSED } from './routes';
 
@@ -39,6 +40,19 @@ beforeAll(async () => {
 });
 afterAll(() => server.close());
 
+/** A member of the partner with the given customer id, signed in. */
+function memberWithId(id: number, code: string) {
+  server.db
+    .prepare("INSERT INTO customers (id, email, password_hash, date_joined) VALUES (?, ?, 'x', '2026-01-05')")
+    .run(id, `member-${id}@example.org`);
+  server.db
+    .prepare(
+      'INSERT INTO partner_members (partner_id, customer_id) SELECT id, ? FROM partners WHERE partner_code = ?',
+    )
+    .run(id, code);
+  return { id, token: issueToken(server.db, id) };
+}
+
 describe('partner code login', () => {
   it('answers a member with the partner, its logistics record and its first organisation', async () => {
     const { status, json } = await login(
@@ -62,9 +76,26 @@ describe('partner code login', () => {
       login_id: who.demo.id,
     });
     expect(data.logistic_partner).toMatchObject({ partner_code: swift.code, partnerCode: swift.code });
+    expect(data.address).toStrictEqual({
+      id: expect.any(Number),
+      address_type_id: 1,
+      partner_id_id: (data.partner as { id: number }).id,
+      property_type_id: 1,
+      property_name: null,
+      address1: swift.profile.address.address1,
+    });
     expect(data.partner_organization_data).toEqual([
       expect.objectContaining({ display_name: swift.displayName, partner_code: swift.code }),
     ]);
+  });
+
+  // Customer ids grow past one digit as soon as there are ten customers.
+  it.each([10, 4821, 123_456_789_012_345])('opens the workspace of a member with id %i', async (id) => {
+    const member = memberWithId(id, swift.code);
+    const { status, json } = await login({ partner_code: swift.code, login_id: String(id) }, member.token);
+    expect(status).toBe(200);
+    expect(json).toMatchObject({ status: 'success', message: LOGIN_ACCEPTED });
+    expect((json.data as { partner: unknown }).partner).toMatchObject({ login_id: id });
   });
 
   it.each([
@@ -124,6 +155,7 @@ describe('partner profile', () => {
   it('answers a member the partner, its organisation and address in the profile shape', async () => {
     const { status, json } = await profile(`?partner_code=${swift.code}`, who.demo.token);
     expect(status).toBe(200);
+    expect(json.status).toBe('success');
     const data = json.data as Record<string, unknown>;
     expect(Object.keys(data)).toEqual([
       'partner_data',
