@@ -1,4 +1,5 @@
 // Requests to the local services from the server's tests, sent as the app sends them.
+import { request, type IncomingHttpHeaders } from 'node:http';
 
 export interface Answer {
   status: number;
@@ -21,4 +22,35 @@ export async function send(method: string, url: string, body?: unknown, token?: 
   }
   const res = await fetch(url, { method, headers, body: payload });
   return { status: res.status, json: (await res.json()) as Record<string, unknown>, headers: res.headers };
+}
+
+/**
+ * Sends the head of a request announcing `length` bytes of body, and only the start of that
+ * body, never the rest: only an answer given before the body is read can arrive.
+ */
+export function unfinished(
+  url: string,
+  length: number,
+  headers: Record<string, string> = {},
+): Promise<{ status: number; json: Record<string, unknown>; headers: IncomingHttpHeaders }> {
+  return new Promise((resolve, reject) => {
+    const req = request(url, {
+      method: 'POST',
+      headers: { 'content-type': 'application/json', 'content-length': String(length), ...headers },
+    });
+    req.on('error', reject);
+    req.on('response', (res) => {
+      const chunks: Buffer[] = [];
+      res.on('data', (c: Buffer) => chunks.push(c));
+      res.on('end', () => {
+        req.destroy();
+        resolve({
+          status: res.statusCode ?? 0,
+          json: JSON.parse(Buffer.concat(chunks).toString('utf8')) as Record<string, unknown>,
+          headers: res.headers,
+        });
+      });
+    });
+    req.write(`{"padding":"${'x'.repeat(Math.min(length - 64, 64 * 1024))}`);
+  });
 }

@@ -1,7 +1,12 @@
+import { existsSync, mkdtempSync, rmSync, writeFileSync } from 'node:fs';
+import { tmpdir } from 'node:os';
+import { basename, join } from 'node:path';
+import { Readable } from 'node:stream';
 import { afterAll, beforeAll, describe, expect, it, vi } from 'vitest';
-import { send, type Answer } from '../test-requests';
+import { send, unfinished, type Answer } from '../test-requests';
 import { startTestServer, type TestServer } from '../testing';
 import { demoCustomers } from '../seed';
+import { MAX_PICTURE_BYTES, texts } from './routes';
 import { samples } from './test-images';
 
 let server: TestServer;
@@ -460,6 +465,16 @@ describe('profile picture upload', () => {
       'The picture is larger than 4096 x 4096 pixels',
     ],
     [
+      'a PNG one pixel too wide',
+      form(Buffer.concat([samples.png(4097, 16), Buffer.alloc(4)]), 'wide.png'),
+      'The picture is larger than 4096 x 4096 pixels',
+    ],
+    [
+      'a PNG one pixel too tall',
+      form(Buffer.concat([samples.png(16, 4097), Buffer.alloc(4)]), 'tall.png'),
+      'The picture is larger than 4096 x 4096 pixels',
+    ],
+    [
       'a part with another name',
       form(samples.gif(4, 4), 'a.gif', 'image/gif', 'avatar'),
       'The form needs one file part "profile_pic"',
@@ -472,6 +487,69 @@ describe('profile picture upload', () => {
     const { status, json } = await send('PATCH', url, body, c.token);
     expect([status, json]).toEqual([200, { status: 'failed', message }]);
     expect((await send('GET', url, undefined, c.token)).json.profile_pic).toBe(before);
+  });
+
+  it('takes a picture of the largest size', async () => {
+    const c = await newCustomer();
+    const url = account(`/user-account_profilepicupdate/${c.id}`);
+    const body = form(Buffer.concat([samples.png(4096, 4096), Buffer.alloc(4)]), 'square.png');
+    expect((await send('PATCH', url, body, c.token)).json.status).toBe('success');
+  });
+
+  // The form's reader checks the size as chunks arrive; a cut that falls exactly between two
+  // chunks is only seen in the file's own mark, and a cut-off picture must not be stored whole.
+  it.each([
+    ['exactly at the limit', MAX_PICTURE_BYTES],
+    ['a byte before the limit', MAX_PICTURE_BYTES - 1],
+    ['a byte after the limit', MAX_PICTURE_BYTES + 1],
+  ])('refuses a picture over 5 MiB arriving in two pieces split %s', async (_case, cut) => {
+    const c = await newCustomer();
+    const url = `/svc/account/user-account_profilepicupdate/${c.id}`;
+    const boundary = 'velora-test-boundary';
+    const head = Buffer.from(
+      `--${boundary}\r\ncontent-disposition: form-data; name="profile_pic"; filename="p.png"\r\n` +
+        'content-type: image/png\r\n\r\n',
+    );
+    const png = samples.png(8, 8);
+    const file = Buffer.concat([png, Buffer.alloc(MAX_PICTURE_BYTES + 10 - png.length)]);
+    const tail = Buffer.from(`\r\n--${boundary}--\r\n`);
+    const res = await server.app.inject({
+      method: 'PATCH',
+      url,
+      headers: {
+        authorization: `token ${c.token}`,
+        'content-type': `multipart/form-data; boundary=${boundary}`,
+      },
+      payload: Readable.from([
+        Buffer.concat([head, file.subarray(0, cut)]),
+        Buffer.concat([file.subarray(cut), tail]),
+      ]),
+    });
+    expect(res.json()).toEqual({ status: 'failed', message: 'The picture is larger than 5 MiB' });
+    const stored = server.db.prepare('SELECT profile_pic FROM customers WHERE id = ?').get(c.id);
+    expect(stored).toEqual({ profile_pic: null });
+  });
+
+  it.each([
+    ['a file the service did not name', () => 'banner.png'],
+    ['a file outside the upload folder', (outside: string) => `../${basename(outside)}/keep.png`],
+  ])('leaves %s alone when a new picture replaces it', async (_case, name) => {
+    const outside = mkdtempSync(join(tmpdir(), 'velora-outside-'));
+    try {
+      const c = await newCustomer();
+      const previous = name(outside);
+      const path = join(server.uploadDir, previous);
+      writeFileSync(join(outside, 'keep.png'), samples.png(2, 2));
+      writeFileSync(join(server.uploadDir, 'banner.png'), samples.png(2, 2));
+      server.db.prepare('UPDATE customers SET profile_pic = ? WHERE id = ?').run(previous, c.id);
+      const url = account(`/user-account_profilepicupdate/${c.id}`);
+      expect((await send('PATCH', url, form(samples.gif(4, 4), 'new.gif'), c.token)).json.status).toBe(
+        'success',
+      );
+      expect(existsSync(path)).toBe(true);
+    } finally {
+      rmSync(outside, { recursive: true, force: true });
+    }
   });
 
   it('answers 400 to a JSON body instead of a form', async () => {
@@ -495,5 +573,21 @@ describe('profile picture upload', () => {
     expect(row.file_name).toMatch(/^[0-9a-f-]{36}\.png$/);
     const address = (await send('GET', url, undefined, c.token)).json.profile_pic as string;
     expect((await fetch(address)).status).toBe(200);
+  });
+});
+
+describe('a flooding client', () => {
+  let flooded: TestServer;
+  beforeAll(async () => {
+    flooded = await startTestServer({ limits: { signInFailuresPerClient: { limit: 2, windowMs: 60_000 } } });
+  });
+  afterAll(() => flooded.close());
+
+  it('is refused a sign-in before its body is read', async () => {
+    const url = `${flooded.bases.account}/user-account_isqhluser`;
+    for (const i of [1, 2]) await send('POST', url, { email: `nobody${i}@example.org`, password: 'guess' });
+    const { json, headers } = await unfinished(url, 512 * 1024);
+    expect(json).toEqual({ status: 'failed', message: texts.tooManySignIns });
+    expect(Number(headers['retry-after'])).toBeGreaterThan(0);
   });
 });

@@ -3,9 +3,10 @@ import { join } from 'node:path';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { samples } from '../account/test-images';
 import { demoCustomers, demoPartners } from '../seed';
-import { send } from '../test-requests';
+import { issueToken } from '../auth';
+import { send, unfinished } from '../test-requests';
 import { startTestServer, type TestServer } from '../testing';
-import { CREATE_PATH, createLimits, DOCUMENT_FOLDER, MAX_DOCUMENT_BYTES, texts } from './create';
+import { createLimits, DOCUMENT_FOLDER, MAX_DOCUMENT_BYTES, readDocument, texts } from './create';
 import { LOGIN_ACCEPTED, LOGIN_REFUSED } from './routes';
 
 interface Customer {
@@ -72,6 +73,9 @@ async function register(server: TestServer, name: string): Promise<Customer> {
   const made = json.data as { id: number; token: string };
   return { id: made.id, token: made.token, email };
 }
+
+// Written out: the address the app sends to, not whatever the services happen to serve.
+const CREATE_PATH = '/new_partner/logistic-partner/create';
 
 const create = (server: TestServer, body: unknown, token?: string) =>
   send('POST', `${server.bases.partnerCreate}${CREATE_PATH}`, body, token);
@@ -455,5 +459,92 @@ describe('a flood of applications', () => {
     } finally {
       await fresh.close();
     }
+  });
+});
+
+describe('documents as base64', () => {
+  // The padding at the end follows the size: one "=" for 3n + 2 bytes, two for 3n + 1, none for 3n.
+  const pdfOf = (size: number) => padded(Buffer.from('%PDF-1.4\n', 'latin1'), size);
+  it.each([
+    ['none', 30, true],
+    ['two', 31, true],
+    ['one', 32, true],
+    ['none', MAX_DOCUMENT_BYTES - 2, true],
+    ['two', MAX_DOCUMENT_BYTES - 1, true],
+    ['one', MAX_DOCUMENT_BYTES, true],
+    ['none', MAX_DOCUMENT_BYTES + 1, false],
+    ['two', MAX_DOCUMENT_BYTES + 2, false],
+    ['one', MAX_DOCUMENT_BYTES + 3, false],
+  ])('with %s "=" at the end, %i bytes: kept %s', (padding, size, kept) => {
+    const bytes = pdfOf(size);
+    const file = dataUrl('application/pdf', bytes);
+    expect(/=*$/.exec(file)![0].length).toBe({ none: 0, one: 1, two: 2 }[padding]);
+    const read = readDocument(file);
+    if (kept) {
+      expect(read?.kind.type).toBe('application/pdf');
+      expect(read?.bytes.equals(bytes)).toBe(true);
+    } else expect(read).toBeUndefined();
+  });
+
+  it.each([
+    ['three "="', `${pdf.toString('base64').replace(/=*$/, '')}===`],
+    ['"=" inside', `${pdf.toString('base64').slice(0, 8)}=${pdf.toString('base64').slice(8)}`],
+    ['a length that no bytes have', `${pdf.toString('base64').replace(/=*$/, '')}A`.slice(0, 4 * 10 + 1)],
+  ])('refuses %s', (_case, payload) => {
+    expect(readDocument(`data:application/pdf;base64,${payload}`)).toBeUndefined();
+  });
+});
+
+describe('applicants with ids of any length', () => {
+  let server: TestServer;
+  beforeAll(async () => {
+    server = await startTestServer();
+  });
+  afterAll(() => server.close());
+
+  // Customer ids grow past one digit as soon as there are ten customers.
+  it.each([10, 4821, 123_456_789_012_345])('makes customer %i the member of a new partner', async (id) => {
+    server.db
+      .prepare(
+        "INSERT INTO customers (id, email, password_hash, date_joined) VALUES (?, ?, 'x', '2026-01-05')",
+      )
+      .run(id, `applicant-${id}@example.org`);
+    const res = await create(server, application(id), issueToken(server.db, id));
+    expect(res.json).toMatchObject({ status: 'success', message: texts.created });
+    expect(
+      server.db
+        .prepare(
+          'SELECT p.partner_code AS code FROM partner_members m JOIN partners p ON p.id = m.partner_id WHERE m.customer_id = ?',
+        )
+        .all(id),
+    ).toStrictEqual([{ code: res.json.partner_code }]);
+  });
+});
+
+describe('answers given before a large body is read', () => {
+  let server: TestServer;
+  beforeAll(async () => {
+    server = await startTestServer();
+  });
+  afterAll(() => server.close());
+
+  const announced = 14 * 1024 * 1024 - 1024;
+  const url = () => `${server.bases.partnerCreate}${CREATE_PATH}`;
+
+  it('refuses a caller without a session', async () => {
+    const { status, json } = await unfinished(url(), announced);
+    expect([status, json.status]).toStrictEqual([401, 'failed']);
+  });
+
+  it('refuses a customer who has applied enough', async () => {
+    const who = await register(server, 'eager');
+    for (let i = 0; i < createLimits.triesPerCustomer.limit; i++) {
+      await create(server, application(who.id, { org: { name: '' } }), who.token);
+    }
+    const { status, json, headers } = await unfinished(url(), announced, {
+      authorization: `token ${who.token}`,
+    });
+    expect([status, json]).toStrictEqual([200, { status: 'failed', message: texts.tooMany }]);
+    expect(Number(headers['retry-after'])).toBeGreaterThan(0);
   });
 });
