@@ -10,6 +10,7 @@ import {
   screen,
 } from './account-helpers';
 import { startLocalServices } from './services';
+import { settled } from './settled';
 
 test.describe('customer sign-in', () => {
   test('a wrong password shows the service message in red and the sign-in screen stays', async ({ page }) => {
@@ -25,7 +26,8 @@ test.describe('customer sign-in', () => {
   test('the system back does not leave the sign-in screen', async ({ page }) => {
     await openSignIn(page);
     await page.goBack();
-    await page.waitForTimeout(500);
+    await expect(page).toHaveURL(/\/login$/);
+    await settled(page);
     await expect(page.getByText('Please login your account')).toBeVisible();
     await expect(page).toHaveURL(/\/login$/);
   });

@@ -1,6 +1,7 @@
 import type { Page } from '@playwright/test';
 import { DEMO, expectPortal, openSignIn, signIn } from './account-helpers';
 import { expect, test } from './fixtures';
+import { settled } from './settled';
 
 // The built app runs under the services' content policy: nothing it loads or writes is refused.
 
@@ -45,8 +46,8 @@ test.describe('content policy', () => {
       await page.getByRole('tab', { name: tab }).click();
       await expect(page.getByRole('tab', { name: tab })).toHaveAttribute('aria-selected', 'true');
     }
-    // Let the banners turn and lazily loaded pages settle.
-    await page.waitForTimeout(1500);
+    // Every page drawn and still: what it loads or writes has been loaded or written.
+    await settled(page);
     expect(await violations()).toEqual([]);
   });
 

@@ -1,6 +1,7 @@
 import type { APIRequestContext, Page } from '@playwright/test';
 import { expect, latestCode, seedPreference, test } from './fixtures';
 import { messageBar, RED, registerCustomer, screen, signIn, uniqueEmail } from './account-helpers';
+import { settled } from './settled';
 
 const PASSWORD = 'Velora@2026';
 const SESSION_ENDED_TEXT = 'Your session has ended. Please sign in again.';
@@ -34,7 +35,8 @@ test.describe('screen addresses check the session', () => {
       await page.goto(address);
       await signInShown(page);
       await expect(page).toHaveURL(/\/login$/);
-      await page.waitForTimeout(300);
+      // A screen that mounted on the way would have sent its request before sign-in settled.
+      await settled(page);
       expect(seen).toEqual([]);
     });
   }
@@ -86,7 +88,9 @@ test.describe('browser history after a step that replaces every screen', () => {
 
     for (let i = 0; i < 3; i++) {
       await page.goBack().catch(() => undefined);
-      await page.waitForTimeout(300);
+      // The step below the floor is undone: the portal's address comes back, then the page settles.
+      await expect(page).toHaveURL(/\/portal$/);
+      await settled(page);
     }
     await expect(page).toHaveURL(/\/portal$/);
     await expect(page.getByText('Please login your account')).toBeHidden();
@@ -109,8 +113,8 @@ test.describe('browser history after a step that replaces every screen', () => {
     await expect(screen(page).getByText('Create new password')).toBeVisible();
 
     await page.goBack().catch(() => undefined);
-    await page.waitForTimeout(500);
     await expect(page).toHaveURL(/\/forgot-password\/new/);
+    await settled(page);
     await expect(page.getByText('Reset Password')).toBeHidden();
     await expect(page.getByText('Verify your account')).toBeHidden();
   });
@@ -155,7 +159,8 @@ test.describe('the profile screen', () => {
     const opened = fetches.length;
     await screen(page).getByText('Your Profile').click();
     await expect(screen(page).getByLabel('First Name')).toHaveValue('Server');
-    await page.waitForTimeout(500);
+    // A second fetch would start as the screen finishes coming in: once it has settled.
+    await settled(page);
     expect(fetches.length).toBe(opened + 1);
   });
 

@@ -1,4 +1,5 @@
 import { expect, seedPreference, test } from './fixtures';
+import { settled } from './settled';
 
 const BLUE = 'rgb(8, 109, 181)';
 
@@ -31,7 +32,8 @@ test.describe('start-up', () => {
     await page.waitForURL('**/login');
     expect(Date.now() - started).toBeGreaterThanOrEqual(1800);
     await page.goBack().catch(() => {});
-    await page.waitForTimeout(500);
+    // Whatever the back leads to has been drawn once the page settles.
+    await settled(page);
     expect(new URL(page.url()).pathname).not.toBe('/');
     await expect(page.getByTestId('splash')).toHaveCount(0);
   });
@@ -51,7 +53,9 @@ test.describe('start-up', () => {
     });
     await page.goto('/');
     await page.waitForURL('**/portal');
-    await page.waitForTimeout(500);
+    // Drawn and settled: the portal's first requests, if it sent any, would be out by now.
+    await expect(page.getByRole('tab', { name: 'Home', selected: true })).toBeVisible();
+    await settled(page);
     expect(calls).toEqual([]);
   });
 
