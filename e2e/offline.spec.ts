@@ -29,11 +29,25 @@ async function installed(page: Page) {
   await expect.poll(() => page.evaluate(() => navigator.serviceWorker.controller !== null)).toBe(true);
 }
 
+/**
+ * The browser's flag says online whatever happens, as behind a dead Wi-Fi or a captive portal
+ * (and in some Chromium versions in a page opened offline): the app must learn it from its own
+ * exchanges, whichever Chromium runs the journeys.
+ */
+async function flagAlwaysOnline(page: Page) {
+  await page.addInitScript(() => {
+    Object.defineProperty(Navigator.prototype, 'onLine', { configurable: true, get: () => true });
+    for (const type of ['online', 'offline'])
+      window.addEventListener(type, (e) => e.stopImmediatePropagation(), true);
+  });
+}
+
 test.describe('the installed app offline', () => {
   test('opens to sign-in offline with the notice, and signs in once the connection is back', async ({
     page,
     context,
   }) => {
+    await flagAlwaysOnline(page);
     await openSignIn(page);
     await installed(page);
 
@@ -57,8 +71,10 @@ test.describe('the installed app offline', () => {
     await expect(page).toHaveURL(/\/login$/);
     await expect(screen(page).getByLabel('Email', { exact: true })).toHaveValue(DEMO.email);
 
+    // The app asks the network now and then while it is offline (at least every 30 s), so the
+    // notice goes by itself once the connection is back.
     await context.setOffline(false);
-    await expect(notice).toBeHidden();
+    await expect(notice).toBeHidden({ timeout: 35_000 });
     const answer = page.waitForResponse((r) => r.url().includes('/svc/account/'));
     await page.getByRole('button', { name: 'SIGN IN' }).click();
     // The services' answers come from the network, never from the worker's store.
@@ -70,6 +86,7 @@ test.describe('the installed app offline', () => {
     page,
     context,
   }) => {
+    await flagAlwaysOnline(page);
     await openSignIn(page);
     await signIn(page, DEMO.email, DEMO.password);
     await expectPortal(page);
@@ -85,7 +102,7 @@ test.describe('the installed app offline', () => {
     expect(app!.y).toBeGreaterThanOrEqual(bar!.y + bar!.height - 1);
 
     await context.setOffline(false);
-    await expect(page.getByTestId('offline-notice')).toBeHidden();
+    await expect(page.getByTestId('offline-notice')).toBeHidden({ timeout: 35_000 });
     await expect.poll(async () => (await page.locator('ion-app').boundingBox())!.y).toBe(0);
   });
 
@@ -103,6 +120,24 @@ test.describe('the installed app offline', () => {
     expect(stored).toContain('/index.html');
     expect(stored.filter((p) => p.startsWith('/svc/') || p.startsWith('/uploads/'))).toEqual([]);
   });
+});
+
+test('a request that gets no answer shows the notice though the browser says online, and an answer ends it', async ({
+  page,
+}) => {
+  await openSignIn(page);
+  const notice = page.getByTestId('offline-notice');
+  // The connection drops for the services alone: the browser's flag never changes.
+  await page.route('**/svc/**', (route) => route.abort('internetdisconnected'));
+  await signIn(page, DEMO.email, DEMO.password);
+  await expect(messageBar(page)).toContainText(SERVER_ERROR_TEXT);
+  await expect(notice).toHaveText(OFFLINE_TEXT);
+  expect(await page.evaluate(() => navigator.onLine)).toBe(true);
+
+  await page.unroute('**/svc/**');
+  await page.getByRole('button', { name: 'SIGN IN' }).click();
+  await expectPortal(page);
+  await expect(notice).toBeHidden();
 });
 
 test.describe('a new version', () => {

@@ -1,6 +1,7 @@
 import { createServer, type IncomingMessage, type Server } from 'node:http';
 import { afterAll, beforeAll, describe, expect, it, vi } from 'vitest';
 import { endpoints } from './catalogue';
+import { reachability } from '../platform/reachability';
 import { HttpClient, HttpError, type HttpClientOptions } from './client';
 import type { ServiceName } from './settings';
 
@@ -142,6 +143,40 @@ describe('HttpClient', () => {
       credentials: () => ({}),
     });
     await expect(dead.call(endpoints.signIn, { body: {} })).rejects.toBeInstanceOf(HttpError);
+  });
+
+  it.each([
+    ['no answer at all', 'dead', false],
+    ['a 500', { status: 500, body: '{}' }, true],
+    ['a refusal', { status: 200, body: '{"status":"failed","message":"no"}' }, true],
+    ['a 401', { status: 401, body: '{}' }, true],
+    ['a 404', { status: 404, body: 'nope' }, true],
+  ] as const)('counts %s as %s online', async (_name, answer, online) => {
+    reachability.noteNoAnswer();
+    reachability.noteAnswered();
+    let sender = client({ id: 7, token: 'tok' }, { onSessionEnded: () => {} });
+    if (answer === 'dead') {
+      sender = new HttpClient({
+        bases: { account: 'http://127.0.0.1:9', partner: '', partnerCreate: '', logistics: '', cart: '' },
+        credentials: () => ({}),
+      });
+    } else {
+      // Offline before: the answer must end it.
+      reachability.noteNoAnswer();
+      reply = answer;
+    }
+    await sender.call(endpoints.signIn, { body: {} }).catch(() => {});
+    expect(reachability.isOnline()).toBe(online);
+    reachability.noteAnswered();
+  });
+
+  it('does not count a slow answer as offline', async () => {
+    reachability.noteAnswered();
+    reply = { status: 200, body: '', hang: true };
+    await client({}, { timeoutMs: 80 })
+      .call(endpoints.signIn, { body: {} })
+      .catch(() => {});
+    expect(reachability.isOnline()).toBe(true);
   });
 
   it('answers the text of a body that is not JSON', async () => {

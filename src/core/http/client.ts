@@ -2,6 +2,7 @@ import { log, safeUrl } from '../log';
 import { parseAnswer } from './answer';
 import { authentication } from '../session/authentication';
 import { announceSessionEnded } from '../session/session-end';
+import { noteAnswered, noteNoAnswer } from '../platform/reachability';
 import type { Endpoint } from './catalogue';
 import { baseAddresses, requestTimeoutMs, type ServiceName } from './settings';
 
@@ -179,7 +180,11 @@ export class HttpClient {
       timedOut = true;
       abort.abort();
     }, this.#timeoutMs);
-    const lost = () => new HttpError(0, request.url, timedOut ? 'timeout' : 'offline');
+    const lost = () => {
+      // No answer at all is how the app learns it is offline (a slow answer is not).
+      if (!timedOut) noteNoAnswer();
+      return new HttpError(0, request.url, timedOut ? 'timeout' : 'offline');
+    };
     try {
       let response: Response;
       try {
@@ -195,6 +200,7 @@ export class HttpClient {
       } catch {
         throw lost();
       }
+      noteAnswered();
       let body: B;
       try {
         body = await read(response);

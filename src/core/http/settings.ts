@@ -66,3 +66,9 @@ export const retailerParty = {
   mobileNo: setting('VITE_RETAILER_MOBILE', '+919000000000'),
   email: setting('VITE_RETAILER_EMAIL', 'contracts@korvand.example'),
 };
+
+/**
+ * What the app asks, cheaply, to learn whether the network is back: its own page on the web;
+ * in a shell, whose pages are local, the remote services' origin.
+ */
+export const reachabilityProbeAddress = native ? `${secureBase(remoteOrigin)}/` : '/index.html';
