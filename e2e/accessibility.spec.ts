@@ -2,6 +2,7 @@ import type { APIRequestContext, Page } from '@playwright/test';
 import { expect, latestCode, seedPreference, test } from './fixtures';
 import { DEMO, messageBar, openSignIn, registerCustomer, screen, uniqueEmail } from './account-helpers';
 import { expectAccessible, expectTextFollowsRootSize } from './axe';
+import { settled } from './settled';
 
 // Every customer screen in each state a user meets: empty, with its field messages, and with
 // its green and red message bars. Each check waits for what it names to be on screen first.
@@ -19,7 +20,7 @@ async function openPortal(page: Page, request: APIRequestContext) {
 async function barShows(page: Page, text: string) {
   await expect(messageBar(page)).toHaveText(text);
   // Checked once it has slid in, not halfway.
-  await page.waitForTimeout(250);
+  await settled(page);
 }
 
 test.describe('every customer screen passes axe (WCAG 2.2 AA, no serious or critical finding)', () => {
@@ -99,7 +100,7 @@ test.describe('every customer screen passes axe (WCAG 2.2 AA, no serious or crit
     };
     await fill(taken);
     await expect(messageBar(page)).toContainText('already exists');
-    await page.waitForTimeout(200);
+    await settled(page);
     await expectAccessible(page, 'registration, red bar');
 
     await fill(uniqueEmail('a11y-new'));
@@ -161,7 +162,7 @@ test.describe('every customer screen passes axe (WCAG 2.2 AA, no serious or crit
     for (const tab of ['Home', 'Apps', 'Help', 'Settings']) {
       await page.getByRole('tab', { name: tab }).click();
       await expect(page.getByRole('tab', { name: tab, selected: true })).toBeVisible();
-      await page.waitForTimeout(300);
+      await settled(page);
       await expectAccessible(page, `portal, ${tab} tab`);
       await expectTextFollowsRootSize(page, `portal, ${tab} tab`);
     }
@@ -169,7 +170,7 @@ test.describe('every customer screen passes axe (WCAG 2.2 AA, no serious or crit
     await expect(page.getByText('Your Profile')).toBeVisible();
     await page.getByRole('button', { name: 'Profile picture' }).click();
     await expect(page.getByRole('button', { name: 'Gallery' })).toBeVisible();
-    await page.waitForTimeout(400);
+    await settled(page);
     await expectAccessible(page, 'picture dialog');
     await page.keyboard.press('Escape');
     await expect(page.getByRole('button', { name: 'Gallery' })).toBeHidden();
@@ -180,7 +181,7 @@ test.describe('every customer screen passes axe (WCAG 2.2 AA, no serious or crit
     await page.getByRole('tab', { name: 'Settings' }).click();
     await page.getByText('Your Profile').click();
     await expect(page.getByLabel('First Name')).toHaveValue('Asha');
-    await page.waitForTimeout(300);
+    await settled(page);
     await expectAccessible(page, 'profile');
     await expectTextFollowsRootSize(page, 'profile');
     await page.getByLabel('First Name').fill('');
@@ -206,7 +207,7 @@ test.describe('every customer screen passes axe (WCAG 2.2 AA, no serious or crit
     await page.getByRole('tab', { name: 'Settings' }).click();
     await page.getByText('Change Password').click();
     await expect(screen(page).getByLabel('Repeat Password', { exact: true })).toBeVisible();
-    await page.waitForTimeout(300);
+    await settled(page);
     await expectAccessible(page, 'change password, empty');
     await expectTextFollowsRootSize(page, 'change password');
     await screen(page).getByLabel('New Password', { exact: true }).fill('Fresh@20261');

@@ -12,6 +12,7 @@ import {
   openWorkspace,
 } from './partner-helpers';
 import { startLocalServices } from './services';
+import { settled } from './settled';
 
 const NOTICE_START = 'Basic information on Data Protection:Partner App stores your data';
 const isLogin = (url: string) => url.endsWith('/new_partner/logistic-partner/login');
@@ -54,8 +55,11 @@ test.describe('partner code login', () => {
     page,
   }) => {
     await openCodeLogin(page);
+    const address = page.url();
     await page.goBack();
-    await page.waitForTimeout(400);
+    // The back is answered by putting the code login's address back; then the page settles.
+    await expect(page).toHaveURL(address);
+    await settled(page);
     await expectCodeLogin(page);
     await screen(page).getByRole('button', { name: 'Back to the portal' }).click();
     await expectPortal(page);
@@ -68,9 +72,12 @@ test.describe('a slow service', () => {
     page,
   }) => {
     let sent = 0;
+    // The answer is held until the extra taps are in, however slow the machine.
+    let answer = () => {};
+    const held = new Promise<void>((r) => (answer = r));
     await page.route('**/new_partner/logistic-partner/login', async (route) => {
       sent++;
-      await new Promise((r) => setTimeout(r, 2_000));
+      await held;
       await route.continue();
     });
     await openCodeLogin(page);
@@ -78,6 +85,7 @@ test.describe('a slow service', () => {
     await expect(messageBar(page)).toHaveText('Loading...');
     await screen(page).getByLabel('Partner code').press('Enter');
     await expect(screen(page).getByRole('button', { name: 'SIGN IN' })).toBeDisabled();
+    answer();
     await expectWorkspace(page);
     expect(sent).toBe(1);
   });
@@ -132,16 +140,18 @@ test.describe('partner settings', () => {
     await expectWorkspace(page);
     await expect(screen(page).getByRole('tab', { name: 'Home', selected: true })).toBeVisible();
     await page.goBack();
-    await page.waitForTimeout(400);
     await expect(page).toHaveURL(/\/partner$/);
+    await settled(page);
     await expect(screen(page).getByRole('tab', { name: 'Home' })).toBeVisible();
 
     await openSettings(page);
     await screen(page).getByRole('button', { name: 'Logout' }).click();
     await expectCodeLogin(page);
     // The workspace below cannot be gone back to.
+    const codeLogin = page.url();
     await page.goBack();
-    await page.waitForTimeout(400);
+    await expect(page).toHaveURL(codeLogin);
+    await settled(page);
     await expectCodeLogin(page);
 
     await screen(page).getByRole('button', { name: 'Back to the portal' }).click();

@@ -6,6 +6,7 @@ import { messageBar, screen, SERVER_ERROR_TEXT } from './account-helpers';
 import { expectAccessible, expectTextFollowsRootSize } from './axe';
 import { expect, servicesOfThisFile, test } from './fixtures';
 import { DEMO_PARTNER, demoToken, openWorkspace, scrollToCardTitle } from './partner-helpers';
+import { settled } from './settled';
 
 test.describe.configure({ mode: 'serial' });
 
@@ -36,7 +37,7 @@ const outForDelivery = () =>
 async function shot(page: Page, name: string) {
   const dir = process.env.E2E_SHOTS_DIR;
   if (!dir) return;
-  await page.waitForTimeout(400);
+  await settled(page);
   await page.screenshot({ path: `${dir}/cancel-${name}.png` });
 }
 
@@ -189,9 +190,12 @@ test('with the service slow PROCEED shows progress and sends one request however
   await openOutForDelivery(page);
   await cancelFromCard(page, line.id);
   let sent = 0;
+  // The answer is held until the extra taps are in, however slow the machine.
+  let answer = () => {};
+  const held = new Promise<void>((r) => (answer = r));
   await page.route('**/cancell-orderline', async (route) => {
     sent++;
-    await new Promise((r) => setTimeout(r, 1500));
+    await held;
     await route.continue();
   });
   const proceed = screen(page).getByRole('button', { name: 'PROCEED' });
@@ -200,6 +204,7 @@ test('with the service slow PROCEED shows progress and sends one request however
   await proceed.click({ force: true });
   await proceed.click({ force: true });
   await expect(screen(page).getByRole('progressbar', { name: 'Please wait' })).toBeVisible();
+  answer();
   await expect(messageBar(page)).toHaveText('Order Cancelled Succesfully');
   await expect(page).toHaveURL(/\/partner$/);
   expect(sent).toBe(1);

@@ -5,6 +5,7 @@ import { messageBar, SERVER_ERROR_TEXT } from './account-helpers';
 import { expectAccessible, expectTextFollowsRootSize } from './axe';
 import { expect, servicesOfThisFile, test } from './fixtures';
 import { DEMO_PARTNER, openWorkspace, scrollToCardTitle } from './partner-helpers';
+import { nextFrames } from './settled';
 
 test.describe.configure({ mode: 'serial' });
 
@@ -85,7 +86,8 @@ async function allCardIds(page: Page): Promise<number[]> {
     });
     if (atEnd) break;
     await content.evaluate(async (el: HTMLIonContentElement) => el.scrollByPoint(0, 400, 0));
-    await page.waitForTimeout(30);
+    // The list draws the cards of the new place in the frames after the scroll.
+    await nextFrames(page);
   }
   return [...seen].sort((a, b) => a - b);
 }

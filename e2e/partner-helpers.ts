@@ -1,6 +1,7 @@
 import type { APIRequestContext, Locator, Page } from '@playwright/test';
 import { DEMO, expectPortal, openSignIn, screen, signIn } from './account-helpers';
 import { expect } from './fixtures';
+import { nextFrames } from './settled';
 
 /** The demo partner of the seeded data, whose member the demo customer is. */
 export const DEMO_PARTNER = { code: 'VLR1001', displayName: 'Swift Riders' };
@@ -88,7 +89,8 @@ export async function scrollToCardTitle(
   const title = within.getByRole('button', { name: `OrderLine ID/ ${lineId}`, exact: true });
   for (let i = 0; i < 40 && !(await title.isVisible()); i++) {
     await scroller.evaluate(async (el: HTMLIonContentElement) => el.scrollByPoint(0, 500, 0));
-    await page.waitForTimeout(50);
+    // The list draws the cards of the new place in the frames after the scroll.
+    await nextFrames(page);
   }
   return title;
 }

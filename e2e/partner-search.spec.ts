@@ -6,6 +6,7 @@ import { messageBar, screen, SERVER_ERROR_TEXT } from './account-helpers';
 import { expectAccessible, expectTextFollowsRootSize } from './axe';
 import { expect, servicesOfThisFile, test } from './fixtures';
 import { DEMO_PARTNER, openWorkspace } from './partner-helpers';
+import { settled } from './settled';
 
 test.describe.configure({ mode: 'serial' });
 
@@ -32,7 +33,7 @@ const linesOf = (orderId: number) =>
 async function shot(page: Page, name: string) {
   const dir = process.env.E2E_SHOTS_DIR;
   if (!dir) return;
-  await page.waitForTimeout(400);
+  await settled(page);
   await page.screenshot({ path: `${dir}/search-${name}.png` });
 }
 
