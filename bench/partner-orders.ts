@@ -1,8 +1,14 @@
-// The order list with a partner of 2,000 order lines, in Chromium at 4x CPU slowdown: each of
-// the six tables is opened, scrolled and has a card expanded. Prints per table the longest
-// main-thread task (budget 50 ms), the DOM size (budget 1,400 elements) and the time from the
-// tap to the next paint for the tab switch and the card expand (budget 100 ms).
-// Usage: npx tsx bench/partner-orders.ts [staticDir]   (builds into a temp folder when none is given)
+// The order list with a partner of 2,000 (or --lines N) order lines, in Chromium on a phone 4x
+// slower: each of the six tables is opened, scrolled to its end and has a card expanded. Prints
+// per table the longest main-thread task (budget 50 ms), the longest frame from the tap to the
+// cards and while scrolling (budget 50 ms), the tap to the first cards painted, the page's heap
+// peak (budget 60 MiB), the DOM size (budget 1,400 elements) and the time from the tap to the
+// next paint for the tab switch and the card expand (budget 100 ms).
+// Two ways to slow the phone (--slow): 'page', Chromium's CPU slowdown, which reaches the page's
+// main thread only and leaves the list's decode worker at full speed; 'renderer' (the default),
+// the whole renderer process slowed, workers and all (bench/slow-renderer.mjs).
+// Usage: npx tsx bench/partner-orders.ts [staticDir] [--lines N] [--slow page|renderer]
+//   (builds into a temp folder when no staticDir is given)
 import { execSync } from 'node:child_process';
 import { mkdtempSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
@@ -11,10 +17,17 @@ import type { Browser, Page } from 'playwright-core';
 import { openDatabase } from '../server/db';
 import { seed } from '../server/seed';
 import { growDemoPartner } from './demo-partner';
+import { slowRenderers } from './slow-renderer.mjs';
 import { launchBrowser, signInCustomer, signInPartner, startServices } from './support.mjs';
 
-const LINES = 2000;
+const option = (name: string) => {
+  const at = process.argv.indexOf(name);
+  return at > 0 ? process.argv.splice(at, 2)[1] : undefined;
+};
+const LINES = Number(option('--lines') ?? 2000);
+const SLOW = option('--slow') ?? 'renderer';
 const SLOWDOWN = 4;
+const MiB = 1024 * 1024;
 const TABS = ['New Order', 'Shipped', 'Out for Delivery', 'Delivered', 'Cancelled', 'All Order'];
 const TITLES = [
   'New Orders (',
@@ -58,7 +71,13 @@ interface TraceEvent {
  * The longest task on the page's main thread in a trace: of all, of those handling a tap
  * (they hold an input event's dispatch), and of the others (answers arriving, timers, frames).
  */
-function longestTasks(trace: Buffer): { all: number; tap: number; other: number; window: [number, number] } {
+function longestTasks(trace: Buffer): {
+  all: number;
+  tap: number;
+  other: number;
+  gc: number;
+  window: [number, number];
+} {
   const events = (JSON.parse(trace.toString()) as { traceEvents: TraceEvent[] }).traceEvents;
   const main = new Set(
     events
@@ -67,7 +86,8 @@ function longestTasks(trace: Buffer): { all: number; tap: number; other: number;
   );
   const onMain = events.filter((e) => e.ph === 'X' && main.has(`${e.pid}:${e.tid}`));
   const dispatches = onMain.filter((e) => e.name === 'EventDispatch');
-  const out = { all: 0, tap: 0, other: 0, window: [0, 0] as [number, number] };
+  const out = { all: 0, tap: 0, other: 0, gc: 0, window: [0, 0] as [number, number] };
+  for (const e of onMain) if (e.name === 'MajorGC' || e.name === 'MinorGC') out.gc += (e.dur ?? 0) / 1000;
   for (const t of onMain) {
     if (t.name !== 'RunTask') continue;
     const ms = (t.dur ?? 0) / 1000;
@@ -178,6 +198,63 @@ async function tapToPaint(page: Page, tap: () => Promise<void>): Promise<number>
   return page.evaluate(() => Math.max(0, ...(window as unknown as { __events: number[] }).__events));
 }
 
+interface Watched {
+  frames: number[];
+  heapPeak: number;
+  tap?: number;
+  cards?: number;
+}
+
+/**
+ * From the next tap on: every frame the page draws (its time), the heap's peak, and the time from
+ * the tap to the first frame drawn with a card of the table titled `title`.
+ */
+const watchFrames = (page: Page, title: string) =>
+  page.evaluate(`(() => {
+    const w = { frames: [], heapPeak: 0 };
+    window.__watched = w;
+    const heap = () => (w.heapPeak = Math.max(w.heapPeak, performance.memory?.usedJSHeapSize ?? 0));
+    const frame = (t) => {
+      if (window.__watched !== w) return;
+      w.frames.push(t);
+      heap();
+      if (w.tap !== undefined && w.cards === undefined) {
+        const heading = document.querySelector('.order-list-heading h2');
+        const shown = heading?.textContent?.startsWith(${JSON.stringify(title)}) &&
+          heading.closest('section')?.querySelector('.order-card-title');
+        // Drawn: the frame after the one that found it laid out.
+        if (shown) requestAnimationFrame(() => (w.cards = performance.now() - w.tap));
+      }
+      requestAnimationFrame(frame);
+    };
+    requestAnimationFrame(frame);
+    addEventListener('pointerdown', (e) => (w.tap = e.timeStamp), { capture: true, once: true });
+  })()`);
+
+const watched = (page: Page) => page.evaluate<Watched>('window.__watched');
+
+/** The longest time between two frames drawn from `from` to `to` (page clock). */
+function longestFrame(frames: readonly number[], from: number, to: number): number {
+  let longest = 0;
+  for (let i = 1; i < frames.length; i++) {
+    if (frames[i]! < from || frames[i - 1]! > to) continue;
+    longest = Math.max(longest, frames[i]! - frames[i - 1]!);
+  }
+  return longest;
+}
+
+const pageNow = (page: Page) => page.evaluate(() => performance.now());
+
+/** Jumps the visible scroll area to its end, as a finger dragging the scroll bar would. */
+const scrollToEnd = (page: Page) =>
+  page.evaluate(`(async () => {
+    const content = [...document.querySelectorAll('ion-content.order-list-content')].find(
+      (c) => c.getBoundingClientRect().height > 0,
+    );
+    const area = await content.getScrollElement();
+    area.scrollTop = area.scrollHeight;
+  })()`);
+
 async function openOrderList(browser: Browser): Promise<Page> {
   const context = await browser.newContext({ viewport: { width: 390, height: 844 }, hasTouch: true });
   const page = await context.newPage();
@@ -190,18 +267,38 @@ async function openOrderList(browser: Browser): Promise<Page> {
   return page;
 }
 
-const browser = await launchBrowser();
+const browser = await launchBrowser(['--enable-precise-memory-info']);
+let slow: { stop?: () => void; label?: string; why?: string } = {};
 try {
   const page = await openOrderList(browser);
   const cdp = await page.context().newCDPSession(page);
-  await cdp.send('Emulation.setCPUThrottlingRate', { rate: SLOWDOWN });
+  let how: string;
+  if (SLOW === 'page') {
+    await cdp.send('Emulation.setCPUThrottlingRate', { rate: SLOWDOWN });
+    how = `page slowdown only (CPU ${SLOWDOWN}x, the decode worker at full speed)`;
+  } else {
+    slow = slowRenderers() as typeof slow;
+    if (!slow.stop) throw new Error(`cannot slow the renderer: ${slow.why}`);
+    how = slow.label!;
+  }
   console.log(
-    `partner VLR1001: ${stages.reduce((n, s) => n + s.n, 0)} order lines (${stages.map((s) => `${s.stage} ${s.n}`).join(', ')}), CPU ${SLOWDOWN}x slower`,
+    `partner VLR1001: ${stages.reduce((n, s) => n + s.n, 0)} order lines (${stages.map((s) => `${s.stage} ${s.n}`).join(', ')}), ${how}`,
   );
   console.log(
-    'table              | lines | longest task | DOM elements | tab tap->paint | expand tap->paint',
+    'table              | lines | longest task (tap / other), GC | longest frame: to cards, scrolling | first cards | heap peak | DOM elements | tab tap->paint | expand tap->paint',
   );
-  let worst = { task: 0, tap: 0, answer: 0, dom: 0, tab: 0, expand: 0 };
+  let worst = {
+    task: 0,
+    tap: 0,
+    answer: 0,
+    dom: 0,
+    tab: 0,
+    expand: 0,
+    toCards: 0,
+    scrolling: 0,
+    cards: 0,
+    heap: 0,
+  };
   for (const [i, tab] of TABS.entries()) {
     // The first table is open already: go away and back so it is opened like the others.
     if (i === 0) {
@@ -223,6 +320,7 @@ try {
         ...(process.env.WHY ? ['v8', 'disabled-by-default-v8.gc'] : []),
       ],
     });
+    await watchFrames(page, TITLES[i]!);
     const tabPaint = await tapToPaint(page, () =>
       page.mouse.click(tabBox.x + tabBox.width / 2, tabBox.y + tabBox.height / 2),
     );
@@ -234,14 +332,29 @@ try {
     const lines = await page.evaluate(() =>
       Number(/\((\d+)\)/.exec(document.querySelector('.order-list-heading h2')?.textContent ?? '')?.[1] ?? 0),
     );
-    // Scroll down through the list in finger-sized steps, then back up a little.
+    await page.waitForFunction('window.__watched.cards !== undefined', null, {
+      polling: 100,
+      timeout: 30_000,
+    });
+    const scrollFrom = await pageNow(page);
+    // Scroll down through the list in finger-sized steps, jump to its end, then back up a little.
     await page.mouse.move(195, 500);
     for (let s = 0; s < 12; s++) {
       await page.mouse.wheel(0, 600);
       await page.waitForTimeout(60);
     }
+    await scrollToEnd(page);
+    await page.waitForTimeout(300);
+    for (let s = 0; s < 3; s++) {
+      await page.mouse.wheel(0, -600);
+      await page.waitForTimeout(60);
+    }
     await page.mouse.wheel(0, -900);
     await page.waitForTimeout(300);
+    const scrollTo = await pageNow(page);
+    const seen = await watched(page);
+    const toCards = longestFrame(seen.frames, seen.tap!, seen.tap! + seen.cards!);
+    const scrolling = longestFrame(seen.frames, scrollFrom, scrollTo);
     const cardBox = await page.evaluate(() => {
       const r = document.querySelectorAll('.order-card-title')[2]!.getBoundingClientRect();
       return { x: r.x + r.width / 2, y: r.y + r.height / 2 };
@@ -264,18 +377,27 @@ try {
       dom: Math.max(worst.dom, dom),
       tab: Math.max(worst.tab, tabPaint),
       expand: Math.max(worst.expand, expandPaint),
+      toCards: Math.max(worst.toCards, toCards),
+      scrolling: Math.max(worst.scrolling, scrolling),
+      cards: Math.max(worst.cards, seen.cards!),
+      heap: Math.max(worst.heap, seen.heapPeak),
     };
+    const ms = (v: number, width: number) => `${v.toFixed(0).padStart(width)} ms`;
     console.log(
-      `${tab.padEnd(18)} | ${String(lines).padStart(5)} | ${task.all.toFixed(1).padStart(6)} ms (${task.tap.toFixed(0)} / ${task.other.toFixed(0)}) | ${String(dom).padStart(12)} | ${tabPaint.toFixed(0).padStart(11)} ms | ${expandPaint.toFixed(0).padStart(14)} ms`,
+      `${tab.padEnd(18)} | ${String(lines).padStart(5)} | ${task.all.toFixed(1).padStart(6)} ms (${task.tap.toFixed(0)} / ${task.other.toFixed(0)}), ${ms(task.gc, 4)} | ${ms(toCards, 20)}, ${ms(scrolling, 6)} | ${ms(seen.cards!, 8)} | ${(seen.heapPeak / MiB).toFixed(1).padStart(5)} MiB | ${String(dom).padStart(12)} | ${ms(tabPaint, 11)} | ${ms(expandPaint, 14)}`,
     );
   }
   const verdict = (v: number, budget: number) => (v <= budget ? 'within' : 'OVER');
   console.log(
     `worst: longest task ${worst.task.toFixed(1)} ms (budget 50: ${verdict(worst.task, 50)}; handling a tap ${worst.tap.toFixed(1)} ms, other ${worst.answer.toFixed(1)} ms), ` +
       `DOM ${worst.dom} elements (budget 1400: ${verdict(worst.dom, 1400)}), ` +
-      `tab switch ${worst.tab.toFixed(0)} ms, card expand ${worst.expand.toFixed(0)} ms (budget 100: ${verdict(Math.max(worst.tab, worst.expand), 100)})`,
+      `tab switch ${worst.tab.toFixed(0)} ms, card expand ${worst.expand.toFixed(0)} ms (budget 100: ${verdict(Math.max(worst.tab, worst.expand), 100)}), ` +
+      `longest frame ${worst.toCards.toFixed(0)} ms to the cards and ${worst.scrolling.toFixed(0)} ms scrolling (budget 50: ${verdict(Math.max(worst.toCards, worst.scrolling), 50)}), ` +
+      `first cards ${worst.cards.toFixed(0)} ms (budget 1000: ${verdict(worst.cards, 1000)}), ` +
+      `heap peak ${(worst.heap / MiB).toFixed(1)} MiB (budget 60: ${verdict(worst.heap / MiB, 60)})`,
   );
 } finally {
+  slow.stop?.();
   await browser.close();
   services.stop('SIGTERM');
   await new Promise((r) => setTimeout(r, 500));

@@ -5,6 +5,9 @@
 //   - tab taps (a finger's, held 80 ms) in the portal and the partner workspace at 4x: tap to the
 //     next frame drawn, tap to the page drawn, longest task, first and second visit of each page
 //   - customer sign-in at 4x: tap to request sent, tap to portal visible, longest task
+//   - the order lists at 2,000 and 20,000 lines, each both ways: with the page's own CPU
+//     slowdown (its workers at full speed) and with the whole renderer slowed, after a check of
+//     what each way does to a loop on the page and on a worker (bench/partner-orders.ts)
 // Usage: npm run bench [-- runs [app build folder]]   (builds what it is not given into a
 // temporary folder first; an older build given here gives the figures before a change)
 /* global window, document, PerformanceObserver, MutationObserver, addEventListener, requestAnimationFrame */
@@ -14,6 +17,7 @@ import { createServer } from 'node:http';
 import { tmpdir } from 'node:os';
 import { extname, join, normalize, resolve } from 'node:path';
 import { firstChunk, kib } from './first-chunk.mjs';
+import { printSlowdownCheck } from './slowdown-check.mjs';
 import {
   freePort,
   launchBrowser,
@@ -30,7 +34,7 @@ import {
 } from './support.mjs';
 
 const runs = Number(process.argv[2] ?? 5);
-const parts = new Set((process.env.BENCH_PARTS ?? 'start,taps,sign-in').split(','));
+const parts = new Set((process.env.BENCH_PARTS ?? 'start,taps,sign-in,lists').split(','));
 const work = mkdtempSync(join(tmpdir(), 'velora-bench-'));
 const appDist = process.argv[3] ? resolve(process.argv[3]) : join(work, 'app');
 const bareDist = join(work, 'bare');
@@ -362,6 +366,18 @@ if (parts.has('sign-in')) {
   console.log(
     `  tap to portal visible: ${range(shown)} (budget 500 ms), longest task ${range(signInLongest)}`,
   );
+}
+
+if (parts.has('lists')) {
+  await printSlowdownCheck(browser);
+  for (const lines of [2000, 20_000]) {
+    for (const slow of ['page', 'renderer']) {
+      console.log(`Order list, ${lines} lines:`);
+      execSync(`npx tsx bench/partner-orders.ts ${appDist} --lines ${lines} --slow ${slow}`, {
+        stdio: 'inherit',
+      });
+    }
+  }
 }
 
 await browser.close();
