@@ -87,11 +87,15 @@ export async function scrollToCardTitle(
   within: Page | Locator = page,
 ) {
   const title = within.getByRole('button', { name: `OrderLine ID/ ${lineId}`, exact: true });
-  for (let i = 0; i < 40 && !(await title.isVisible()); i++) {
-    await scroller.evaluate(async (el: HTMLIonContentElement) => el.scrollByPoint(0, 500, 0));
-    // The list draws the cards of the new place in the frames after the scroll.
-    await nextFrames(page);
-  }
+  // A screen further down each round, until the card is drawn: the list may still be loading,
+  // and draws the cards of a new place in the frames after the scroll.
+  await expect(async () => {
+    if (!(await title.isVisible())) {
+      await scroller.evaluate(async (el: HTMLIonContentElement) => el.scrollByPoint(0, 500, 0));
+      await nextFrames(page);
+    }
+    expect(await title.isVisible()).toBe(true);
+  }).toPass({ intervals: [50], timeout: 30_000 });
   return title;
 }
 
