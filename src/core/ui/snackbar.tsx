@@ -2,6 +2,7 @@ import { IonIcon } from '@ionic/react';
 import { useSyncExternalStore } from 'react';
 import { icons } from './icons';
 import { readableShade } from './palette';
+import { subscribeTabBarRoom, tabBarRoom } from './tab-bar-room';
 import './snackbar.css';
 
 export interface SnackBarOptions {
@@ -67,8 +68,16 @@ function subscribe(l: () => void) {
  */
 export function SnackBarHost() {
   const bar = useSyncExternalStore(subscribe, () => current);
+  // Above a shown tab bar, never over it: the tabs keep taking their taps.
+  const room = useSyncExternalStore(subscribeTabBarRoom, tabBarRoom);
   return (
-    <div className="snackbar-region" role="status" aria-live="polite" aria-atomic="true">
+    <div
+      className={`snackbar-region${room > 0 ? ' snackbar-over-tabs' : ''}`}
+      role="status"
+      aria-live="polite"
+      aria-atomic="true"
+      style={room > 0 ? { ['--snackbar-bottom' as string]: `${room}px` } : undefined}
+    >
       {/* A bar that follows another is the same element, icon and all: building the icon anew
           is a good part of the frame that shows a bar on a slow phone. Each bar still slides in
           (the two animations are alike; changing from one to the other starts it again). */}

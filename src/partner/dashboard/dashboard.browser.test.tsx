@@ -5,6 +5,9 @@ import { listingOrderJson } from '../../orders/test-fixtures';
 import { resetPortalTest, renderAt } from '../../portal/test-harness';
 import { COUNTS_PATH, openWorkspace, ORDERS_PATH, resetWorkspace } from '../common/test-workspace';
 import { TRACK_HINT } from '../common/search-band';
+import { palette } from '../../core/ui/palette';
+import { showSnackBar } from '../../core/ui/snackbar';
+import { tabsUnderBar } from '../../core/ui/tab-bar-check';
 import DashBoard from './dashboard';
 
 // The other two tab pages stand in as markers: this file tests the frame, not them.
@@ -91,6 +94,16 @@ describe('DashBoard', () => {
     // The counters are asked for once each time Home is built: a second ask from the page
     // would only queue behind the first and double every wait.
     await expect.poll(() => service.to('GET', COUNTS_PATH).length).toBe(2);
+  });
+
+  it('a message bar sits above the tab bar, and a tab tapped while it shows opens', async () => {
+    await open();
+    showSnackBar(palette.success, 'Order Shipped Successfully');
+    await expect.element(page.getByText('Order Shipped Successfully')).toBeVisible();
+    expect(tabsUnderBar()).toEqual({ covered: [], overlap: 0 });
+    await tab('Settings').click();
+    await expect.element(page.getByRole('heading', { name: 'Settings page' })).toBeVisible();
+    expect(page.getByText('Order Shipped Successfully').element()).toBeVisible();
   });
 
   it('tapping the current tab again changes nothing', async () => {

@@ -1,8 +1,9 @@
 import { IonFooter, IonPage } from '@ionic/react';
-import { useEffect, useMemo, type ComponentType, type MouseEvent } from 'react';
+import { useEffect, useMemo, useRef, type ComponentType, type MouseEvent } from 'react';
 import { useOpening, useTabs } from '../../core/ui/navigation';
 import { whenIdle } from '../../core/ui/after-paint';
 import { onTap } from '../../core/ui/press';
+import { useTabBarRoom } from '../../core/ui/tab-bar-room';
 import { HomeScreen } from '../home/home-screen';
 import { NotificationScreen } from '../notifications/notification-screen';
 import { OrderList } from '../order-list/order-list';
@@ -35,6 +36,8 @@ function keepFocusOffBar(e: MouseEvent) {
 /** The partner's workspace: the current tab page above a fixed bottom bar. */
 export default function DashBoard() {
   const current = useTabs();
+  const tabBar = useRef<HTMLIonFooterElement>(null);
+  useTabBarRoom(tabBar);
   // The workspace opened again while still in the stack is a fresh dashboard on Home; coming
   // back from a screen above keeps the tab. The system back is left to the router: it pops.
   const generation = useOpening(() => current.reset());
@@ -68,7 +71,7 @@ export default function DashBoard() {
     <IonPage>
       {/* Only the current page is mounted, so each visit builds it anew. */}
       {page}
-      <IonFooter className="partner-tabbar">
+      <IonFooter ref={tabBar} className="partner-tabbar">
         <div role="tablist" aria-label="Workspace pages" className="partner-tabs">
           {tabs.map(({ tab }, i) => (
             <button

@@ -5,6 +5,7 @@ import { routes } from '../../core/routes';
 import { Variables } from '../../core/session/variables';
 import { currentSnackBar, showSnackBar } from '../../core/ui/snackbar';
 import { palette } from '../../core/ui/palette';
+import { tabsUnderBar } from '../../core/ui/tab-bar-check';
 import { HELP_TEXT, HELP_TITLE } from '../help/main-page-help';
 import { fakeService, renderAt, resetPortalTest, signInForTest } from '../test-harness';
 import { dashboardBack, LEAVE_TEXT } from './back-guard';
@@ -73,6 +74,15 @@ describe('MainDashBoard', () => {
     const pages = ['.home-page', '.apps-card', '.help-entries', '.settings-page'];
     const mounted = pages.filter((p) => document.querySelector(p));
     expect(mounted).toHaveLength(1);
+  });
+
+  it('a message bar sits above the tab bar, and a tab tapped while it shows opens', async () => {
+    await open();
+    showSnackBar(palette.failure, 'Could not reach the server. Please try again.');
+    await expect.element(page.getByText('Could not reach the server.', { exact: false })).toBeVisible();
+    expect(tabsUnderBar()).toEqual({ covered: [], overlap: 0 });
+    await tab('Apps').click();
+    await expect.element(page.getByText('Speed up your patron orders and deliver easily')).toBeVisible();
   });
 
   it('each page opens at its top, however far the page before was scrolled', async () => {

@@ -3,6 +3,7 @@ import { useLayoutEffect, useMemo, useRef, type ComponentType } from 'react';
 import { useHardwareBack } from '../../core/ui/back-button';
 import { useOpening, useTabs } from '../../core/ui/navigation';
 import { onTap } from '../../core/ui/press';
+import { useTabBarRoom } from '../../core/ui/tab-bar-room';
 import { AppsPage } from '../apps/apps-page';
 import { MainPageHelp } from '../help/main-page-help';
 import HomePage from '../home/home-page';
@@ -33,6 +34,8 @@ const header = (
 /** The signed-in customer's home: four tab pages under a fixed bottom bar. */
 export default function MainDashBoard() {
   const tab = useTabs();
+  const tabBar = useRef<HTMLIonFooterElement>(null);
+  useTabBarRoom(tabBar);
   // One scroll area for every page: building the toolkit's anew on each tap costs more than
   // the page inside it. Each page starts at its top, set in the frame that first draws it, so
   // the page being left keeps its place until it goes.
@@ -69,7 +72,7 @@ export default function MainDashBoard() {
     <IonPage>
       {header}
       {page}
-      <IonFooter className="portal-tabbar">
+      <IonFooter ref={tabBar} className="portal-tabbar">
         <div role="tablist" aria-label="Portal pages" className="portal-tabs">
           {tabs.map(({ word }, i) => (
             <button
