@@ -57,6 +57,25 @@ describe('Bloc', () => {
     expectStates(seen, [new Loading(), new Loaded(['a']), new Loading(), new Loaded(['b'])]);
   });
 
+  it('names the event each state answers, a throwing one included, and none between events', async () => {
+    const bloc = new ListBloc();
+    const answers: [string, string | undefined][] = [];
+    bloc.subscribe((s) => answers.push([s.constructor.name, (bloc.handling as Load | undefined)?.value]));
+    const a = new Load('a', 20);
+    const b = new Load('b', 0, true);
+    const c = new Load('c');
+    expect(bloc.handling).toBeUndefined();
+    await Promise.all([bloc.add(a), bloc.add(b), bloc.add(c)]);
+    expect(answers).toEqual([
+      ['Loading', 'a'],
+      ['Loaded', 'a'],
+      // c's loading equals the one b left: not emitted again.
+      ['Loading', 'b'],
+      ['Loaded', 'c'],
+    ]);
+    expect(bloc.handling).toBeUndefined();
+  });
+
   class Echo extends Bloc<State, State> {
     constructor() {
       super(new Idle());

@@ -20,6 +20,7 @@ export abstract class Bloc<E, S> {
   #state: S;
   #emitted = false;
   #queue: Promise<void> = Promise.resolve();
+  #handling: unknown;
   readonly #listeners = new Set<Listener<S>>();
 
   protected constructor(initial: S) {
@@ -30,6 +31,14 @@ export abstract class Bloc<E, S> {
     return this.#state;
   }
 
+  /**
+   * The event being handled now, so a listener can tell the answer to its own request from
+   * another screen's; undefined between events.
+   */
+  get handling(): unknown {
+    return this.#handling;
+  }
+
   /** Queues an event; the promise settles once this event's handling has finished. */
   add(event: E): Promise<void> {
     const run = async () => {
@@ -37,12 +46,14 @@ export abstract class Bloc<E, S> {
       const emit: Emit<S> = (state) => {
         if (open) this.#emit(state);
       };
+      this.#handling = event;
       try {
         await this.onEvent(event, emit);
       } catch (error) {
         errorHook(error, this as Bloc<unknown, unknown>);
       } finally {
         open = false;
+        this.#handling = undefined;
       }
     };
     this.#queue = this.#queue.then(run);

@@ -2,6 +2,7 @@ import { Bloc, type Emit } from '../../core/bloc/bloc';
 import { registerRootBloc } from '../../core/bloc/registry';
 import type { DoubleResponse } from '../../core/http/responses';
 import type { NewModel } from '../model/new-model';
+import { orderChanges } from '../changes';
 import { OrderDataSource } from '../order-data-source';
 
 export abstract class UpdateEvent {}
@@ -102,7 +103,13 @@ export class UpdateBloc extends Bloc<UpdateEvent, UpdateState> {
     operation: () => Promise<DoubleResponse>,
   ): Promise<void> {
     emit(new Loading());
-    const response = await operation();
+    let response: DoubleResponse;
+    try {
+      response = await operation();
+    } finally {
+      // Refused, failed on the way or done: what the lists show may be out of date.
+      orderChanges.changed();
+    }
     if (response.status !== 'success') {
       emit(new Failed());
       return;

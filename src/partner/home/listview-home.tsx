@@ -1,5 +1,5 @@
-import { useDeferredValue, useMemo, useState, type ComponentType } from 'react';
-import { useBloc, useBlocListener, useBlocState } from '../../core/bloc/hooks';
+import { useDeferredValue, type ComponentType } from 'react';
+import { useBloc } from '../../core/bloc/hooks';
 import { Carousel } from '../../core/ui/carousel';
 import { customCupertinoLoading } from '../../core/ui/loading';
 import {
@@ -9,7 +9,8 @@ import {
   GetAllData,
 } from '../../orders/container/container-bloc';
 import type { ContainerModel } from '../../orders/model/container-model';
-import { StalledNotice, useStalledRequest } from '../common/stalled';
+import { useOwnRequest } from '../common/own-request';
+import { StalledNotice } from '../common/stalled';
 import { CancelledIcon, DeliveredIcon, OutForDeliveryIcon, ShippedIcon } from './counter-icons';
 import './home.css';
 
@@ -50,23 +51,23 @@ function CounterRow({ counter, counts }: { counter: Counter; counts: ContainerMo
 /** The stage counters: two blue cards of two counters each, advancing on their own. */
 export function ListviewHome() {
   const bloc = useBloc(ContainerBloc);
-  const live = useBlocState(bloc);
-  // Counts held from an earlier visit are not shown: the carousel waits for the answer to
-  // its own request, and so is not built twice on the way.
-  const [heard, setHeard] = useState(false);
-  useBlocListener(bloc, () => setHeard(true));
-  // Drawn in a transition, in short slices, rather than in the task that receives the answer;
-  // the state and whether it was asked for move together.
-  const { state, asked } = useDeferredValue(useMemo(() => ({ state: live, asked: heard }), [live, heard]));
-  const { stalled, retry } = useStalledRequest(
-    () => bloc.add(new GetAllData()),
-    () => bloc.state instanceof ContainerLoading,
+  // Only the answer to its own request is drawn, in a transition, in short slices, rather than
+  // in the task that receives it: counts held from an earlier visit or asked for by another
+  // screen are not shown, and the carousel is not built twice on the way.
+  const own = useOwnRequest(
+    bloc,
+    () => new GetAllData(),
+    (s) => s instanceof ContainerLoading,
+    true,
   );
+  const state = useDeferredValue(own.state);
+  const { stalled } = own;
+  const retry = () => void own.ask();
 
   let body;
-  if (stalled && state instanceof ContainerLoading) {
+  if (stalled && (own.state === undefined || own.state instanceof ContainerLoading)) {
     body = <StalledNotice text="The counts could not be loaded." onRetry={retry} />;
-  } else if (!asked || state instanceof ContainerLoading) body = customCupertinoLoading();
+  } else if (state === undefined || state instanceof ContainerLoading) body = customCupertinoLoading();
   else if (state instanceof ContainerSuccess) {
     body = (
       <Carousel

@@ -1,5 +1,5 @@
-import { memo, useCallback, useDeferredValue, useMemo, useState } from 'react';
-import { useBloc, useBlocListener, useBlocState } from '../../core/bloc/hooks';
+import { memo, useCallback, useDeferredValue, useState } from 'react';
+import { useBloc, useBlocState } from '../../core/bloc/hooks';
 import {
   GetRecentOrder,
   GetRecentOrderListFailed,
@@ -8,7 +8,8 @@ import {
   OrderBloc,
 } from '../../orders/list/order-bloc';
 import type { NewOrderModel } from '../../orders/model/new-order-model';
-import { StalledNotice, useStalledRequest } from '../common/stalled';
+import { useOwnRequest } from '../common/own-request';
+import { StalledNotice } from '../common/stalled';
 import {
   aedPrice,
   CASH_ON_DELIVERY,
@@ -68,13 +69,17 @@ export const RecentOrderCard = memo(function RecentOrderCard({
 /** The recent orders: one card each, in the order the service sent them. */
 export function NewTableData() {
   const bloc = useBloc(OrderBloc);
+  // Only the answer to its own request is drawn, in a transition, in short slices, rather than
+  // in the task that receives it: a list held from an earlier visit or another screen's list
+  // is not drawn here.
+  const own = useOwnRequest(
+    bloc,
+    () => new GetRecentOrder(),
+    (s) => s instanceof GetRecentOrderListLoading,
+    true,
+  );
+  const state = useDeferredValue(own.state);
   const live = useBlocState(bloc);
-  // A recent list held from an earlier visit is not drawn only to be replaced at once.
-  const [heard, setHeard] = useState(false);
-  useBlocListener(bloc, () => setHeard(true));
-  // Drawn in a transition, in short slices, rather than in the task that receives the answer;
-  // the state and whether it was asked for move together.
-  const { state, asked } = useDeferredValue(useMemo(() => ({ state: live, asked: heard }), [live, heard]));
   // Open cards by position; a new list closes them all.
   const [open, setOpen] = useState<ReadonlySet<number>>(new Set());
   const [shownList, setShownList] = useState(state);
@@ -84,17 +89,23 @@ export function NewTableData() {
   }
   // One stable handler, so a tap redraws only the card it opens or closes.
   const toggle = useCallback((i: number) => setOpen((was) => toggled(was, i)), []);
-  const { stalled, retry } = useStalledRequest(
-    () => bloc.add(new GetRecentOrder()),
-    () => bloc.state instanceof GetRecentOrderListLoading,
-  );
+  const { stalled } = own;
+  const retry = () => void own.ask();
 
-  if (stalled && state instanceof GetRecentOrderListLoading) {
+  if (stalled && (own.state === undefined || own.state instanceof GetRecentOrderListLoading)) {
     return <StalledNotice text="The recent orders could not be loaded." onRetry={retry} />;
   }
-  if (state instanceof GetRecentOrderListLoading || (!asked && state instanceof GetRecentOrderListSuccess)) {
-    return <div className="recent-empty" />;
+  if (state === undefined) {
+    // Before its own answer: another table's list held says so; a recent list held from an
+    // earlier visit is not drawn only to be replaced at once.
+    const held = live instanceof GetRecentOrderListSuccess || live instanceof GetRecentOrderListFailed;
+    return held || live instanceof GetRecentOrderListLoading ? (
+      <div className="recent-empty" />
+    ) : (
+      <p className="recent-waiting">loading..........</p>
+    );
   }
+  if (state instanceof GetRecentOrderListLoading) return <div className="recent-empty" />;
   if (state instanceof GetRecentOrderListSuccess) {
     return (
       <div className="recent-list">

@@ -4,6 +4,13 @@ import { Variables } from '../../core/session/variables';
 import { currentSnackBar } from '../../core/ui/snackbar';
 import { palette } from '../../core/ui/palette';
 import { resetPortalTest, signInForTest } from '../../portal/test-harness';
+import { IonButton, IonPage, useIonRouter } from '@ionic/react';
+import { routes } from '../../core/routes';
+import { renderRoutes } from '../../core/test-frame';
+import { useBloc } from '../../core/bloc/hooks';
+import { GetStatusOrder, OrderBloc } from '../../orders/list/order-bloc';
+import { CancelOrderEvent, UpdateBloc } from '../../orders/update/update-bloc';
+import { OrderList } from './order-list';
 import { fakeLogistics, order, renderOrderList, type Json } from './test-logistics';
 
 const SHIPPED = 'Order Shipped';
@@ -341,6 +348,79 @@ describe('card actions', () => {
     expect(service.sent.length).toBe(before);
     expect(currentSnackBar()).toBeNull();
   });
+});
+
+/**
+ * A screen over the order list that does what the filter's cancel does: cancels a line, lists
+ * the lines out for delivery into the shared holder, and goes back.
+ */
+function CancelElsewhere({ change }: { change: boolean }) {
+  const orders = useBloc(OrderBloc);
+  const updates = useBloc(UpdateBloc);
+  const router = useIonRouter();
+  const run = async () => {
+    if (change) await updates.add(new CancelOrderEvent('Damaged Product', '5009', '90009'));
+    await orders.add(new GetStatusOrder(OUT));
+    router.goBack();
+  };
+  return (
+    <IonPage>
+      <IonButton onClick={() => void run()}>done elsewhere</IonButton>
+    </IonPage>
+  );
+}
+
+function renderUnder(change: boolean) {
+  const Over = () => {
+    const router = useIonRouter();
+    return (
+      <IonPage>
+        <div style={{ position: 'relative', flex: 1, minHeight: 0 }}>
+          <OrderList />
+        </div>
+        <button type="button" onClick={() => router.push(routes.partnerCancel, 'forward', 'push')}>
+          open screen
+        </button>
+      </IonPage>
+    );
+  };
+  return renderRoutes(
+    { [routes.partnerDashboard]: <Over />, [routes.partnerCancel]: <CancelElsewhere change={change} /> },
+    { at: routes.partnerDashboard },
+  );
+}
+
+describe('a table back from a screen above', () => {
+  it.each([
+    ['nothing changed', false, 1],
+    ['a line was cancelled', true, 2],
+  ])(
+    'draws only its own lines and asks again only when something changed: %s',
+    async (_case, change, asks) => {
+      const service = fakeLogistics({
+        new: [order(1, { status: 'Order Placed' }), order(2, { status: 'Order Placed' })],
+        [OUT]: [order(7), order(8), order(9)],
+      });
+      renderUnder(change);
+      await expect.element(heading('New Orders (2)')).toBeVisible();
+      await page.getByRole('button', { name: 'open screen' }).click();
+      await page.getByRole('button', { name: 'done elsewhere' }).click();
+      await expect.poll(() => service.gets().filter((r) => r.query.get('status') === OUT)).toHaveLength(1);
+      await expect.element(heading('New Orders (2)')).toBeVisible();
+      await expect
+        .poll(() => service.gets().filter((r) => r.query.get('new_order') === 'true'))
+        .toHaveLength(asks);
+      await expect.element(heading('New Orders (2)')).toBeVisible();
+      expect(document.querySelector('[aria-label="New Orders"]')!.textContent).not.toContain(
+        'OrderLine ID/ 90007',
+      );
+
+      await page.getByRole('button', { name: 'SHIPPED', exact: true }).click();
+      await expect.poll(() => service.patches('single-shipment')).toHaveLength(1);
+      const shipped = (service.patches('single-shipment')[0]!.body as { order_line: Json[] }).order_line;
+      expect(shipped.map((l) => l.order_line_id)).toEqual(['90001', '90002']);
+    },
+  );
 });
 
 describe('the order list page', () => {

@@ -8,10 +8,8 @@ import {
   type RefresherEventDetail,
 } from '@ionic/react';
 import { startTransition, useEffect, useId, useRef, useState, type TouchEvent } from 'react';
-import { useBloc } from '../../core/bloc/hooks';
 import { whenIdle } from '../../core/ui/after-paint';
 import { useFilterDrawer } from '../filter/appdrawer';
-import { GetOrderListLoading, OrderBloc } from '../../orders/list/order-bloc';
 import '../order-card/order-card.css';
 import './order-list.css';
 import { StageTable } from './stage-table';
@@ -48,7 +46,6 @@ export function OrderList() {
   const drawer = useFilterDrawer(menuRef);
   const tabRefs = useRef<(HTMLButtonElement | null)[]>([]);
   const touch = useRef<{ x: number; y: number } | null>(null);
-  const orders = useBloc(OrderBloc);
   const mainId = `order-list-${useId().replace(/:/g, '')}`;
   const table = stageTables[index]!;
 
@@ -101,20 +98,18 @@ export function OrderList() {
     tabRefs.current[index]?.scrollIntoView?.({ block: 'nearest', inline: 'center' });
   }, [index]);
 
+  // The table on screen asks again for its own list; the spinner goes once that is handled.
+  const tableAsk = useRef<(() => Promise<void>) | undefined>(undefined);
   const refresh = (event: CustomEvent<RefresherEventDetail>) => {
     let done = false;
     const finish = () => {
       if (done) return;
       done = true;
-      unsubscribe();
       clearTimeout(timer);
       void event.detail.complete();
     };
-    const unsubscribe = orders.subscribe((s) => {
-      if (!(s instanceof GetOrderListLoading)) finish();
-    });
     const timer = setTimeout(finish, REFRESH_GIVE_UP_MS);
-    void orders.add(table.listEvent());
+    void (tableAsk.current?.() ?? Promise.resolve()).finally(finish);
   };
 
   const swipeStart = (e: TouchEvent) => {
@@ -189,7 +184,13 @@ export function OrderList() {
           )}
           <div className="order-list-body" onTouchStart={swipeStart} onTouchEnd={swipeEnd}>
             {/* Only the table on screen exists: a new tab builds its table, which asks for its list. */}
-            <StageTable key={table.name} table={table} scrollElement={scrollElement} onScreen={onScreen} />
+            <StageTable
+              key={table.name}
+              table={table}
+              scrollElement={scrollElement}
+              onScreen={onScreen}
+              askRef={tableAsk}
+            />
           </div>
         </IonContent>
       </div>

@@ -1,5 +1,5 @@
-import { useCallback, useDeferredValue, useEffect, useRef, useState, type ReactNode } from 'react';
-import { useBloc, useBlocListener, useBlocState } from '../../core/bloc/hooks';
+import { useDeferredValue, useEffect, useRef, type ReactNode, type RefObject } from 'react';
+import { useBloc, useBlocListener } from '../../core/bloc/hooks';
 import { customCupertinoLoading } from '../../core/ui/loading';
 import { useNavigation } from '../../core/ui/navigation';
 import { palette } from '../../core/ui/palette';
@@ -7,6 +7,7 @@ import { showSnackBar } from '../../core/ui/snackbar';
 import { GetOrderListLoading, GetOrderListSuccess, OrderBloc } from '../../orders/list/order-bloc';
 import type { NewOrderModel } from '../../orders/model/new-order-model';
 import { UpdateBloc, type UpdateEvent } from '../../orders/update/update-bloc';
+import { useOwnRequest } from '../common/own-request';
 import { CardList } from '../order-card/card-list';
 import { CardButton, OrderCard, PaymentStatusChip } from '../order-card/order-card';
 import { firstLine } from '../order-card/order-values';
@@ -31,46 +32,37 @@ export function StageTable({
   table,
   scrollElement,
   onScreen,
+  askRef,
 }: {
   table: Table;
   /** The page's scroll area, which the card list is drawn inside. */
   scrollElement: HTMLElement | null;
   /** False while another screen covers the order list. */
   onScreen: boolean;
+  /** Set to this table's own request, for the page's pull-to-refresh. */
+  askRef?: RefObject<(() => Promise<void>) | undefined>;
 }) {
   const orders = useBloc(OrderBloc);
   const updates = useBloc(UpdateBloc);
-  const live = useBlocState(orders);
   const nav = useNavigation();
 
-  // A request that ended without a list (services gone, a broken answer) leaves the holder
-  // loading; the shared message says why, and the table then offers to ask again.
-  const [stalled, setStalled] = useState(false);
-  const ask = useCallback(() => {
-    void orders.add(table.listEvent()).then(() => {
-      if (orders.state instanceof GetOrderListLoading) setStalled(true);
-    });
-  }, [orders, table]);
-  const reload = () => {
-    setStalled(false);
-    ask();
-  };
-  // Until the holder answers anything after this table was built, the state it holds belongs
-  // to another table (another stage, or the home screen): show the loading indicator instead
-  // of drawing that list under this table's heading.
-  const [answered, setAnswered] = useState(false);
+  // Only the answer to this table's own request is drawn: the holder is shared with the other
+  // tables, the home screen and the cancel screen, whose lists never show under this heading.
+  // A request that ended without a list (services gone, a broken answer) leaves it stalled;
+  // the shared message says why, and the table then offers to ask again.
+  const own = useOwnRequest(orders, table.listEvent, (s) => s instanceof GetOrderListLoading);
+  const reload = () => void own.ask();
   useEffect(() => {
-    const stop = orders.subscribe(() => {
-      setAnswered(true);
-      stop();
-    });
-    ask();
-    return stop;
-  }, [orders, ask]);
-  // What the holder holds is drawn in a transition, in short slices, rather than in the one
-  // task that receives the answer. A request that stalled on a holder already loading (another
-  // table's stalled request) is heard of only through `stalled`: loading again emits nothing.
-  const state = useDeferredValue(answered || stalled ? live : undefined);
+    if (!askRef) return;
+    askRef.current = own.ask;
+    return () => {
+      if (askRef.current === own.ask) askRef.current = undefined;
+    };
+  }, [askRef, own.ask]);
+  const stalled = own.stalled;
+  // What it answered is drawn in a transition, in short slices, rather than in the one task
+  // that receives the answer.
+  const state = useDeferredValue(own.state);
 
   const visible = useRef(onScreen);
   useEffect(() => {
@@ -90,7 +82,7 @@ export function StageTable({
     reload();
   };
 
-  if (stalled && state instanceof GetOrderListLoading) {
+  if (stalled && (own.state === undefined || own.state instanceof GetOrderListLoading)) {
     return (
       <div className="order-list-empty" role="alert">
         <p>The orders could not be loaded.</p>
