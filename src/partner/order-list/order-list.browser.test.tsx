@@ -419,6 +419,8 @@ describe('a table back from a screen above', () => {
       await expect.poll(() => service.patches('single-shipment')).toHaveLength(1);
       const shipped = (service.patches('single-shipment')[0]!.body as { order_line: Json[] }).order_line;
       expect(shipped.map((l) => l.order_line_id)).toEqual(['90001', '90002']);
+      await expect.poll(() => currentSnackBar()?.text).toBe('Order Shipped Succesfully');
+      await expect.element(page.getByRole('img', { name: 'No orders' })).toBeVisible();
     },
   );
 });
