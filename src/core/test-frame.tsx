@@ -108,10 +108,12 @@ export type Handler = (request: SentRequest) => unknown;
 
 /**
  * Stubs fetch with `respond`, recording every request first. `to(method, ending)` are the
- * requests with that method to paths ending with `ending`.
+ * requests with that method to paths ending with `ending`; `answered` the requests whose
+ * answer has been handed to the app.
  */
 export function stubFetch(respond: Handler) {
   const sent: SentRequest[] = [];
+  const answered: SentRequest[] = [];
   vi.stubGlobal('fetch', async (input: RequestInfo | URL, init: RequestInit = {}) => {
     const url = new URL(String(input), location.href);
     const body = init.body;
@@ -124,11 +126,16 @@ export function stubFetch(respond: Handler) {
       body: typeof body === 'string' ? (JSON.parse(body) as unknown) : body,
     };
     sent.push(request);
-    const answer = await respond(request);
-    return answer instanceof Response ? answer : new Response(JSON.stringify(answer), { status: 200 });
+    try {
+      const answer = await respond(request);
+      return answer instanceof Response ? answer : new Response(JSON.stringify(answer), { status: 200 });
+    } finally {
+      answered.push(request);
+    }
   });
   return {
     sent,
+    answered,
     to: (method: string, ending: string) =>
       sent.filter((r) => r.method === method && r.path.endsWith(ending)),
   };
@@ -153,4 +160,13 @@ export function fakeService(handlers: Record<string, Handler>) {
     if (!handler) return new Response('{"status":"failed","message":"Not found"}', { status: 404 });
     return handler(request);
   });
+}
+
+/**
+ * Resolves once the page has drawn a frame and run the task after it. A tap, or an answer
+ * handed over, does all it starts without waiting on the outside (its states, the request
+ * it sends, a navigation) before that: checks that something did not happen wait for this.
+ */
+export async function drawn(): Promise<void> {
+  await new Promise<void>((done) => requestAnimationFrame(() => setTimeout(done)));
 }

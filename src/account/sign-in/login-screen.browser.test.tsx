@@ -146,7 +146,8 @@ describe('LoginScreen', () => {
     button.click();
     await expect.element(page.getByText('Invalid email or password')).toBeVisible();
     expect(sent).toHaveLength(1);
-    // A click of its own later (a mouse) still signs in.
+    // A click of its own later (a mouse) still signs in. The tap's own click is told apart by
+    // time alone (within 800 ms of the release), so only time passing can show it.
     await new Promise((r) => setTimeout(r, 850));
     await signIn();
     await expect.poll(() => sent.length).toBe(2);

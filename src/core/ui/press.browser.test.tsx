@@ -93,6 +93,8 @@ describe('onTap', () => {
     // A later click is a press of its own.
     button.click();
     expect(act).toHaveBeenCalledTimes(2);
+    // The rule is one of time itself (a click within 800 ms of a release is the tap's own), so
+    // only time passing can show it.
     await new Promise((r) => setTimeout(r, 850));
     press(button, [
       ['pointerdown', 0],

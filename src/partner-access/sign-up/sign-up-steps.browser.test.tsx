@@ -28,6 +28,7 @@ import SignUpLast from './sign-up-last';
 import '@ionic/react/css/core.css';
 import '@ionic/react/css/structure.css';
 import '../../app/theme.css';
+import { drawn } from '../../core/test-frame';
 
 setupIonicReact({ mode: 'md' });
 
@@ -535,7 +536,7 @@ describe('SignUpLast', () => {
   it('its close control does nothing', async () => {
     await openWizard(from);
     await button('Close').click();
-    await new Promise((r) => setTimeout(r, 300));
+    await drawn();
     expect(atPath()).toBe(routes.partnerSignUpDocuments);
   });
 });

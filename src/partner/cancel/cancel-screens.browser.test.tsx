@@ -5,6 +5,7 @@ import { palette } from '../../core/ui/palette';
 import { resetPortalTest } from '../../portal/test-harness';
 import { cancelLineAddress, cancelOrderAddress } from './addresses';
 import { bar, belowShown, gone, held, openScreen, openServices, paths } from './test-screens';
+import { drawn } from '../../core/test-frame';
 
 afterEach(resetPortalTest);
 
@@ -242,8 +243,9 @@ describe('PROCEED', () => {
     await page.getByRole('button', { name: 'open screen' }).click();
     await expect.poll(belowShown).toBe(false);
     slow.release();
-    await expect.poll(() => service.to(paths.cancelLine).length).toBe(1);
-    await new Promise((r) => setTimeout(r, 300));
+    // The late answer has been handed over, and the page has drawn what it did with it.
+    await expect.poll(() => service.answered.length).toBe(service.sent.length);
+    await drawn();
     expect(belowShown()).toBe(false);
     expect(bar()).toBeNull();
     // Its own request is answered as usual.

@@ -57,12 +57,13 @@ export async function openServices(answers: Record<string, Answer> = {}) {
   Variables.partnerCode = 'VLR1001';
   setBlocErrorHook((error) => showSnackBar(palette.failure, failureText(error)));
   const current = { ...answers };
-  const { sent } = stubFetch((request) => {
+  const { sent, answered } = stubFetch((request) => {
     const answer = handlerFor(current, request);
     return answer ? answer(request) : request.method === 'PATCH' ? done : nothing(request.path);
   });
   return {
     sent,
+    answered,
     /** Requests to `path` (and `method`, when given). */
     to: (path: string, method?: string) =>
       sent.filter((r) => r.path.endsWith(path) && (method === undefined || r.method === method)),

@@ -2,6 +2,7 @@ import { StrictMode } from 'react';
 import { describe, expect, it, vi } from 'vitest';
 import { render } from 'vitest-browser-react';
 import { useStalledRequest } from './stalled';
+import { drawn } from '../../core/test-frame';
 
 function Section({ name, sent }: { name: string; sent: string[] }) {
   useStalledRequest(
@@ -37,7 +38,7 @@ describe('useStalledRequest', () => {
       </StrictMode>,
     );
     await vi.waitFor(() => expect(sent).toContain('kept done'));
-    await new Promise((r) => setTimeout(r, 50));
+    await drawn();
     expect(sent).toEqual(['kept', 'kept done']);
   });
 });

@@ -3,7 +3,7 @@ import { page } from 'vitest/browser';
 import { BlocRegistry } from '../../core/bloc/registry';
 import { routes, withQuery } from '../../core/routes';
 import { Variables } from '../../core/session/variables';
-import { Below, renderRoutes, stubFetch, Where } from '../../core/test-frame';
+import { Below, drawn, renderRoutes, stubFetch, Where } from '../../core/test-frame';
 import { palette } from '../../core/ui/palette';
 import { currentSnackBar } from '../../core/ui/snackbar';
 import { FilterBloc, FilterSuccess, GetFilterEvent } from '../../orders/filter/filter-bloc';
@@ -262,7 +262,7 @@ describe('the result cards', () => {
     await page.getByRole('button', { name: SHIPPED, exact: true }).first().click();
     await expand(90001);
     await page.getByRole('button', { name: 'Pending' }).click();
-    await new Promise((r) => setTimeout(r, 200));
+    await drawn();
     expect(service.patches).toEqual([]);
     expect(service.filters).toHaveLength(1);
   });
@@ -419,12 +419,19 @@ describe('the results screen', () => {
       await page.getByRole('button', { name: 'Cancel this Order' }).click();
       await expect.element(page.getByRole('button', { name: 'PROCEED' })).toBeVisible();
       const answer = globalThis.fetch;
+      let reloads = 0;
+      let ended = 0;
       // The reload is slow: it is still under way when the results are shown again.
       vi.stubGlobal('fetch', async (input: RequestInfo | URL, init?: RequestInit) => {
         if (!String(input).endsWith('/order-filter')) return answer(input, init);
-        await new Promise((r) => setTimeout(r, 600));
-        if (down) throw new TypeError('Failed to fetch');
-        return answer(input, init);
+        reloads++;
+        try {
+          await new Promise((r) => setTimeout(r, 600));
+          if (down) throw new TypeError('Failed to fetch');
+          return await answer(input, init);
+        } finally {
+          ended++;
+        }
       });
       await page.getByRole('button', { name: 'PROCEED' }).click();
       if (down) {
@@ -435,7 +442,9 @@ describe('the results screen', () => {
       }
       await expect.element(heading('Search Result (1)')).toBeVisible();
       expect(service.patches).toMatchObject([{ order_line_id: '90001', order_stage: CANCELLED }]);
-      await new Promise((r) => setTimeout(r, 300));
+      // Every slow reload sent has ended, and the page has drawn what followed.
+      await expect.poll(() => ended).toBe(reloads);
+      await drawn();
       // The opening, then the cancellation's reload, or TRY AGAIN once that reload was lost.
       expect(service.filters).toHaveLength(2);
       expect(new Set(service.filters.map((f) => JSON.stringify(f))).size).toBe(1);

@@ -12,6 +12,7 @@ import { TRACK_HINT } from '../common/search-band';
 import { openWorkspace, renderTabPage, resetWorkspace } from '../common/test-workspace';
 import { HomeScreen } from './home-screen';
 import { fakeCamera } from '../scan/test-camera';
+import { drawn } from '../../core/test-frame';
 
 afterEach(() => {
   resetPortalTest();
@@ -67,7 +68,7 @@ describe('HomeScreen', () => {
     await showHome({});
     await page.getByLabelText(TRACK_HINT).fill('5001');
     await userEvent.keyboard('{Enter}');
-    await new Promise((r) => setTimeout(r, 200));
+    await drawn();
     expect(document.querySelector('[data-testid="went"]')).toBeNull();
     fakeCamera("{'Order line id': 77}");
     await page.getByRole('button', { name: 'Scan QR code' }).click();

@@ -12,6 +12,7 @@ import { GetStatusOrder, OrderBloc } from '../../orders/list/order-bloc';
 import { CancelOrderEvent, UpdateBloc } from '../../orders/update/update-bloc';
 import { OrderList } from './order-list';
 import { fakeLogistics, order, renderOrderList, type Json } from './test-logistics';
+import { drawn } from '../../core/test-frame';
 
 const SHIPPED = 'Order Shipped';
 const OUT = 'Out for delivery';
@@ -344,7 +345,7 @@ describe('card actions', () => {
     await expanded(90001);
     const before = service.sent.length;
     await page.getByRole('button', { name: button, exact: true }).click();
-    await new Promise((r) => setTimeout(r, 200));
+    await drawn();
     expect(service.sent.length).toBe(before);
     expect(currentSnackBar()).toBeNull();
   });

@@ -6,6 +6,7 @@ import { fakeService, renderAt, resetPortalTest, signInForTest } from '../test-h
 import type { PickedFile } from '../../account/user-data-source';
 import type { PictureSource } from './image-picker';
 import { PLACEHOLDER_PICTURE, ProfilePic } from './profile-pic';
+import { drawn } from '../../core/test-frame';
 
 const PICTURE = '/user-account_profilepicupdate/7';
 const photo: PickedFile = { path: '/cache/picks/photo.png', bytes: new Blob(['png bytes']) };
@@ -134,7 +135,10 @@ describe('ProfilePic', () => {
     const { service, pick } = await open(['/asset/banner1.png', '/asset/banner2.png'], status, picked);
     await page.getByRole('button', { name: 'Change picture' }).click();
     await expect.poll(() => pick.mock.results.length).toBe(1);
-    await new Promise((r) => setTimeout(r, 200));
+    // The picker has answered, the upload (if any) has been answered, and the page drew after.
+    await pick.mock.results[0]!.value;
+    await expect.poll(() => service.answered.length).toBe(1 + uploads);
+    await drawn();
     expect(service.to('PATCH', PICTURE)).toHaveLength(uploads);
     expect(service.to('GET', PICTURE)).toHaveLength(1);
     expect(shown()).toBe('/asset/banner1.png');
@@ -144,7 +148,9 @@ describe('ProfilePic', () => {
     const { service, pick } = await open(['']);
     pick.mockRejectedValueOnce(new Error('no permission'));
     await page.getByRole('button', { name: 'Change picture' }).click();
-    await new Promise((r) => setTimeout(r, 100));
+    await expect.poll(() => pick.mock.results.length).toBe(1);
+    await (pick.mock.results[0]!.value as Promise<unknown>).catch(() => undefined);
+    await drawn();
     expect(service.to('PATCH', PICTURE)).toEqual([]);
     await expect.element(page.getByRole('button', { name: 'Profile picture' })).toBeVisible();
   });

@@ -7,6 +7,7 @@ import { PREFERENCE_KEY } from '../../core/session/authentication';
 import { Variables } from '../../core/session/variables';
 import { fakeService, renderAt, resetPortalTest, signInForTest } from '../test-harness';
 import { MainSettings } from './main-settings';
+import { drawn } from '../../core/test-frame';
 
 const PROFILE = '/user-account_profileupdate/7';
 
@@ -41,7 +42,8 @@ describe('MainSettings', () => {
     const service = serve({ id: 7, fname: 'Asha' });
     renderAt(<MainSettings />, routes.portal);
     await expect.poll(() => service.to('GET', PROFILE).length).toBe(1);
-    await new Promise((r) => setTimeout(r, 100));
+    await expect.poll(() => service.answered.length).toBe(service.sent.length);
+    await drawn();
     expect(name().element().textContent).toBe('');
     await expect.element(page.getByText('Your Profile')).toBeVisible();
   });
