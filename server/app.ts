@@ -1,7 +1,9 @@
 import fastifyCompress from '@fastify/compress';
 import fastifyHelmet from '@fastify/helmet';
+import fastifyRateLimit from '@fastify/rate-limit';
 import fastifyStatic from '@fastify/static';
-import Fastify, { type FastifyInstance, type FastifyPluginAsync } from 'fastify';
+import Fastify, { type FastifyInstance, type FastifyPluginAsync, type FastifyRequest } from 'fastify';
+import { createHash } from 'node:crypto';
 import { existsSync, mkdirSync } from 'node:fs';
 import type { Socket } from 'node:net';
 import { Readable } from 'node:stream';
@@ -25,7 +27,10 @@ export interface ServerOptions {
   readonly logger?: boolean;
   /** Limits against guessing and flooding; tests shrink them. */
   readonly limits?: Partial<AccountLimits>;
-  /** Open connections one client address may hold; a browser opens six per host. */
+  /**
+   * Open connections one client address may hold; a browser opens six per host, and many
+   * people may share one address.
+   */
   readonly connectionsPerClient?: number;
 }
 
@@ -75,9 +80,19 @@ export const servicePrefixes = {
   cart: '/svc/cart',
 } as const;
 
+export const texts = {
+  tooManyConnections: 'Too many connections from your network. Please try again in a moment.',
+  tooManyRequests: 'Too many requests. Please try again in a moment.',
+} as const;
+
+/** Open connections per client address by default: several people's browsers behind one address. */
+export const CONNECTIONS_PER_CLIENT = 256;
+
+const overCap = new WeakSet<Socket>();
+
 /**
- * Closes a client's connections beyond the limit as they arrive, before a byte is read: a
- * burst of hundreds from one address would otherwise hold the event loop for everyone.
+ * Connections of a client beyond the limit are answered at their first request with a refusal
+ * the app shows, and closed; nothing else is read from them, and one left silent is dropped.
  */
 function limitConnections(app: FastifyInstance, limit: number) {
   const open = new Map<string, number>();
@@ -85,7 +100,8 @@ function limitConnections(app: FastifyInstance, limit: number) {
     const from = socket.remoteAddress ?? '';
     const count = (open.get(from) ?? 0) + 1;
     if (count > limit) {
-      socket.destroy();
+      overCap.add(socket);
+      socket.setTimeout(5000, () => socket.destroy());
       return;
     }
     open.set(from, count);
@@ -94,6 +110,53 @@ function limitConnections(app: FastifyInstance, limit: number) {
       if (left > 0) open.set(from, left);
       else open.delete(from);
     });
+  });
+  app.addHook('onRequest', async (request, reply) => {
+    if (!overCap.has(request.raw.socket)) return;
+    await reply
+      .code(429)
+      .header('Connection', 'close')
+      .header('Retry-After', '1')
+      .send({ status: 'failed', message: texts.tooManyConnections });
+  });
+}
+
+const isService = (url: string) => url.startsWith('/svc/');
+
+/** The session a request carries, by its token's hash: the token itself is not kept. */
+function sessionOf(request: FastifyRequest): string | undefined {
+  const header = request.headers.authorization;
+  if (typeof header !== 'string' || header.length > 200) return undefined;
+  return createHash('sha256').update(header.trim()).digest('base64url');
+}
+
+/**
+ * A ceiling on every service request, per session and per address, far above what the app
+ * asks even while a partner works fast; the app's files are not counted.
+ */
+async function limitRequests(app: FastifyInstance, limits: AccountLimits) {
+  await app.register(fastifyRateLimit, { global: false, cache: 50_000 });
+  const perClient = app.createRateLimit({
+    max: limits.requestsPerClient.limit,
+    timeWindow: limits.requestsPerClient.windowMs,
+    keyGenerator: (request) => `client:${request.ip}`,
+  });
+  const perSession = app.createRateLimit({
+    max: limits.requestsPerSession.limit,
+    timeWindow: limits.requestsPerSession.windowMs,
+    keyGenerator: (request) => `session:${sessionOf(request) ?? ''}`,
+  });
+  app.addHook('onRequest', async (request, reply) => {
+    if (!isService(request.url)) return;
+    const verdicts = [await perClient(request)];
+    if (sessionOf(request) !== undefined) verdicts.push(await perSession(request));
+    const over = verdicts.filter((v) => !v.isAllowed && v.isExceeded);
+    if (over.length === 0) return;
+    const wait = Math.max(1, ...over.map((v) => (v.isAllowed ? 0 : v.ttlInSeconds)));
+    await reply
+      .code(429)
+      .header('Retry-After', String(wait))
+      .send({ status: 'failed', message: texts.tooManyRequests });
   });
 }
 
@@ -108,13 +171,14 @@ export async function buildServer(options: ServerOptions): Promise<FastifyInstan
     ajv: { customOptions: { coerceTypes: false, allErrors: false } },
   });
   mkdirSync(options.uploadDir, { recursive: true });
-  limitConnections(app, options.connectionsPerClient ?? 64);
   allowShellOrigins(app);
+  limitConnections(app, options.connectionsPerClient ?? CONNECTIONS_PER_CLIENT);
   const context: RouteContext = {
     db: options.db,
     uploadDir: options.uploadDir,
     limits: { ...defaultLimits, ...options.limits },
   };
+  await limitRequests(app, context.limits);
 
   // nosniff and the policy on every answer, the uploads and the app's files included. The
   // services speak plain HTTP on loopback, so nothing is upgraded or pinned to HTTPS here.

@@ -1,6 +1,7 @@
 import { createHash, randomBytes } from 'node:crypto';
 import type { Statement } from 'better-sqlite3';
 import type { FastifyReply, FastifyRequest } from 'fastify';
+import { TOKENS_PER_CUSTOMER } from './account/limits';
 import type { Db } from './db';
 
 const statements = new WeakMap<Db, Map<string, Statement>>();
@@ -30,6 +31,12 @@ export function issueToken(db: Db, customerId: number): string {
     customerId,
     new Date().toISOString(),
   );
+  // Signing in again and again must not pile up sessions: past the cap the oldest ends.
+  statement(
+    db,
+    `DELETE FROM tokens WHERE customer_id = ? AND token_hash NOT IN
+       (SELECT token_hash FROM tokens WHERE customer_id = ? ORDER BY created_at DESC, rowid DESC LIMIT ?)`,
+  ).run(customerId, customerId, TOKENS_PER_CUSTOMER);
   return token;
 }
 

@@ -1,9 +1,6 @@
-import { randomBytes, scrypt as scryptCb, timingSafeEqual, type ScryptOptions } from 'node:crypto';
-
-const scryptRaw = (password: string, salt: Buffer, keylen: number, options: ScryptOptions) =>
-  new Promise<Buffer>((resolve, reject) =>
-    scryptCb(password, salt, keylen, options, (err, key) => (err ? reject(err) : resolve(key))),
-  );
+import { randomBytes, timingSafeEqual } from 'node:crypto';
+import { availableParallelism } from 'node:os';
+import { Worker } from 'node:worker_threads';
 
 /** At most `size` holders at once; the rest wait in arrival order. */
 export class Semaphore {
@@ -31,12 +28,34 @@ export class Semaphore {
   }
 }
 
-// scrypt runs on libuv's small thread pool, which file reads share. Two hashes at a time leave
-// threads for serving the app; each client queues on its own first, so one client's flood
-// holds at most one place in the shared queue and others do not wait behind all of it.
-export const MAX_CONCURRENT_HASHES = 2;
-const hashSlots = new Semaphore(MAX_CONCURRENT_HASHES);
-const clientQueues = new Map<string, Semaphore>();
+// Each worker runs one scrypt at a time, synchronously, off libuv's small thread pool: file
+// reads and compression keep their threads however many hashes are asked for.
+const workerSource = `
+const { parentPort } = require('node:worker_threads');
+const { scryptSync } = require('node:crypto');
+parentPort.on('message', ({ password, salt, keylen, N, r, p }) => {
+  try {
+    const key = scryptSync(password, Buffer.from(salt), keylen, { N, r, p, maxmem: 256 * N * r + 1048576 });
+    parentPort.postMessage({ key });
+  } catch (error) {
+    parentPort.postMessage({ error: String(error) });
+  }
+});
+`;
+
+interface Job {
+  readonly password: string;
+  readonly salt: Buffer;
+  readonly keylen: number;
+  readonly N: number;
+  readonly r: number;
+  readonly p: number;
+}
+
+/** One hash per core but one (left to the event loop); hashes of suspect callers wait behind the rest. */
+export const HASH_WORKERS = Math.max(1, availableParallelism() - 1);
+/** The most hashes that run at once. */
+export const MAX_CONCURRENT_HASHES = HASH_WORKERS;
 
 /** How many hashes ran, and the most at once: what the limits are there to bound. */
 export const hashLoad = { runs: 0, running: 0, peak: 0 };
@@ -51,14 +70,80 @@ async function counted<T>(work: () => Promise<T>): Promise<T> {
   }
 }
 
-async function inTurn<T>(client: string | undefined, hash: () => Promise<T>): Promise<T> {
-  const work = () => counted(hash);
-  if (client === undefined) return hashSlots.run(work);
+class HashPool {
+  readonly #idle: Worker[] = [];
+  readonly #queues: [(() => void)[], (() => void)[]] = [[], []];
+  #started = 0;
+
+  constructor(readonly size: number) {}
+
+  #spawn(): Worker {
+    const worker = new Worker(workerSource, { eval: true });
+    // An idle pool never holds the process open.
+    worker.unref();
+    this.#started++;
+    return worker;
+  }
+
+  async #take(later: boolean): Promise<Worker> {
+    const ready = this.#idle.pop();
+    if (ready) return ready;
+    if (this.#started < this.size) return this.#spawn();
+    await new Promise<void>((go) => this.#queues[later ? 1 : 0].push(go));
+    return this.#idle.pop() ?? this.#spawn();
+  }
+
+  #wake() {
+    (this.#queues[0].shift() ?? this.#queues[1].shift())?.();
+  }
+
+  async hash(job: Job, later: boolean): Promise<Buffer> {
+    const worker = await this.#take(later);
+    return counted(
+      () =>
+        new Promise<Buffer>((resolve, reject) => {
+          const done = (m: { key?: Uint8Array; error?: string }) => {
+            worker.off('error', died);
+            this.#idle.push(worker);
+            this.#wake();
+            if (m.key) resolve(Buffer.from(m.key));
+            else reject(new Error(m.error ?? 'hash failed'));
+          };
+          // A worker that died is replaced by the next one asked for.
+          const died = (error: Error) => {
+            worker.off('message', done);
+            this.#started--;
+            this.#wake();
+            reject(error);
+          };
+          worker.once('message', done);
+          worker.once('error', died);
+          worker.postMessage({ ...job, salt: new Uint8Array(job.salt) });
+        }),
+    );
+  }
+}
+
+const pool = new HashPool(HASH_WORKERS);
+const clientQueues = new Map<string, Semaphore>();
+
+/** Who asks for a hash: their address, and whether they have been wrong lately. */
+export interface Asker {
+  readonly client?: string;
+  readonly suspect?: boolean;
+}
+
+// Each client queues on its own first, so one client's flood holds at most one place in the
+// shared queue and others do not wait behind all of it.
+async function inTurn(asker: Asker, job: Job): Promise<Buffer> {
+  const work = () => pool.hash(job, asker.suspect === true);
+  const { client } = asker;
+  if (client === undefined) return work();
   let own = clientQueues.get(client);
   if (!own) clientQueues.set(client, (own = new Semaphore(1)));
   const queue = own;
   try {
-    return await queue.run(() => hashSlots.run(work));
+    return await queue.run(work);
   } finally {
     if (queue.idle && clientQueues.get(client) === queue) clientQueues.delete(client);
   }
@@ -69,23 +154,31 @@ const R = 8;
 const P = 1;
 const KEYLEN = 32;
 
-/** "scrypt$N$r$p$salt$hash", salt and hash in base64. `client` is the address that asks. */
-export async function hashPassword(password: string, client?: string): Promise<string> {
+const askerOf = (asker: Asker | string | undefined): Asker =>
+  typeof asker === 'string' ? { client: asker } : (asker ?? {});
+
+/** "scrypt$N$r$p$salt$hash", salt and hash in base64. */
+export async function hashPassword(password: string, asker?: Asker | string): Promise<string> {
   const salt = randomBytes(16);
-  const key = await inTurn(client, () => scryptRaw(password, salt, KEYLEN, { N, r: R, p: P }));
+  const key = await inTurn(askerOf(asker), { password, salt, keylen: KEYLEN, N, r: R, p: P });
   return ['scrypt', N, R, P, salt.toString('base64'), key.toString('base64')].join('$');
 }
 
-export async function verifyPassword(password: string, stored: string, client?: string): Promise<boolean> {
+export async function verifyPassword(
+  password: string,
+  stored: string,
+  asker?: Asker | string,
+): Promise<boolean> {
   const [kind, n, r, p, salt, hash] = stored.split('$');
   if (kind !== 'scrypt' || !n || !r || !p || !salt || !hash) return false;
   const expected = Buffer.from(hash, 'base64');
-  const key = await inTurn(client, () =>
-    scryptRaw(password, Buffer.from(salt, 'base64'), expected.length, {
-      N: Number(n),
-      r: Number(r),
-      p: Number(p),
-    }),
-  );
+  const key = await inTurn(askerOf(asker), {
+    password,
+    salt: Buffer.from(salt, 'base64'),
+    keylen: expected.length,
+    N: Number(n),
+    r: Number(r),
+    p: Number(p),
+  });
   return key.length === expected.length && timingSafeEqual(key, expected);
 }

@@ -28,6 +28,7 @@ CREATE TABLE IF NOT EXISTS tokens (
   customer_id INTEGER NOT NULL REFERENCES customers(id) ON DELETE CASCADE,
   created_at TEXT NOT NULL
 );
+CREATE INDEX IF NOT EXISTS tokens_customer ON tokens(customer_id, created_at);
 CREATE TABLE IF NOT EXISTS recovery_codes (
   email TEXT PRIMARY KEY COLLATE NOCASE,
   code TEXT NOT NULL,

@@ -69,7 +69,7 @@ const wellFormed: Partial<Record<EndpointName, Record<string, unknown>>> = {
 };
 
 // Members the app itself may send as null: the filter's partner code when none is held. The
-// route answers that with 401, as for any request without a partner.
+// route answers a good session that names no partner with 403, which keeps it signed in.
 const nullable: Partial<Record<EndpointName, readonly string[]>> = { orderFilter: ['partner_code'] };
 
 interface Probe {
@@ -116,7 +116,7 @@ function probes(
       list.push({
         name: `null for "${key}"`,
         body: { ...good, [key]: null },
-        ...(nulls.includes(key) ? { status: 401 } : {}),
+        ...(nulls.includes(key) ? { status: 403 } : {}),
       });
       list.push({ name: `a number for "${key}"`, body: { ...good, [key]: 5 } });
     }

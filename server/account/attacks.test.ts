@@ -1,14 +1,14 @@
 import { existsSync } from 'node:fs';
-import { connect, type Socket } from 'node:net';
+import { connect } from 'node:net';
 import { join } from 'node:path';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { contentSecurityPolicy } from '../app';
+import { CONNECTIONS_PER_CLIENT, contentSecurityPolicy, texts as appTexts } from '../app';
 import { TOKEN_LIFETIME_MS } from '../auth';
 import { hashLoad, MAX_CONCURRENT_HASHES } from '../passwords';
 import { demoCustomers } from '../seed';
 import { startTestServer, type TestServer } from '../testing';
 import { defaultLimits, type AccountLimits } from './limits';
-import { texts } from './routes';
+import { MAX_CODE_TRIES, texts } from './routes';
 import { samples } from './test-images';
 
 // The account service as an attacker meets it: guessing, flooding, stolen tokens and forged
@@ -21,13 +21,13 @@ const scaled = (rule: { limit: number; windowMs: number }) => ({
   windowMs: (rule.windowMs / (60 * 60_000)) * HOUR,
 });
 const limits: AccountLimits = {
-  codeRequestsPerEmail: scaled(defaultLimits.codeRequestsPerEmail),
-  codeRequestsPerClient: scaled(defaultLimits.codeRequestsPerClient),
-  codeFailuresPerEmail: scaled(defaultLimits.codeFailuresPerEmail),
+  ...(Object.fromEntries(
+    Object.entries(defaultLimits).map(([name, rule]) => [name, scaled(rule)]),
+  ) as unknown as AccountLimits),
   // Each wrong sign-in costs a real hash, so these windows stay long enough to fill.
   signInFailuresPerAccount: { ...defaultLimits.signInFailuresPerAccount, windowMs: 4000 },
+  signInFailuresPerAccountClient: { ...defaultLimits.signInFailuresPerAccountClient, windowMs: 4000 },
   signInFailuresPerClient: { ...defaultLimits.signInFailuresPerClient, windowMs: 4000 },
-  uploadsPerCustomer: scaled(defaultLimits.uploadsPerCustomer),
 };
 const TEN_MINUTES = HOUR / 6;
 const POSSIBLE_CODES = 90_000;
@@ -111,29 +111,33 @@ describe('recovery codes against guessing', () => {
     expect(guessed).toBe(false);
     // Each compared guess is a distinct code, so the chance is at most compared / (90,000 - compared).
     const chance = compared / (POSSIBLE_CODES - compared);
-    expect(compared).toBeLessThanOrEqual(limits.codeFailuresPerEmail.limit);
-    expect(chance).toBeLessThan(1 / 5000);
-    // And the right code is no use during the lock-out either.
     const mailed = mailsTo(victim.email);
+    // A code hears at most its own tries, and a new one is made only once the last is spent.
+    expect(compared).toBeLessThanOrEqual(MAX_CODE_TRIES * new Set(mailed).size);
+    expect(chance).toBeLessThan(1 / 5000);
     expect(mailed.length).toBeLessThanOrEqual(limits.codeRequestsPerEmail.limit * 2);
+    // And the spent code is no use afterwards, the right answer included.
     expect((await verify(victim.email, mailed.at(-1)!)).json).toEqual({
       status: 'failed',
-      message: texts.tooManyWrongCodes,
+      message: expect.stringMatching(/^Too many wrong codes/),
     });
   });
 
-  it('takes the right code again once the wrong ones have left the window', async () => {
+  it('refuses an address its wrong codes for an e-mail, the right one too, until they leave the window', async () => {
     const c = await newCustomer();
-    await askCode(c.email);
-    for (let i = 0; i < limits.codeFailuresPerEmail.limit; i++) {
-      if ((await verify(c.email, '1')).json.message === 'Invalid code. Please request a new one.') {
-        await askCode(c.email);
+    const guesser = anyAddress();
+    await askCode(c.email, guesser);
+    for (let i = 0; i < limits.codeFailuresPerEmailClient.limit; i++) {
+      if ((await verify(c.email, '1', guesser)).json.message === 'Invalid code. Please request a new one.') {
+        await askCode(c.email, guesser);
       }
     }
-    expect((await verify(c.email, mailsTo(c.email).at(-1)!)).json.message).toBe(texts.tooManyWrongCodes);
+    expect((await verify(c.email, mailsTo(c.email).at(-1)!, guesser)).json.message).toBe(
+      texts.tooManyWrongCodes,
+    );
     await pause(HOUR + 50);
-    await askCode(c.email);
-    expect((await verify(c.email, mailsTo(c.email).at(-1)!)).json).toEqual({
+    await askCode(c.email, guesser);
+    expect((await verify(c.email, mailsTo(c.email).at(-1)!, guesser)).json).toEqual({
       status: 'success',
       message: 'Code verified',
     });
@@ -173,38 +177,43 @@ describe('recovery codes against guessing', () => {
 
   it('uses a code once, also when two resets with it arrive together', async () => {
     const c = await newCustomer();
-    await askCode(c.email);
+    const owner = anyAddress();
+    await askCode(c.email, owner);
     const code = mailsTo(c.email).at(-1)!;
-    expect((await verify(c.email, code)).json.status).toBe('success');
-    const both = await Promise.all([reset(c.email, 'first-new-1'), reset(c.email, 'second-new-2')]);
+    expect((await verify(c.email, code, owner)).json.status).toBe('success');
+    const both = await Promise.all([
+      reset(c.email, 'first-new-1', owner),
+      reset(c.email, 'second-new-2', owner),
+    ]);
     expect(both.map((a) => a.json.status).sort()).toEqual(['failed', 'success']);
     const winner = both[0]!.json.status === 'success' ? 'first-new-1' : 'second-new-2';
     expect((await signIn(c.email, winner)).json.status).toBe('success');
     // The used code opens nothing any more.
-    expect((await verify(c.email, code)).json.status).toBe('failed');
-    expect((await reset(c.email, 'third-new-3')).json.status).toBe('failed');
+    expect((await verify(c.email, code, owner)).json.status).toBe('failed');
+    expect((await reset(c.email, 'third-new-3', owner)).json.status).toBe('failed');
     expect((await signIn(c.email, 'third-new-3')).json.status).toBe('failed');
   });
 });
 
 describe('sign-in against flooding', () => {
-  it('refuses an account after its wrong tries, the right password too, without hashing', async () => {
+  it('refuses an address after its wrong tries at an account, the right password too, without hashing', async () => {
     const c = await newCustomer('right-pass');
-    for (let i = 0; i < limits.signInFailuresPerAccount.limit; i++) {
-      expect((await signIn(c.email, `wrong-${i}`)).json.message).toBe('Invalid email or password');
+    const guesser = anyAddress();
+    for (let i = 0; i < limits.signInFailuresPerAccountClient.limit; i++) {
+      expect((await signIn(c.email, `wrong-${i}`, guesser)).json.message).toBe('Invalid email or password');
     }
     const hashesBefore = hashLoad.runs;
     const flood = await Promise.all(
-      Array.from({ length: 100 }, (_, i) => signIn(c.email, `wrong-more-${i}`)),
+      Array.from({ length: 100 }, (_, i) => signIn(c.email, `wrong-more-${i}`, guesser)),
     );
     expect(new Set(flood.map((a) => a.json.message))).toEqual(new Set([texts.tooManySignIns]));
-    expect((await signIn(c.email, 'right-pass')).json).toEqual({
+    expect((await signIn(c.email, 'right-pass', guesser)).json).toEqual({
       status: 'failed',
       message: texts.tooManySignIns,
     });
     expect(hashLoad.runs).toBe(hashesBefore);
-    await pause(limits.signInFailuresPerAccount.windowMs + 50);
-    expect((await signIn(c.email, 'right-pass')).json.status).toBe('success');
+    await pause(limits.signInFailuresPerAccountClient.windowMs + 50);
+    expect((await signIn(c.email, 'right-pass', guesser)).json.status).toBe('success');
   });
 
   it('refuses a client after its wrong tries across accounts; other clients still get in', async () => {
@@ -230,33 +239,45 @@ describe('sign-in against flooding', () => {
 });
 
 describe('connections', () => {
-  it('closes the connections of one address beyond 64 at once; others are served meanwhile', async () => {
+  /** A connection from `from` that sends one request and collects what comes back. */
+  function exchange(from: string) {
     const { port } = new URL(server.origin);
-    const sockets: Socket[] = [];
-    let closed = 0;
+    const socket = connect({ host: '127.0.0.1', port: Number(port), localAddress: from });
+    socket.on('error', () => undefined);
+    let text = '';
+    socket.on('data', (chunk: Buffer) => (text += chunk.toString()));
+    const ended = new Promise<void>((r) => socket.once('close', () => r()));
+    const connected = new Promise((r) => socket.once('connect', r));
+    const ask = () => socket.write('GET /svc/account/nothing HTTP/1.1\r\nHost: x\r\n\r\n');
+    return { socket, connected, ask, ended, answer: () => text };
+  }
+
+  it('answers the connections of one address beyond its cap with a refusal, and closes them; others are served', async () => {
+    const held = Array.from({ length: CONNECTIONS_PER_CLIENT }, () => exchange('127.0.0.3'));
+    const extra = Array.from({ length: 4 }, () => exchange('127.0.0.3'));
     try {
-      await Promise.all(
-        Array.from({ length: 80 }, () => {
-          const socket = connect({ host: '127.0.0.1', port: Number(port), localAddress: '127.0.0.3' });
-          sockets.push(socket);
-          socket.on('error', () => undefined);
-          socket.on('close', () => closed++);
-          return new Promise((r) => socket.once('connect', r));
-        }),
-      );
-      await pause(200);
-      expect(closed).toBe(16);
+      await Promise.all([...held, ...extra].map((c) => c.connected));
+      await pause(50);
+      for (const c of extra) c.ask();
+      await Promise.all(extra.map((c) => c.ended));
+      for (const c of extra) {
+        expect(c.answer()).toMatch(/^HTTP\/1\.1 429 /);
+        expect(c.answer()).toContain(`"message":"${appTexts.tooManyConnections}"`);
+      }
+      // The held ones are not refused, and other addresses are served meanwhile.
+      held[0]!.ask();
+      await expect.poll(() => held[0]!.answer()).toMatch(/^HTTP\/1\.1 404 /);
       expect((await fetch(`${server.origin}/svc/account/nothing`)).status).toBe(404);
     } finally {
-      for (const socket of sockets) socket.destroy();
+      for (const c of [...held, ...extra]) c.socket.destroy();
     }
     await pause(50);
-    // Once they are gone the address may connect again.
-    const again = connect({ host: '127.0.0.1', port: Number(port), localAddress: '127.0.0.3' });
-    await new Promise((r) => again.once('connect', r));
-    await pause(100);
-    expect(again.destroyed).toBe(false);
-    again.destroy();
+    // Once they are gone the address is served again.
+    const again = exchange('127.0.0.3');
+    await again.connected;
+    again.ask();
+    await expect.poll(() => again.answer()).toMatch(/^HTTP\/1\.1 404 /);
+    again.socket.destroy();
   });
 });
 
@@ -295,9 +316,10 @@ describe('tokens', () => {
   it('all end with a password recovery', async () => {
     const c = await newCustomer('old-pass-1');
     const other = tokenOf(await signIn(c.email, 'old-pass-1'));
-    await askCode(c.email);
-    await verify(c.email, mailsTo(c.email).at(-1)!);
-    expect((await reset(c.email, 'new-pass-2')).json.status).toBe('success');
+    const owner = anyAddress();
+    await askCode(c.email, owner);
+    await verify(c.email, mailsTo(c.email).at(-1)!, owner);
+    expect((await reset(c.email, 'new-pass-2', owner)).json.status).toBe('success');
     for (const token of [c.token, other]) expect(await profileOf(c, token)).toEqual(refusedAnswer);
     expect((await signIn(c.email, 'new-pass-2')).json.status).toBe('success');
   });

@@ -1,4 +1,4 @@
-// Counters that keep guessing and flooding slow: recovery codes, sign-in and uploads.
+// Counters that keep guessing and flooding slow: recovery codes, sign-in, uploads and growth.
 
 /** How many of an event a key may have within a sliding window. */
 export interface Rule {
@@ -7,30 +7,66 @@ export interface Rule {
 }
 
 export interface AccountLimits {
-  /** Code e-mails per address and per client. */
+  /** Code e-mails per e-mail (a code still good is mailed again, not replaced) and per address. */
   readonly codeRequestsPerEmail: Rule;
   readonly codeRequestsPerClient: Rule;
-  /** Wrong codes per address, whichever code they were meant for; then no code is taken. */
+  /**
+   * Wrong codes per e-mail and address, and per address. Past the limit per e-mail, a code is
+   * checked only from an address that has not been wrong about it yet.
+   */
+  readonly codeFailuresPerEmailClient: Rule;
+  readonly codeFailuresPerClient: Rule;
   readonly codeFailuresPerEmail: Rule;
-  /** Wrong sign-ins, counted before any hashing; a try being checked counts until it succeeds. */
-  readonly signInFailuresPerAccount: Rule;
+  /** New passwords (endpoint of the reset) asked per e-mail by others than the verifier, and per address. */
+  readonly resetsPerEmail: Rule;
+  readonly resetsPerClient: Rule;
+  /**
+   * Wrong sign-ins per account and address and per address refuse that address; per account
+   * (from anywhere) they only slow the account down, so an owner at a clean address gets in.
+   */
+  readonly signInFailuresPerAccountClient: Rule;
   readonly signInFailuresPerClient: Rule;
+  readonly signInFailuresPerAccount: Rule;
+  /** Registrations per address. */
+  readonly registrationsPerClient: Rule;
+  /** Contracts recorded per customer. */
+  readonly contractsPerCustomer: Rule;
   /** Picture uploads per customer. */
   readonly uploadsPerCustomer: Rule;
+  /** Every service request, per session (token) and per address. */
+  readonly requestsPerSession: Rule;
+  readonly requestsPerClient: Rule;
 }
 
 const MINUTE = 60_000;
 
-// A forgetful customer never meets these; a script meets them within seconds. Ten wrong codes
-// an hour against 90,000 possible codes keep a ten-minute guessing run near 1 in 9,000.
+// A forgetful customer never meets these; a script meets them within seconds. Addresses are
+// often shared (a carrier or an office puts many people behind one), so the limits per address
+// are several people's worth, and an account's own guard is per account and address.
 export const defaultLimits: AccountLimits = {
   codeRequestsPerEmail: { limit: 3, windowMs: 15 * MINUTE },
-  codeRequestsPerClient: { limit: 20, windowMs: 15 * MINUTE },
+  codeRequestsPerClient: { limit: 30, windowMs: 15 * MINUTE },
+  codeFailuresPerEmailClient: { limit: 10, windowMs: 60 * MINUTE },
+  codeFailuresPerClient: { limit: 30, windowMs: 60 * MINUTE },
   codeFailuresPerEmail: { limit: 10, windowMs: 60 * MINUTE },
+  resetsPerEmail: { limit: 5, windowMs: 15 * MINUTE },
+  resetsPerClient: { limit: 30, windowMs: 15 * MINUTE },
+  signInFailuresPerAccountClient: { limit: 10, windowMs: 15 * MINUTE },
+  signInFailuresPerClient: { limit: 50, windowMs: 15 * MINUTE },
   signInFailuresPerAccount: { limit: 10, windowMs: 15 * MINUTE },
-  signInFailuresPerClient: { limit: 20, windowMs: 15 * MINUTE },
+  registrationsPerClient: { limit: 100, windowMs: 60 * MINUTE },
+  contractsPerCustomer: { limit: 10, windowMs: 60 * MINUTE },
   uploadsPerCustomer: { limit: 20, windowMs: 60 * MINUTE },
+  requestsPerSession: { limit: 600, windowMs: MINUTE },
+  requestsPerClient: { limit: 3000, windowMs: MINUTE },
 };
+
+/** How long a verified code lets its verifier set the new password. */
+export const RESET_WINDOW_MS = 2 * MINUTE;
+/** Living tokens a customer keeps; a new one past this ends the oldest. */
+export const TOKENS_PER_CUSTOMER = 20;
+/** The wait before checking a password for an account others are guessing at. */
+export const SLOWED_SIGN_IN_MS = 1000;
 
 /** Events per key within the rule's window, kept in memory. */
 export class WindowCounter {
@@ -52,6 +88,11 @@ export class WindowCounter {
 
   count(key: string): number {
     return this.#living(key).length;
+  }
+
+  /** When the key's last event happened, if it has one in the window. */
+  latest(key: string): number | undefined {
+    return this.#living(key).at(-1);
   }
 
   full(key: string): boolean {

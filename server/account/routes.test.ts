@@ -321,6 +321,8 @@ describe('password recovery', () => {
     for (let i = 0; i < 12; i++) {
       expect((await request(c.email)).json.status).toBe('success');
       codes.add(mailedCode(c.email));
+      // A code still good is mailed again; a used one is replaced by a new one.
+      expect((await verify(c.email, mailedCode(c.email))).json.status).toBe('success');
     }
     for (const code of codes) expect(code).toMatch(/^[1-9]\d{4}$/);
     expect(codes.size).toBeGreaterThan(1);

@@ -8,7 +8,7 @@ import { issueToken, requireCustomer, revokeTokens, statement, tokenCustomer, un
 import type { Db } from '../db';
 import { hashPassword, verifyPassword } from '../passwords';
 import { sniffImage } from './images';
-import { waitFor, WindowCounter } from './limits';
+import { RESET_WINDOW_MS, SLOWED_SIGN_IN_MS, waitFor, WindowCounter } from './limits';
 import { object, str, type Schema } from './validation';
 
 export const CODE_TTL_MS = 10 * 60 * 1000;
@@ -22,6 +22,8 @@ export const texts = {
   tooManyCodeRequests: 'Too many code requests. Please try again later.',
   tooManyWrongCodes: 'Too many wrong codes. Please try again later.',
   tooManyUploads: 'Too many pictures uploaded. Please try again later.',
+  tooManyResets: 'Too many password resets. Please try again later.',
+  tooManyRegistrations: 'Too many accounts registered. Please try again later.',
 } as const;
 
 export interface CustomerRow {
@@ -134,13 +136,30 @@ const idParam: { params: Schema } = {
 
 const GENDERS = new Set(['M', 'F', 'O']);
 
+/** The key of an account as asked from one address. */
+const pairKey = (account: string, client: string) => `${account}\n${client}`;
+
+const pause = (ms: number) => new Promise((resolve) => setTimeout(resolve, ms));
+
+/** Answers carrying a token or a profile are kept by no cache on the way. */
+const unstored = (reply: FastifyReply) => reply.header('Cache-Control', 'no-store');
+
 export const accountRoutes: Routes = async (app, { db, uploadDir, limits }) => {
   const signInsPerAccount = new WindowCounter(limits.signInFailuresPerAccount);
+  const signInsPerPair = new WindowCounter(limits.signInFailuresPerAccountClient);
   const signInsPerClient = new WindowCounter(limits.signInFailuresPerClient);
   const codeRequestsPerEmail = new WindowCounter(limits.codeRequestsPerEmail);
   const codeRequestsPerClient = new WindowCounter(limits.codeRequestsPerClient);
   const codeFailures = new WindowCounter(limits.codeFailuresPerEmail);
+  const codeFailuresPerPair = new WindowCounter(limits.codeFailuresPerEmailClient);
+  const codeFailuresPerClient = new WindowCounter(limits.codeFailuresPerClient);
+  const resetsPerEmail = new WindowCounter(limits.resetsPerEmail);
+  const resetsPerClient = new WindowCounter(limits.resetsPerClient);
+  const registrations = new WindowCounter(limits.registrationsPerClient);
   const uploads = new WindowCounter(limits.uploadsPerCustomer);
+  const passwordChecks = new WindowCounter(limits.signInFailuresPerAccount);
+  // Which address verified an e-mail's code, and when: only it may set the new password.
+  const verifiers = new Map<string, { client: string; at: number }>();
 
   /** A refusal with the time to wait, for a limit that was reached. */
   const tooMany = (reply: FastifyReply, message: string, wait: number) => {
@@ -164,16 +183,26 @@ export const accountRoutes: Routes = async (app, { db, uploadDir, limits }) => {
     async (request, reply) => {
       const { email, password } = request.body as { email: string; password: string };
       const account = emailKey(email);
-      // Counted before any hashing: a try counts as wrong until it proves right.
-      const wait = waitFor([signInsPerAccount, account], [signInsPerClient, request.ip]);
+      const pair = pairKey(account, request.ip);
+      // Others' wrong tries never refuse this address: they slow the account down instead.
+      const wait = waitFor([signInsPerPair, pair], [signInsPerClient, request.ip]);
       if (wait) return tooMany(reply, texts.tooManySignIns, wait);
-      const undo = [signInsPerAccount.add(account), signInsPerClient.add(request.ip)];
+      const suspect = signInsPerClient.count(request.ip) > 0;
+      const guessedAt = signInsPerAccount.full(account);
+      // Counted before any hashing: a try counts as wrong until it proves right.
+      const undo = [
+        signInsPerAccount.add(account),
+        signInsPerPair.add(pair),
+        signInsPerClient.add(request.ip),
+      ];
+      if (guessedAt) await pause(SLOWED_SIGN_IN_MS);
       const row = byEmail(db, email);
-      if (!row || !(await verifyPassword(password, row.password_hash, request.ip))) {
+      if (!row || !(await verifyPassword(password, row.password_hash, { client: request.ip, suspect }))) {
         return refused('Invalid email or password');
       }
       undo.forEach((u) => u());
       if (row.is_active !== 1) return refused('This account is not active');
+      unstored(reply);
       return {
         status: 'success',
         message: 'Login successful',
@@ -194,11 +223,14 @@ export const accountRoutes: Routes = async (app, { db, uploadDir, limits }) => {
         lname: str(100),
       }),
     },
-    async (request) => {
+    async (request, reply) => {
       const input = request.body as Record<'email' | 'password' | 'mobile' | 'fname' | 'lname', string>;
       if (!looksLikeEmail(input.email)) return refused('Enter a valid email address');
       if (input.password === '') return refused('Password is required');
       if (byEmail(db, input.email)) return refused('An account with this email already exists');
+      const wait = waitFor([registrations, request.ip]);
+      if (wait) return tooMany(reply, texts.tooManyRegistrations, wait);
+      registrations.add(request.ip);
       const hash = await hashPassword(input.password, request.ip);
       const username = [input.fname, input.lname].filter(Boolean).join(' ') || null;
       const id = db.transaction(() => {
@@ -223,6 +255,7 @@ export const accountRoutes: Routes = async (app, { db, uploadDir, limits }) => {
         return newId;
       })();
       const row = byId(db, id)!;
+      unstored(reply);
       return {
         status: 'success',
         message: 'Registered successfully',
@@ -235,6 +268,7 @@ export const accountRoutes: Routes = async (app, { db, uploadDir, limits }) => {
   app.get('/user-account_profileupdate/:id', { schema: idParam }, async (request, reply) => {
     const row = pathCustomer(db, request, reply);
     if (!row) return reply;
+    unstored(reply);
     return { status: 'success', data: userJson(request, row) };
   });
 
@@ -278,6 +312,7 @@ export const accountRoutes: Routes = async (app, { db, uploadDir, limits }) => {
         [fname, lname].filter(Boolean).join(' '),
         row.id,
       );
+      unstored(reply);
       return { status: 'success', message: 'Profile updated', data: userJson(request, byId(db, row.id)!) };
     },
   );
@@ -294,11 +329,12 @@ export const accountRoutes: Routes = async (app, { db, uploadDir, limits }) => {
       if (emailKey(email) !== emailKey(row.email)) {
         return refused('This email does not belong to the signed-in account');
       }
-      // The token may be a stolen one: wrong current passwords count like wrong sign-ins.
-      const account = emailKey(row.email);
-      const wait = waitFor([signInsPerAccount, account]);
+      // The token may be a stolen one: wrong current passwords are limited like wrong sign-ins,
+      // counted apart so that strangers' wrong sign-ins never block the owner's change.
+      const account = String(row.id);
+      const wait = waitFor([passwordChecks, account]);
       if (wait) return tooMany(reply, texts.tooManySignIns, wait);
-      const undo = signInsPerAccount.add(account);
+      const undo = passwordChecks.add(account);
       if (!(await verifyPassword(cpwd, row.password_hash, request.ip)))
         return refused('Current password is wrong');
       undo();
@@ -324,9 +360,29 @@ export const accountRoutes: Routes = async (app, { db, uploadDir, limits }) => {
     codeRequestsPerClient.add(request.ip);
     const row = byEmail(db, email);
     if (!row) return refused("email doesn't exist");
+    const now = Date.now();
+    // A code still good is mailed again rather than replaced: someone else asking for the
+    // owner's e-mail must not spoil the code the owner is about to type.
+    const living = statement(
+      db,
+      'SELECT expires_at FROM recovery_codes WHERE email = ? AND verified_at IS NULL AND tries < ? AND expires_at > ?',
+    ).get(row.email, MAX_CODE_TRIES, now + 60_000) as { expires_at: number } | undefined;
+    const lastMail = statement(
+      db,
+      'SELECT subject, body FROM outbox WHERE email = ? ORDER BY id DESC LIMIT 1',
+    ).get(row.email) as { subject: string; body: string } | undefined;
+    if (living && lastMail) {
+      statement(db, 'INSERT INTO outbox (email, subject, body, created_at) VALUES (?, ?, ?, ?)').run(
+        row.email,
+        lastMail.subject,
+        lastMail.body,
+        new Date(now).toISOString(),
+      );
+      note('recovery code e-mailed again to', row.email);
+      return { status: 'success', message: 'Mail Sent Successfully' };
+    }
     // Five digits, never a leading zero.
     const code = String(randomInt(10_000, 100_000));
-    const now = Date.now();
     db.transaction(() => {
       statement(
         db,
@@ -352,7 +408,8 @@ export const accountRoutes: Routes = async (app, { db, uploadDir, limits }) => {
     async (request, reply) => {
       const { email, key } = request.query as { email: string; key: string };
       const account = emailKey(email);
-      const wait = waitFor([codeFailures, account]);
+      const pair = pairKey(account, request.ip);
+      const wait = waitFor([codeFailuresPerPair, pair], [codeFailuresPerClient, request.ip]);
       if (wait) return tooMany(reply, texts.tooManyWrongCodes, wait);
       const row = statement(db, 'SELECT * FROM recovery_codes WHERE email = ?').get(email.trim()) as
         | { email: string; code: string; expires_at: number; tries: number; verified_at: number | null }
@@ -360,12 +417,20 @@ export const accountRoutes: Routes = async (app, { db, uploadDir, limits }) => {
       if (!row) return refused('No code was requested for this email');
       if (Date.now() > row.expires_at) return refused('The code has expired. Please request a new one.');
       if (row.tries >= MAX_CODE_TRIES) return refused('Too many wrong codes. Please request a new one.');
+      // Once many wrong codes came for this e-mail, each address is heard once per code: the
+      // owner's first answer to a new code still counts, a guesser's second does not.
+      const issuedAt = row.expires_at - CODE_TTL_MS;
+      if (codeFailures.full(account) && (codeFailuresPerPair.latest(pair) ?? -Infinity) >= issuedAt) {
+        return tooMany(reply, texts.tooManyWrongCodes, codeFailures.retryAfter(account));
+      }
       if (!/^\d{1,10}$/.test(key) || !sameCode(row.code, codeHash(row.email, key))) {
         statement(db, 'UPDATE recovery_codes SET tries = tries + 1 WHERE email = ?').run(row.email);
         codeFailures.add(account);
+        codeFailuresPerPair.add(pair);
+        codeFailuresPerClient.add(request.ip);
         const left = Math.min(
           MAX_CODE_TRIES - row.tries - 1,
-          limits.codeFailuresPerEmail.limit - codeFailures.count(account),
+          limits.codeFailuresPerEmailClient.limit - codeFailuresPerPair.count(pair),
         );
         return refused(
           left > 0
@@ -373,18 +438,35 @@ export const accountRoutes: Routes = async (app, { db, uploadDir, limits }) => {
             : 'Invalid code. Please request a new one.',
         );
       }
-      statement(db, 'UPDATE recovery_codes SET verified_at = ? WHERE email = ?').run(Date.now(), row.email);
+      const now = Date.now();
+      statement(db, 'UPDATE recovery_codes SET verified_at = ? WHERE email = ?').run(now, row.email);
+      for (const [old, v] of verifiers) if (now - v.at > RESET_WINDOW_MS) verifiers.delete(old);
+      verifiers.set(account, { client: request.ip, at: now });
       return { status: 'success', message: 'Code verified' };
     },
   );
 
-  // 8: the new password, once, for an e-mail whose code was verified in the last 10 minutes.
-  app.get('/user-account_usernewpswd', { schema: query(['email', 'pwd']) }, async (request) => {
+  // 8: the new password, once, from the address that verified the e-mail's code, soon after.
+  app.get('/user-account_usernewpswd', { schema: query(['email', 'pwd']) }, async (request, reply) => {
     const { email, pwd } = request.query as { email: string; pwd: string };
+    const account = emailKey(email);
+    const verifier = verifiers.get(account);
+    const now = Date.now();
+    const own = verifier?.client === request.ip && now - verifier.at <= RESET_WINDOW_MS;
+    // Others asking for this e-mail are held to a limit the verifier never meets.
+    const wait = own
+      ? waitFor([resetsPerClient, request.ip])
+      : waitFor([resetsPerEmail, account], [resetsPerClient, request.ip]);
+    if (wait) return tooMany(reply, texts.tooManyResets, wait);
+    resetsPerClient.add(request.ip);
+    if (!own) {
+      resetsPerEmail.add(account);
+      return refused('Verify the code from your e-mail first');
+    }
     const code = statement(db, 'SELECT email, verified_at FROM recovery_codes WHERE email = ?').get(
       email.trim(),
     ) as { email: string; verified_at: number | null } | undefined;
-    if (!code || code.verified_at === null || Date.now() - code.verified_at > CODE_TTL_MS) {
+    if (!code || code.verified_at === null || now - code.verified_at > RESET_WINDOW_MS) {
       return refused('Verify the code from your e-mail first');
     }
     if (pwd === '') return refused('Password is required');
@@ -403,6 +485,7 @@ export const accountRoutes: Routes = async (app, { db, uploadDir, limits }) => {
       return true;
     })();
     if (!taken) return refused('Verify the code from your e-mail first');
+    if (verifiers.get(account) === verifier) verifiers.delete(account);
     return { status: 'success', message: 'Password Reset' };
   });
 

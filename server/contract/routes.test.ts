@@ -86,11 +86,12 @@ describe('contract creation', () => {
   });
 
   it.each([
-    ['without a token', () => undefined],
-    ["with another customer's token", () => otherToken],
-  ])('answers 401 %s', async (_n, token) => {
+    ['without a token', () => undefined, 401],
+    // A good session asking for another's consents stays signed in.
+    ["with another customer's token", () => otherToken, 403],
+  ])('answers %s with %s', async (_n, token, expected) => {
     const { status, json } = await post(url(), request(), token());
-    expect([status, json.status]).toEqual([401, 'failed']);
+    expect([status, json.status]).toEqual([expected, 'failed']);
   });
 
   it('refuses a request without exactly one customer party', async () => {
@@ -101,23 +102,30 @@ describe('contract creation', () => {
     });
   });
 
-  it("answers one and the same 401 for every e-mail but the token customer's, known or not", async () => {
+  it("answers one and the same refusal for every e-mail but the token customer's, known or not", async () => {
     const naming = (email: string) => ({
       ...request(),
       party_data: [party(2, 'a@b.c', 'K'), party(1, email, 'G')],
     });
-    const answers = [];
-    for (const token of [undefined, 'f'.repeat(48), otherToken]) {
-      for (const email of ['ghost@example.org', 'demo@velora.app', customer.email]) {
-        if (token === otherToken && email === 'demo@velora.app') continue; // that one is its own
-        const { status, json } = await post(url(), naming(email), token);
-        answers.push([status, json]);
-      }
-    }
-    answers.push(Object.values(await post(url(), naming('ghost@example.org'), customer.token)));
-    const first = answers[0];
-    expect(first).toEqual([401, { status: 'failed', message: expect.any(String) }]);
-    for (const answer of answers) expect(answer).toEqual(first);
+    const answers = (tokens: (string | undefined)[], emails: string[]) =>
+      Promise.all(tokens.flatMap((token) => emails.map((email) => post(url(), naming(email), token)))).then(
+        (all) => all.map(({ status, json }) => [status, json]),
+      );
+    // No session: 401 whatever the e-mail.
+    const signedOut = await answers(
+      [undefined, 'f'.repeat(48)],
+      ['ghost@example.org', 'demo@velora.app', customer.email],
+    );
+    for (const answer of signedOut)
+      expect(answer).toEqual([401, { status: 'failed', message: expect.any(String) }]);
+    // A session naming anyone else: one 403, so no e-mail is confirmed either.
+    const others = [
+      ...(await answers([otherToken], ['ghost@example.org', customer.email])),
+      ...(await answers([customer.token], ['ghost@example.org', 'demo@velora.app'])),
+    ];
+    expect(new Set(others.map((a) => JSON.stringify(a)))).toEqual(
+      new Set([JSON.stringify([403, { status: 'failed', message: 'Not your account' }])]),
+    );
   });
 
   it.each([

@@ -1,5 +1,6 @@
 import type { Routes } from '../app';
-import { tokenCustomer, unauthorized } from '../auth';
+import { forbidden, tokenCustomer, unauthorized } from '../auth';
+import { waitFor, WindowCounter } from '../account/limits';
 import { str, strOrNull, type Schema } from '../account/validation';
 
 /** Party type of the customer side of a mutual contract (the retailer is 2). */
@@ -67,7 +68,10 @@ const schema: { body: Schema } = {
   },
 };
 
-export const contractRoutes: Routes = async (app, { db }) => {
+export const tooManyContracts = 'Too many contracts. Please try again later.';
+
+export const contractRoutes: Routes = async (app, { db, limits }) => {
+  const perCustomer = new WindowCounter(limits.contractsPerCustomer);
   // 13: the new customer's consents, between the retailer and the customer, stored as sent.
   app.post('/contract/mutualcontractcreate', { schema }, async (request, reply) => {
     // The token first: without one, every e-mail gets the same answer, so none is confirmed.
@@ -82,7 +86,13 @@ export const contractRoutes: Routes = async (app, { db }) => {
     const owner = db.prepare('SELECT id FROM customers WHERE email = ?').get(email) as
       { id: number } | undefined;
     // It records consents of that customer, so only that customer may send it.
-    if (owner?.id !== caller) return unauthorized(reply);
+    if (owner?.id !== caller) return forbidden(reply, 'Not your account');
+    const wait = waitFor([perCustomer, String(caller)]);
+    if (wait) {
+      void reply.header('retry-after', String(wait));
+      return { status: 'failed', message: tooManyContracts };
+    }
+    perCustomer.add(String(caller));
 
     const now = new Date().toISOString();
     const id = db.transaction(() => {

@@ -1,5 +1,5 @@
 import type { FastifyReply, FastifyRequest } from 'fastify';
-import { requirePartner, tokenCustomer, unauthorized } from '../auth';
+import { isMember, requirePartner, tokenCustomer, unauthorized } from '../auth';
 import type { Db } from '../db';
 import { orderPartner } from './changes';
 
@@ -18,4 +18,24 @@ export function mayTouchOrder(
   if (tokenCustomer(db, request) !== undefined) return true;
   unauthorized(reply);
   return false;
+}
+
+/**
+ * For reading an order: a valid token is needed (401 otherwise, answered here). An order of a
+ * partner the caller is not a member of reads as one nobody has, so ids of others are not
+ * confirmed: 'absent', as for an unknown id.
+ */
+export function mayReadOrder(
+  db: Db,
+  request: FastifyRequest,
+  reply: FastifyReply,
+  orderId: number | undefined,
+): 'read' | 'absent' | 'refused' {
+  const caller = tokenCustomer(db, request);
+  if (caller === undefined) {
+    unauthorized(reply);
+    return 'refused';
+  }
+  const partner = orderPartner(db, orderId);
+  return partner === undefined || isMember(db, caller, partner) ? 'read' : 'absent';
 }

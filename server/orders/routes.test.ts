@@ -111,7 +111,8 @@ describe('who may ask', () => {
             path,
             body,
             (): string | undefined => s.ravi,
-            403,
+            // Details of another partner's order read as those of an id nobody has.
+            name === 'order details' ? 200 : 403,
           ],
         ] as const,
     ),
@@ -123,12 +124,28 @@ describe('who may ask', () => {
     expect(JSON.stringify(storedLines(s.server.db, 'VLR1001'))).toBe(before);
   });
 
-  it('the filter without a partner code is refused', async () => {
-    const { status } = await s.call('POST', '/order-filter', {
-      token: s.demo,
+  it.each([
+    ['a good session: 403, which keeps it signed in', () => s.demo, 403],
+    ['no session: 401', () => undefined, 401],
+  ])('the filter without a partner code is refused, %s', async (_n, token, expected) => {
+    const { status, json } = await s.call('POST', '/order-filter', {
+      token: token(),
       body: { address: '', status: 'All orders', partner_code: null },
     });
-    expect(status).toBe(401);
+    expect([status, json.status]).toEqual([expected, 'failed']);
+  });
+
+  it("answers another partner's order and an id nobody has alike", async () => {
+    const details = (id: string) => s.call('GET', `/get-order-details?order_id=${id}`, { token: s.ravi });
+    const foreign = await details(String(line().order_id));
+    const unknown = await details('987654321');
+    expect(foreign).toEqual(unknown);
+    expect(foreign.status).toBe(200);
+    expect(foreign.json).toEqual({ status: 'failed', message: 'Order not found', data: [] });
+    // Its own partner's member still reads it.
+    expect(
+      (await s.call('GET', `/get-order-details?order_id=${line().order_id}`, { token: s.demo })).json.status,
+    ).toBe('success');
   });
 
   it("the cart service answers only a member of the line's partner", async () => {

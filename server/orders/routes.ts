@@ -1,7 +1,7 @@
 import type { FastifyReply, FastifyRequest } from 'fastify';
 import { createHash } from 'node:crypto';
 import type { Routes } from '../app';
-import { requirePartner, unauthorized } from '../auth';
+import { forbidden, requirePartner, tokenCustomer, unauthorized } from '../auth';
 import type { Statement } from 'better-sqlite3';
 import type { Db } from '../db';
 import {
@@ -25,7 +25,7 @@ import {
   type LineUpdate,
   type ShipmentItem,
 } from './changes';
-import { mayTouchOrder } from './access';
+import { mayReadOrder, mayTouchOrder } from './access';
 import {
   GzipAnswer,
   holdsTag,
@@ -191,8 +191,9 @@ export const logisticsRoutes: Routes = async (app, { db }) => {
     { schema: { querystring: query(['order_id'], ['order_id']) } },
     async (request, reply) => {
       const orderId = idOf(request.query.order_id);
-      if (!mayTouchOrder(db, request, reply, orderId)) return reply;
-      const rows = orderId === undefined ? [] : orderRows(db, orderId);
+      const access = mayReadOrder(db, request, reply, orderId);
+      if (access === 'refused') return reply;
+      const rows = orderId === undefined || access === 'absent' ? [] : orderRows(db, orderId);
       if (rows.length === 0) return reply.send({ status: 'failed', message: 'Order not found', data: [] });
       const status = orderStatus(rows.map((r) => r.stage));
       return reply.send({
@@ -319,7 +320,12 @@ export const logisticsRoutes: Routes = async (app, { db }) => {
     },
     async (request, reply) => {
       const { address, status, partner_code: code } = request.body;
-      if (typeof code !== 'string') return unauthorized(reply);
+      // No partner named is a good session asking for nothing of its own: 403, not a sign-out.
+      if (typeof code !== 'string') {
+        return tokenCustomer(db, request) === undefined
+          ? unauthorized(reply)
+          : forbidden(reply, 'Not a member of this partner');
+      }
       if (!requirePartner(db, request, reply, code)) return reply;
       // An empty value, or the text "null" an absent one is sent as, matches everything.
       const place = meaningful(address)?.toLowerCase() ?? null;

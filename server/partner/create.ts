@@ -1,6 +1,6 @@
 import type { FastifyReply, FastifyRequest } from 'fastify';
 import { randomUUID } from 'node:crypto';
-import { mkdirSync, rmSync, writeFileSync } from 'node:fs';
+import { mkdirSync, readdirSync, renameSync, rmSync, writeFileSync } from 'node:fs';
 import { join } from 'node:path';
 import type { Routes } from '../app';
 import { forbidden, statement, tokenCustomer, unauthorized } from '../auth';
@@ -163,9 +163,30 @@ const refused = (message: string) => ({ status: 'failed', message });
 
 // 14: a customer applies and becomes the first member of a new partner at once, so the code
 // mailed to them opens the workspace straight away.
+/** A document being written: renamed to its own name only once its partner is stored. */
+const PARTIAL = '.part';
+
+/**
+ * Clears what a stop in the middle of an application left: a document whose partner was never
+ * stored goes, one whose partner was stored but not yet renamed gets its name.
+ */
+export function sweepDocuments(db: Db, documentDir: string): void {
+  const kept = new Set<string>();
+  for (const json of statement(db, 'SELECT profile_json FROM partners').pluck().all() as string[]) {
+    const { documents } = JSON.parse(json) as { documents?: { file_name?: unknown }[] };
+    for (const d of documents ?? []) if (typeof d.file_name === 'string') kept.add(d.file_name);
+  }
+  for (const file of readdirSync(documentDir)) {
+    const name = file.endsWith(PARTIAL) ? file.slice(0, -PARTIAL.length) : file;
+    if (!kept.has(name)) rmSync(join(documentDir, file), { force: true });
+    else if (name !== file) renameSync(join(documentDir, file), join(documentDir, name));
+  }
+}
+
 export const partnerCreateRoutes: Routes = async (app, { db, uploadDir }) => {
   const documentDir = join(uploadDir, DOCUMENT_FOLDER);
   mkdirSync(documentDir, { recursive: true });
+  sweepDocuments(db, documentDir);
   const perCustomer = new WindowCounter(createLimits.applicationsPerCustomer);
   const perClient = new WindowCounter(createLimits.applicationsPerClient);
   const tries = new WindowCounter(createLimits.triesPerCustomer);
@@ -219,12 +240,13 @@ export const partnerCreateRoutes: Routes = async (app, { db, uploadDir }) => {
 
       const now = new Date().toISOString();
       const written: string[] = [];
+      let committed = false;
       try {
         const stored = document.map(({ document_type }, i) => {
           const file = files[i];
           if (!file) return { document_type, file_name: null, content_type: null, size: null };
           const name = `${randomUUID()}.${file.kind.extension}`;
-          writeFileSync(join(documentDir, name), file.bytes, { flag: 'wx', mode: 0o600 });
+          writeFileSync(join(documentDir, name + PARTIAL), file.bytes, { flag: 'wx', mode: 0o600 });
           written.push(name);
           return { document_type, file_name: name, content_type: file.kind.type, size: file.bytes.length };
         });
@@ -278,12 +300,16 @@ export const partnerCreateRoutes: Routes = async (app, { db, uploadDir }) => {
             return partnerCode;
           })
           .immediate();
+        committed = true;
+        for (const name of written) renameSync(join(documentDir, name + PARTIAL), join(documentDir, name));
         perCustomer.add(String(customer));
         perClient.add(request.ip);
         note('partner', code, 'created for customer', customer);
         return { status: 'success', message: texts.created, partner_code: code };
       } catch (error) {
-        for (const name of written) rmSync(join(documentDir, name), { force: true });
+        // Once its partner is stored a document stays; the sweep at start finishes its name.
+        if (!committed)
+          for (const name of written) rmSync(join(documentDir, name + PARTIAL), { force: true });
         throw error;
       }
     },

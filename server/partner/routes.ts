@@ -170,6 +170,7 @@ export const partnerRoutes: Routes = async (app, { db }) => {
     if (!row || !isMember(db, customer, row.partner_code)) {
       return { status: 'failed', message: LOGIN_REFUSED };
     }
+    void reply.header('Cache-Control', 'no-store');
     return { status: 'success', message: LOGIN_ACCEPTED, data: loginData(row, customer) };
   });
 
@@ -182,6 +183,7 @@ export const partnerRoutes: Routes = async (app, { db }) => {
     if (!row || !isMember(db, customer, row.partner_code)) {
       return forbidden(reply, 'Not a member of this partner');
     }
+    void reply.header('Cache-Control', 'no-store');
     return { status: 'success', message: 'Partner fetched', data: profileData(row, customer) };
   });
 };
