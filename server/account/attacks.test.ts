@@ -144,13 +144,13 @@ describe('recovery codes against guessing', () => {
   });
 
   it.each([
-    ['one e-mail from many addresses', 'codeRequestsPerEmail', 'Mail Sent Successfully'],
+    ['one e-mail from many addresses', 'codeMailsPerEmail', 'Mail Sent Successfully'],
     ['many e-mails from one address', 'codeRequestsPerClient', "email doesn't exist"],
   ] as const)('limits code requests for %s, until the window passes', async (_n, rule, allowed) => {
     const victim = await newCustomer();
     const client = anyAddress();
     const ask = () =>
-      rule === 'codeRequestsPerEmail'
+      rule === 'codeMailsPerEmail'
         ? askCode(victim.email)
         : askCode(`probe${serial++}@nowhere.example`, client);
     const answers = [];
@@ -160,7 +160,11 @@ describe('recovery codes against guessing', () => {
       ...Array<string>(40 - limits[rule].limit).fill(texts.tooManyCodeRequests),
     ];
     expect(answers).toEqual(expected);
-    if (rule === 'codeRequestsPerEmail') expect(mailsTo(victim.email)).toHaveLength(limits[rule].limit);
+    if (rule === 'codeMailsPerEmail') {
+      expect(mailsTo(victim.email)).toHaveLength(limits[rule].limit);
+      // While it is good, the one code is mailed again: asking never spoils it.
+      expect(new Set(mailsTo(victim.email)).size).toBe(1);
+    }
     await pause(limits[rule].windowMs + 50);
     expect((await ask()).json.message).toBe(allowed);
   });

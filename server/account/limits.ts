@@ -7,8 +7,12 @@ export interface Rule {
 }
 
 export interface AccountLimits {
-  /** Code e-mails per e-mail (a code still good is mailed again, not replaced) and per address. */
+  /**
+   * New codes per e-mail, code e-mails per e-mail (a code still good is mailed again, not
+   * replaced, so others asking never spoil the owner's), and code requests per address.
+   */
   readonly codeRequestsPerEmail: Rule;
+  readonly codeMailsPerEmail: Rule;
   readonly codeRequestsPerClient: Rule;
   /**
    * Wrong codes per e-mail and address, and per address. Past the limit per e-mail, a code is
@@ -45,6 +49,7 @@ const MINUTE = 60_000;
 // are several people's worth, and an account's own guard is per account and address.
 export const defaultLimits: AccountLimits = {
   codeRequestsPerEmail: { limit: 3, windowMs: 15 * MINUTE },
+  codeMailsPerEmail: { limit: 10, windowMs: 15 * MINUTE },
   codeRequestsPerClient: { limit: 30, windowMs: 15 * MINUTE },
   codeFailuresPerEmailClient: { limit: 10, windowMs: 60 * MINUTE },
   codeFailuresPerClient: { limit: 30, windowMs: 60 * MINUTE },

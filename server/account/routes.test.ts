@@ -18,6 +18,7 @@ beforeAll(async () => {
   server = await startTestServer({
     limits: {
       codeRequestsPerEmail: { limit: 50, windowMs: 60_000 },
+      codeMailsPerEmail: { limit: 50, windowMs: 60_000 },
       codeRequestsPerClient: { limit: 200, windowMs: 60_000 },
     },
   });

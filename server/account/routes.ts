@@ -149,6 +149,7 @@ export const accountRoutes: Routes = async (app, { db, uploadDir, limits }) => {
   const signInsPerPair = new WindowCounter(limits.signInFailuresPerAccountClient);
   const signInsPerClient = new WindowCounter(limits.signInFailuresPerClient);
   const codeRequestsPerEmail = new WindowCounter(limits.codeRequestsPerEmail);
+  const codeMailsPerEmail = new WindowCounter(limits.codeMailsPerEmail);
   const codeRequestsPerClient = new WindowCounter(limits.codeRequestsPerClient);
   const codeFailures = new WindowCounter(limits.codeFailuresPerEmail);
   const codeFailuresPerPair = new WindowCounter(limits.codeFailuresPerEmailClient);
@@ -354,9 +355,9 @@ export const accountRoutes: Routes = async (app, { db, uploadDir, limits }) => {
     const { email } = request.query as { email: string };
     const key = emailKey(email);
     // Counted whether or not the account exists, so neither guessing nor probing floods.
-    const wait = waitFor([codeRequestsPerEmail, key], [codeRequestsPerClient, request.ip]);
+    const wait = waitFor([codeMailsPerEmail, key], [codeRequestsPerClient, request.ip]);
     if (wait) return tooMany(reply, texts.tooManyCodeRequests, wait);
-    codeRequestsPerEmail.add(key);
+    codeMailsPerEmail.add(key);
     codeRequestsPerClient.add(request.ip);
     const row = byEmail(db, email);
     if (!row) return refused("email doesn't exist");
@@ -381,6 +382,9 @@ export const accountRoutes: Routes = async (app, { db, uploadDir, limits }) => {
       note('recovery code e-mailed again to', row.email);
       return { status: 'success', message: 'Mail Sent Successfully' };
     }
+    const newCodes = waitFor([codeRequestsPerEmail, key]);
+    if (newCodes) return tooMany(reply, texts.tooManyCodeRequests, newCodes);
+    codeRequestsPerEmail.add(key);
     // Five digits, never a leading zero.
     const code = String(randomInt(10_000, 100_000));
     db.transaction(() => {
@@ -452,7 +456,8 @@ export const accountRoutes: Routes = async (app, { db, uploadDir, limits }) => {
     const account = emailKey(email);
     const verifier = verifiers.get(account);
     const now = Date.now();
-    const own = verifier?.client === request.ip && now - verifier.at <= RESET_WINDOW_MS;
+    // The window itself is the code row's, below.
+    const own = verifier?.client === request.ip;
     // Others asking for this e-mail are held to a limit the verifier never meets.
     const wait = own
       ? waitFor([resetsPerClient, request.ip])

@@ -86,10 +86,10 @@ describe('contract creation', () => {
   });
 
   it.each([
-    ['without a token', () => undefined, 401],
+    ['without a token', 401, () => undefined],
     // A good session asking for another's consents stays signed in.
-    ["with another customer's token", () => otherToken, 403],
-  ])('answers %s with %s', async (_n, token, expected) => {
+    ["with another customer's token", 403, () => otherToken],
+  ])('answers a request %s with %i', async (_n, expected, token) => {
     const { status, json } = await post(url(), request(), token());
     expect([status, json.status]).toEqual([expected, 'failed']);
   });
