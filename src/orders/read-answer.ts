@@ -1,5 +1,6 @@
 import { DecodeError, listOf, type Codec } from '../core/json/codec';
 import { envelope } from '../core/http/answer';
+import { listAt } from '../core/http/off-thread';
 import { NewOrderModel } from './model/new-order-model';
 
 /** The value under a chain of keys of a JSON object answer; a missing step throws. */
@@ -23,7 +24,11 @@ export function readListAt<T>(answer: unknown, keys: readonly string[], codec: C
 
 export { member as answerMember };
 
+/** What tells one order line of a list from the others, for the screens' row keys. */
+export const orderLineKey = (order: NewOrderModel): string =>
+  `${order.id ?? 'x'}-${order.orderLineId ?? 'x'}`;
+
 /** The list answers that may be read off the main thread (see order-list.worker.ts). */
 export const orderListReaders = {
-  orderLines: (answer: unknown) => readListAt(answer, ['data'], NewOrderModel),
+  orderLines: listAt('data', NewOrderModel, orderLineKey),
 };

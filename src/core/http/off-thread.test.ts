@@ -1,6 +1,13 @@
 import { describe, expect, it } from 'vitest';
 import { DecodeError, defineRecord, field, integer, listOf, text } from '../json/codec';
-import { OFF_THREAD_MIN_BYTES, OffThreadReader, readInPlace, serveReaders } from './off-thread';
+import {
+  listAt,
+  OFF_THREAD_MIN_BYTES,
+  OffThreadReader,
+  readInPlace,
+  recordKeyAt,
+  serveReaders,
+} from './off-thread';
 import { envelope } from './answer';
 
 const Line = defineRecord('Line', {
@@ -9,9 +16,11 @@ const Line = defineRecord('Line', {
   parts: field('parts', listOf(defineRecord('Part', { code: field('code', text) }))),
 });
 const wrapped = { lines: (answer: unknown) => listOf(Line).decode(envelope(answer).data, 'data') };
+// The same list, read by a reader the worker can hand over packed.
+const packed = { lines: listAt('data', Line, (line) => `line ${line.id ?? '?'}`) };
 
 /** A worker running the readers in this thread, with messages cloned as a real one clones them. */
-function fakeWorker(options: { breaks?: boolean } = {}) {
+function fakeWorker(options: { breaks?: boolean; readers?: typeof wrapped } = {}) {
   const seen: unknown[] = [];
   let received = 0;
   const worker = {
@@ -39,7 +48,7 @@ function fakeWorker(options: { breaks?: boolean } = {}) {
       setTimeout(() => !worker.terminated && worker.onmessage?.({ data }));
     },
   };
-  serveReaders(wrapped, scope as never);
+  serveReaders(options.readers ?? wrapped, scope as never);
   return { worker, seen, received: () => received };
 }
 
@@ -121,5 +130,89 @@ describe('OffThreadReader', () => {
     expect(seen).toEqual([]);
     const none = new OffThreadReader(wrapped, undefined);
     await expect(none.read('lines', bytes({ data: 'no' }))).rejects.toThrow(DecodeError);
+  });
+});
+
+describe('a list handed over packed', () => {
+  const padded = (data: string, around = (d: string) => `{"status":"success","data":${d}}`) =>
+    textBytes(around(data));
+  const list = JSON.stringify(many(400));
+  const tricky = JSON.stringify([
+    ...many(300),
+    { id: 300, name: 'brackets ] } [ { , and "quotes" \\ " and é ü 漢 😀', parts: [] },
+    { id: 301, name: 'x', parts: null, extra: { deep: [[{ a: '}' }]] } },
+  ]);
+  it.each([
+    ['a plain list', padded(list), true],
+    [
+      'white space everywhere',
+      padded(
+        ` [ ${many(400)
+          .map((l) => ` ${JSON.stringify(l, null, 2)} `)
+          .join(' ,\n')} ] `,
+        (d) => `\n { "status" : "success" , "data" :${d} } \n`,
+      ),
+      true,
+    ],
+    ['texts with brackets, quotes, escapes and other scripts', padded(tricky), true],
+    [
+      'the list before other members',
+      padded(list, (d) => `{"data":${d},"status":"success","message":null}`),
+      true,
+    ],
+    ['an empty list', padded(`[]`, (d) => `{"data":${d},"padding":"${'x'.repeat(OFF_THREAD_MIN_BYTES)}"}`)],
+    [
+      'a wrong value deep in the list',
+      padded(JSON.stringify([...many(300), { ...line(300), parts: [{ code: 7 }] }])),
+    ],
+    ['an element that is not an object', padded(JSON.stringify([...many(300), 5]))],
+    ['a null element', padded(JSON.stringify([...many(300), null]))],
+    ['the list twice (the last counts)', padded(list, (d) => `{"data":[],"data":${d}}`), false],
+    ['an escaped member name', padded(list, (d) => `{"d\\u0061ta":${d}}`), false],
+    ['a missing element', padded(list.replace('},{', '},,{'))],
+    ['a broken member after the list', padded(list, (d) => `{"data":${d},"status":succ}`)],
+    ['bytes after the answer', padded(list, (d) => `{"data":${d}} x`)],
+    ['a byte-order mark', textBytes(`\ufeff{"data":${list}}`), false],
+    ['a list where the object should be', bytes(many(400))],
+    ['an object where the list should be', bytes({ data: { padding: 'x'.repeat(OFF_THREAD_MIN_BYTES) } })],
+    ['a body that is not JSON', textBytes(`<html>${'x'.repeat(OFF_THREAD_MIN_BYTES)}</html>`)],
+  ])('reads %s exactly as in place', async (_n, body, handedOver?: boolean) => {
+    expect(body.size).toBeGreaterThanOrEqual(OFF_THREAD_MIN_BYTES);
+    const { worker } = fakeWorker({ readers: packed as never });
+    const reader = new OffThreadReader(packed, () => worker as never);
+    const there = await outcome(() => reader.read('lines', body));
+    const here = await outcome(() => readInPlace(packed, 'lines', body));
+    expect(there).toStrictEqual(here);
+    if ('error' in here) expect((there.error as DecodeError).path).toBe((here.error as DecodeError).path);
+    else {
+      expect(JSON.stringify(there.records)).toBe(JSON.stringify(here.records));
+      // Only a list handed over packed knows its keys; the others came as records.
+      if (handedOver !== undefined) {
+        expect(recordKeyAt(there.records as unknown[], 0) !== undefined).toBe(handedOver);
+      }
+    }
+  });
+
+  it('answers in one message, decodes a record when it is read, and knows every key', async () => {
+    const { worker, received } = fakeWorker({ readers: packed as never });
+    const reader = new OffThreadReader(packed, () => worker as never);
+    const lines = await reader.read('lines', bytes({ data: many(450) }));
+    expect(received()).toBe(1);
+    expect(lines).toHaveLength(450);
+    expect(Array.isArray(lines)).toBe(true);
+    expect(lines[7]).toBe(lines[7]);
+    expect(lines[7]).toStrictEqual({ id: 7, name: line(7).name, parts: [{ code: 'P7' }] });
+    expect([lines[450], lines.at(-1)?.id, lines.slice(1, 3).map((l) => l.id)]).toEqual([
+      undefined,
+      449,
+      [1, 2],
+    ]);
+    expect([recordKeyAt(lines, 0), recordKeyAt(lines, 449), recordKeyAt(lines, 450)]).toEqual([
+      'line 0',
+      'line 449',
+      undefined,
+    ]);
+    expect(recordKeyAt(await readInPlace(packed, 'lines', bytes({ data: many(3) })), 0)).toBeUndefined();
+    expect(() => ((lines as unknown[])[0] = 1)).toThrow(TypeError);
   });
 });
