@@ -3,7 +3,7 @@
 import { afterEach, describe, expect, it } from 'vitest';
 import { page } from 'vitest/browser';
 import { routes, withQuery } from '../../core/routes';
-import { Below, renderRoutes, type SentRequest } from '../../core/test-frame';
+import { Below, drawn, renderRoutes, type SentRequest } from '../../core/test-frame';
 import { detailsAssignmentJson, detailsLineJson } from '../../orders/test-fixtures';
 import { resetPortalTest } from '../../portal/test-harness';
 import { openWorkspace, resetWorkspace } from '../common/test-workspace';
@@ -73,8 +73,10 @@ describe('ScanOrder shown again for the next scan', () => {
     await page.getByRole('button', { name: 'open other' }).click();
     await shown(second[1]);
     await expect.element(panel).toBeVisible();
-    // Time for a late request of the page's earlier content to leave.
-    await new Promise((r) => setTimeout(r, 300));
+    // A late request of the page's earlier content would leave with the new content's answer:
+    // every request has been answered, and the page drew after.
+    await expect.poll(() => service.answered.length).toBe(service.sent.length);
+    await drawn();
     expect(document.querySelectorAll('.scan-title')).toHaveLength(1);
     expect(service.sent.flatMap(asked)).toEqual([nameOf(first), nameOf(second)]);
     expect(service.sent.filter((r) => r.method !== 'GET')).toEqual([]);

@@ -4,7 +4,7 @@ import { BlocRegistry } from '../../core/bloc/registry';
 import { routes, withQuery } from '../../core/routes';
 import { Variables } from '../../core/session/variables';
 import { palette, readableShade } from '../../core/ui/palette';
-import { bar, Below, fakeService, renderRoutes } from '../../core/test-frame';
+import { bar, Below, drawn, fakeService, renderRoutes } from '../../core/test-frame';
 import { OrderDetail, OrderDetailsBloc } from '../../orders/details/order-details-bloc';
 import { detailsAssignmentJson, detailsLineJson, withValue } from '../../orders/test-fixtures';
 import { resetPortalTest, signInForTest } from '../../portal/test-harness';
@@ -85,7 +85,7 @@ describe('the QR button of a page', () => {
     await page.getByRole('button', { name: 'Scan QR code' }).click();
     await vi.waitFor(() => expect(camera.tracks[0]?.readyState).toBe('ended'));
     await vi.waitFor(() => expect(document.querySelector('[role="dialog"]')).toBeNull());
-    await new Promise((r) => setTimeout(r, 200));
+    await drawn();
     expect(document.querySelector('[data-testid="went"]')).toBeNull();
     expect(bar()).toBeNull();
   });
@@ -109,7 +109,7 @@ describe('the QR button of a page', () => {
     expect(camera.tracks.map((t) => t.readyState)).toEqual(['ended']);
     expect(document.querySelector('[inert]')).toBeNull();
     await expect.element(button).toHaveFocus();
-    await new Promise((r) => setTimeout(r, 200));
+    await drawn();
     expect(document.querySelector('[data-testid="went"]')).toBeNull();
   });
 
@@ -271,7 +271,7 @@ describe('ScanOrder with an order line', () => {
     expect(page.getByRole('button', { name: 'Open in maps' }).query()).toBeNull();
     await page.getByRole('button', { name: 'Deliver', exact: true }).click();
     await page.getByRole('button', { name: 'Out for delivery', exact: true }).click();
-    await new Promise((r) => setTimeout(r, 200));
+    await drawn();
     expect(service.to('PATCH', UPDATE_LINE)).toEqual([]);
   });
 
@@ -295,7 +295,7 @@ describe('ScanOrder with an order line', () => {
   it('shows the loading indicator, not what another screen asked for, until its own answer', async () => {
     let release!: () => void;
     const held = new Promise<void>((r) => (release = r));
-    fakeService({
+    const service = fakeService({
       // Another screen's request for an order, still under way when the scan opens.
       [`GET ${DETAILS}`]: async () => {
         await held;
@@ -307,7 +307,9 @@ describe('ScanOrder with an order line', () => {
     const before = registry.get(OrderDetailsBloc).add(new OrderDetail('5001'));
     await openScan('404', 'Order line id', registry);
     await expect.element(page.getByRole('progressbar', { name: 'Loading' })).toBeVisible();
-    await new Promise((r) => setTimeout(r, 200));
+    // Everything but the held request has been answered, and the page drew after.
+    await expect.poll(() => service.answered.length).toBe(service.sent.length - 1);
+    await drawn();
     expect(page.getByRole('progressbar', { name: 'Loading' }).query()).not.toBeNull();
     expect(page.getByRole('img', { name: 'No orders' }).query()).toBeNull();
     release();
