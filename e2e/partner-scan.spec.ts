@@ -9,6 +9,7 @@ import { fakeCameraArgs, fakeVideoFile, writeBlankVideo, writeQrVideo } from './
 import { expect, queryRun, test } from './fixtures';
 import { DEMO_PARTNER, openWorkspace } from './partner-helpers';
 import { startLocalServices, type LocalServices } from './services';
+import { settled } from './settled';
 
 const CAMERA_MESSAGE = 'The camera could not be used. Allow camera access and try again.';
 
@@ -156,7 +157,8 @@ test.describe('scanning with a camera', () => {
     await expect(scanner(page)).toBeVisible();
     // Read and closed again, and nothing opened.
     await expect(scanner(page)).toBeHidden();
-    await page.waitForTimeout(300);
+    // Whatever the read code opens or says is drawn once the page has settled.
+    await settled(page);
     await expect(page).toHaveURL(/\/partner$/);
     await expect(messageBar(page)).toBeHidden();
 
@@ -176,7 +178,7 @@ test.describe('scanning with a camera', () => {
     await expect(scanner(page).getByRole('status')).toHaveText('Point the camera at the QR code');
     await page.goBack();
     await expect(scanner(page)).toBeHidden();
-    await page.waitForTimeout(300);
+    await settled(page);
     await expect(page).toHaveURL(/\/partner$/);
     await expect(scanButton(page)).toBeVisible();
     // The camera is off once the scanner is gone: no live track is left.

@@ -4,6 +4,7 @@
 import type { Page } from '@playwright/test';
 import { DEMO, expectPortal, messageBar, openSignIn, screen, signIn } from './account-helpers';
 import { expect, servicesOfThisFile, test } from './fixtures';
+import { nextFrames } from './settled';
 import {
   DEMO_PARTNER,
   enterPartnerCode,
@@ -64,7 +65,8 @@ async function tableIds(page: Page): Promise<number[]> {
       return false;
     });
     if (atEnd) break;
-    await page.waitForTimeout(60);
+    // The list draws the cards of the new place in the frames after the scroll.
+    await nextFrames(page);
   }
   return [...seen].sort((a, b) => a - b);
 }
