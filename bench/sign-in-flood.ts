@@ -1,6 +1,6 @@
-// A flood of 400 wrong sign-ins from one client, and what it does to everyone else: a real
-// sign-in and a JavaScript file of the app, each from another client, timed idle and during
-// the flood. Budget: both stay within 10x their idle time.
+// A flood of wrong sign-ins from 16 addresses at once, and what it does to everyone else: a
+// real sign-in and a JavaScript file of the app, each from another address, timed idle and
+// during the flood. Budget: both stay within 3x their idle time.
 // Run: node --import tsx bench/sign-in-flood.ts
 import { fork, type ChildProcess } from 'node:child_process';
 import { mkdtempSync, mkdirSync, rmSync, writeFileSync } from 'node:fs';
@@ -14,9 +14,10 @@ import { openDatabase } from '../server/db';
 import { hashLoad } from '../server/passwords';
 import { demoCustomers, seed } from '../server/seed';
 
-const FLOOD = 400;
-const BUDGET = 10;
-const ATTACKER = '127.0.0.2'; // loopback has the whole 127/8: a second client on one machine
+const ATTACKERS = Array.from({ length: 16 }, (_, i) => `127.0.100.${i + 1}`); // loopback has the whole 127/8
+const PER_ATTACKER = 40;
+const FLOOD = ATTACKERS.length * PER_ATTACKER;
+const BUDGET = 3;
 const USER = '127.0.0.1';
 
 interface Answer {
@@ -96,7 +97,7 @@ async function attack(port: number) {
   const other = demoCustomers[1];
   const all = Promise.all(
     Array.from({ length: FLOOD }, (_, i) =>
-      send(port, ATTACKER, 'POST', '/svc/account/user-account_isqhluser', {
+      send(port, ATTACKERS[i % ATTACKERS.length]!, 'POST', '/svc/account/user-account_isqhluser', {
         email: i % 2 ? other.email : `nobody${i}@example.org`,
         password: `guess-${i}`,
       }).catch((): Answer => ({ status: 0, body: 'closed', ms: 0 })),
@@ -183,7 +184,7 @@ async function measure() {
     ['app script', median(idleScript), Math.max(...floodScript)],
   ] as const;
   console.log(
-    `flood: ${FLOOD} wrong sign-ins from ${ATTACKER}, done ${floodMs.toFixed(0)} ms after it started;`,
+    `flood: ${FLOOD} wrong sign-ins from ${ATTACKERS.length} addresses, done ${floodMs.toFixed(0)} ms after it started;`,
   );
   console.log(
     `  ${closed} connections closed at once, ${throttled} refused before hashing, ${hashed} hashed`,

@@ -67,12 +67,21 @@ const sameLines = (a: readonly Listed[], b: readonly Listed[]) =>
  * compressed, so a big list does not stay in memory twice.
  */
 class ListingKeeper {
-  readonly #answers = new Map<string, { lines: readonly Listed[]; answer: ListAnswer }>();
+  readonly #answers = new Map<
+    string,
+    { lines: readonly Listed[]; answer: ListAnswer; version: number | undefined }
+  >();
   readonly #segments = new SegmentStore();
   readonly #one: Statement;
+  readonly #version: Statement;
 
   constructor(private readonly db: Db) {
     this.#one = db.prepare('SELECT listing_json FROM order_lines WHERE id = ?').pluck();
+    this.#version = db
+      .prepare(
+        `SELECT v.n FROM partner_versions v JOIN partners p ON p.id = v.partner_id WHERE p.partner_code = ?`,
+      )
+      .pluck();
   }
 
   /** Sends the list of the lines a query names (their ids and numbers), in its order. */
@@ -81,27 +90,47 @@ class ListingKeeper {
     reply: FastifyReply,
     name: string,
     query: Statement,
-    params: Record<string, unknown>,
+    params: Record<string, unknown> & { partner: string },
     wrap?: string,
   ) {
-    return sendList(request, reply, this.#answer(name, query, params, wrap));
+    // The caller's tag is checked against the partner's version before any list is read: an
+    // unchanged list costs one indexed lookup.
+    const key = JSON.stringify([name, params]);
+    const last = this.#answers.get(key);
+    if (last && holdsTag(request, last.answer.tag) && last.version === this.#versionOf(params.partner)) {
+      revalidated(reply, last.answer.tag);
+      return reply.code(304).send();
+    }
+    return sendList(request, reply, this.#answer(key, query, params, wrap));
+  }
+
+  #versionOf(partner: string) {
+    return this.#version.get(partner) as number | undefined;
   }
 
   /** The answer, its lines read in one snapshot. */
-  #answer(name: string, query: Statement, params: Record<string, unknown>, wrap: string | undefined) {
-    const key = JSON.stringify([name, params]);
+  #answer(
+    key: string,
+    query: Statement,
+    params: Record<string, unknown> & { partner: string },
+    wrap: string | undefined,
+  ) {
     // Repaired and read under one write lock: a change by another connection cannot land in
     // between and leave a blank listing to be read.
     return this.db
       .transaction((): ListAnswer => {
         relistChanged(this.db);
+        const version = this.#versionOf(params.partner);
         const lines = query.all(params) as Listed[];
         const last = this.#answers.get(key);
-        if (last && sameLines(last.lines, lines)) return last.answer;
+        if (last && sameLines(last.lines, lines)) {
+          last.version = version;
+          return last.answer;
+        }
         const read = (run: readonly Listed[]) => run.map((line) => this.#one.get(line.id) as Buffer);
         const answer = new GzipAnswer(tagOf(key, lines), lines, read, wrap, this.#segments);
         if (this.#answers.size >= 32) this.#answers.clear();
-        this.#answers.set(key, { lines, answer });
+        this.#answers.set(key, { lines, answer, version });
         return answer;
       })
       .immediate();

@@ -103,6 +103,30 @@ CREATE INDEX IF NOT EXISTS order_lines_order ON order_lines(order_id);
 CREATE INDEX IF NOT EXISTS order_lines_assignment ON order_lines(assignment_id, stage);
 CREATE INDEX IF NOT EXISTS order_lines_partner ON order_lines(partner_id, created_at, id, listing_rev);
 CREATE INDEX IF NOT EXISTS order_lines_unlisted ON order_lines(order_id) WHERE listing_json IS NULL;
+-- A stage's lines and the new ones, read in list order from an index of their own.
+CREATE INDEX IF NOT EXISTS order_lines_partner_stage ON order_lines(partner_id, stage, created_at, id, listing_rev);
+CREATE INDEX IF NOT EXISTS order_lines_partner_new ON order_lines(partner_id, is_new_order, created_at, id, listing_rev);
+-- A number per partner that every change to one of its lines moves on (a stage change, a line
+-- added, moved or removed, a listing blanked or rewritten), so a list held by the caller is
+-- known to be current without reading the list.
+CREATE TABLE IF NOT EXISTS partner_versions (partner_id INTEGER PRIMARY KEY, n INTEGER NOT NULL);
+CREATE TRIGGER IF NOT EXISTS order_lines_added_version AFTER INSERT ON order_lines
+BEGIN
+  INSERT INTO partner_versions (partner_id, n) VALUES (NEW.partner_id, 1)
+    ON CONFLICT(partner_id) DO UPDATE SET n = n + 1;
+END;
+CREATE TRIGGER IF NOT EXISTS order_lines_changed_version AFTER UPDATE ON order_lines
+BEGIN
+  INSERT INTO partner_versions (partner_id, n) VALUES (NEW.partner_id, 1)
+    ON CONFLICT(partner_id) DO UPDATE SET n = n + 1;
+  INSERT INTO partner_versions (partner_id, n) VALUES (OLD.partner_id, 1)
+    ON CONFLICT(partner_id) DO UPDATE SET n = n + 1;
+END;
+CREATE TRIGGER IF NOT EXISTS order_lines_removed_version AFTER DELETE ON order_lines
+BEGIN
+  INSERT INTO partner_versions (partner_id, n) VALUES (OLD.partner_id, 1)
+    ON CONFLICT(partner_id) DO UPDATE SET n = n + 1;
+END;
 -- Numbers every rewrite of a line's listing from one counter, so a process may keep the bytes
 -- it read and trust them while the line's number is unchanged (also across a line removed and
 -- added again under the same id).
