@@ -288,6 +288,14 @@ describe('with the production limits', () => {
     const hashedAtRead = hashed;
     await Promise.all(hashes);
     expect(hashedAtRead).toBeLessThanOrEqual(HASH_WORKERS);
+    // And below the event loop in the scheduler's eyes, where the system tells.
+    if (existsSync('/proc/self/task')) {
+      const nice = readdirSync('/proc/self/task').map((tid) => {
+        const stat = readFileSync(`/proc/self/task/${tid}/stat`, 'utf8');
+        return Number(stat.slice(stat.lastIndexOf(')') + 2).split(' ')[16]);
+      });
+      expect(nice.filter((n) => n === 10).length).toBeGreaterThanOrEqual(HASH_WORKERS);
+    }
     // One hash per core but one, whatever the machine.
     expect(hashLoad.peak).toBe(Math.max(1, availableParallelism() - 1));
     expect(HASH_WORKERS).toBe(hashLoad.peak);

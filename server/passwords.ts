@@ -33,6 +33,12 @@ export class Semaphore {
 const workerSource = `
 const { parentPort } = require('node:worker_threads');
 const { scryptSync } = require('node:crypto');
+// Below the event loop in the scheduler's eyes, where the system lets a thread say so: on a
+// busy machine the hashes wait, not the answers and files.
+try {
+  const tid = Number(require('node:fs').readlinkSync('/proc/thread-self').split('/').pop());
+  require('node:os').setPriority(tid, 10);
+} catch {}
 parentPort.on('message', ({ password, salt, keylen, N, r, p }) => {
   try {
     const key = scryptSync(password, Buffer.from(salt), keylen, { N, r, p, maxmem: 256 * N * r + 1048576 });
