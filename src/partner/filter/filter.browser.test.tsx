@@ -421,12 +421,14 @@ describe('the results screen', () => {
       const answer = globalThis.fetch;
       let reloads = 0;
       let ended = 0;
+      let release = () => {};
+      const held = new Promise<void>((r) => (release = r));
       // The reload is slow: it is still under way when the results are shown again.
       vi.stubGlobal('fetch', async (input: RequestInfo | URL, init?: RequestInit) => {
         if (!String(input).endsWith('/order-filter')) return answer(input, init);
         reloads++;
         try {
-          await new Promise((r) => setTimeout(r, 600));
+          await held;
           if (down) throw new TypeError('Failed to fetch');
           return await answer(input, init);
         } finally {
@@ -434,6 +436,10 @@ describe('the results screen', () => {
         }
       });
       await page.getByRole('button', { name: 'PROCEED' }).click();
+      // Answered only once the cancellation has left and the results are shown again.
+      await expect.poll(() => reloads).toBe(1);
+      await expect.element(page.getByRole('button', { name: 'PROCEED' })).not.toBeInTheDocument();
+      release();
       if (down) {
         await expect.element(page.getByRole('button', { name: 'TRY AGAIN' })).toBeVisible();
         expect(service.filters).toHaveLength(1);
