@@ -22,14 +22,15 @@ const frames: Readonly<Record<string, string>> = {
 // Lettering a screen's first layout draws in sizes, weights or fonts no screen before it uses.
 // Its first layout looks up each of them (a round trip to the browser's font service) and
 // shapes it, which on a slow phone costs more than all the rest of that layout. The portal: its
-// tab badges' SVG words, and the sizes and weights of Home's headings, tile, text and footer.
+// tab badges' words, and the sizes and weights of Home's headings, tile, text and footer.
 const lettering: Readonly<Record<string, string>> = {
   [routes.portal]:
     // In a button, as the badges are: SVG text takes the rest of its font from there.
     `<button type="button"><svg width="64" height="50" font-family="${BADGE_FONT}" text-anchor="middle">` +
     '<text x="32" y="23.6" font-size="11" font-weight="700">?</text>' +
-    '<text x="32" y="46" font-size="10.5" font-weight="700">Home</text>' +
-    '<text x="32" y="46" font-size="10.5" font-weight="500">Apps Help Settings</text></svg></button>' +
+    '</svg>' +
+    `<span style="font-family:${BADGE_FONT};font-size:.65625rem;font-weight:700">Home</span>` +
+    `<span style="font-family:${BADGE_FONT};font-size:.65625rem;font-weight:500">Apps Help Settings</span></button>` +
     '<p style="font-size:1.125rem;font-weight:700">Login Options Learn More About Us</p>' +
     '<button type="button"><span style="font-size:.875rem;font-weight:600">Velora</span></button>' +
     '<p style="font-size:.875rem">Lorem ipsum dolor sit amet</p>' +

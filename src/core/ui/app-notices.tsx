@@ -1,4 +1,4 @@
-import { useEffect, useSyncExternalStore } from 'react';
+import { useEffect, useLayoutEffect, useRef, useSyncExternalStore } from 'react';
 import { createPortal } from 'react-dom';
 import { useOnline } from '../platform/network-status';
 import { newVersion, registerServiceWorker } from '../platform/service-worker';
@@ -10,13 +10,27 @@ export const NEW_VERSION_TEXT = 'A new version of Velora is ready.';
 /** A bar over the app while the phone has no connection. */
 export function OfflineNotice() {
   const online = useOnline();
+  const bar = useRef<HTMLDivElement>(null);
   useEffect(() => {
     document.body.classList.toggle('is-offline', !online);
     return () => document.body.classList.remove('is-offline');
   }, [online]);
+  // The app moves down by the bar's height as drawn: at a large text size its line wraps.
+  useLayoutEffect(() => {
+    const el = bar.current;
+    if (!el) return;
+    const place = () => document.body.style.setProperty('--offline-bar-height', `${el.offsetHeight}px`);
+    place();
+    const watch = new ResizeObserver(place);
+    watch.observe(el);
+    return () => {
+      watch.disconnect();
+      document.body.style.removeProperty('--offline-bar-height');
+    };
+  }, [online]);
   if (online) return null;
   return createPortal(
-    <div className="offline-notice" role="status" data-testid="offline-notice">
+    <div ref={bar} className="offline-notice" role="status" data-testid="offline-notice">
       <svg
         viewBox="0 0 24 24"
         width="16"

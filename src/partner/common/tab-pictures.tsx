@@ -59,30 +59,21 @@ const symbols: Record<PartnerTab, (c: Paint) => ReactNode> = {
   ),
 };
 
-/** A tab's picture: its symbol above its caption; entirely primary blue when active. */
+/**
+ * A tab's picture: its symbol above its caption; entirely primary blue when active. The caption
+ * is text of the page rather than of the picture, so at a large text size it wraps under the
+ * symbol instead of pushing the tabs off the screen.
+ */
 export function TabPicture({ tab, active }: { tab: PartnerTab; active: boolean }) {
   const c: Paint = (own) => (active ? palette.primary : own);
   return (
-    <svg
-      width="72"
-      height="50"
-      viewBox="0 0 64 50"
-      aria-hidden="true"
-      data-testid={`tab-picture-${tab}`}
-      data-active={active}
-    >
-      {symbols[tab](c)}
-      <text
-        x="32"
-        y="45"
-        textAnchor="middle"
-        fontFamily="DejaVu Sans, Arial, sans-serif"
-        fontSize="10"
-        fontWeight={600}
-        fill={c('#2b2b2b')}
-      >
+    <span className="partner-tab-picture" data-testid={`tab-picture-${tab}`} data-active={active}>
+      <svg width="64" height="34" viewBox="0 0 64 34" aria-hidden="true">
+        {symbols[tab](c)}
+      </svg>
+      <span className="partner-tab-caption" aria-hidden="true" style={{ color: c('#2b2b2b') }}>
         {tab}
-      </text>
-    </svg>
+      </span>
+    </span>
   );
 }

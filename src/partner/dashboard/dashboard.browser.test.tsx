@@ -65,10 +65,15 @@ describe('DashBoard', () => {
     ]);
     expect(paints('Home')).toEqual(new Set(['#086db5']));
     expect(paints('Help').has('#086db5')).toBe(false);
-    const captions = [...document.querySelectorAll('[data-testid^="tab-picture-"] text')].map(
-      (t) => t.textContent,
-    );
-    expect(captions).toEqual(['Home', 'Order List', 'Help', 'Settings']);
+    const captions = [
+      ...document.querySelectorAll<HTMLElement>('[data-testid^="tab-picture-"] .partner-tab-caption'),
+    ].map((t) => [t.textContent, getComputedStyle(t).color]);
+    expect(captions).toEqual([
+      ['Home', 'rgb(8, 109, 181)'],
+      ['Order List', 'rgb(43, 43, 43)'],
+      ['Help', 'rgb(43, 43, 43)'],
+      ['Settings', 'rgb(43, 43, 43)'],
+    ]);
   });
 
   it.each([

@@ -133,6 +133,7 @@ export function OrderList() {
         <IonMenu
           ref={menuRef}
           side="end"
+          className="filter-menu"
           contentId={mainId}
           menuId={mainId}
           // Only "Filter" opens it: a sideways swipe on the page changes the stage tab, and

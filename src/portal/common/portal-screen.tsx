@@ -40,7 +40,10 @@ export function PortalScreen({
               <IonIcon slot="icon-only" icon={arrowBack} aria-hidden="true" />
             </IonButton>
           </IonButtons>
-          <IonTitle>{title}</IonTitle>
+          {/* The title wraps at a large text size rather than ending in "…". */}
+          <IonTitle>
+            <span className="portal-screen-title">{title}</span>
+          </IonTitle>
         </IonToolbar>
       </IonHeader>
       <IonContent className="portal-form-content" scrollY={scroll}>

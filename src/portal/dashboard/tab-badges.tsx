@@ -72,32 +72,26 @@ const symbols: Record<string, ReactNode> = {
 
 export type TabWord = 'Home' | 'Apps' | 'Help' | 'Settings';
 
-/** A tab's picture: a round badge above its word; blue when active, grey otherwise. */
+/**
+ * A tab's picture: a round badge above its word; blue when active, grey otherwise. The word is
+ * text of the page rather than of the picture, so at a large text size it wraps under the badge
+ * instead of pushing the tabs off the screen.
+ */
 export function TabBadge({ word, active }: { word: TabWord; active: boolean }) {
   const badge = active ? palette.primary : INACTIVE_BADGE;
   return (
-    <svg
-      width="64"
-      height="50"
-      viewBox="0 0 64 50"
-      aria-hidden="true"
-      data-testid={`tab-badge-${word}`}
-      data-active={active}
-      style={{ color: badge }}
-    >
-      <circle cx="32" cy="19" r="15" fill={badge} />
-      {symbols[word]}
-      <text
-        x="32"
-        y="46"
-        textAnchor="middle"
-        fontFamily={BADGE_FONT}
-        fontSize="10.5"
-        fontWeight={active ? 700 : 500}
-        fill={active ? palette.primary : INACTIVE_WORD}
+    <span className="portal-tab-picture" data-testid={`tab-badge-${word}`} data-active={active}>
+      <svg width="64" height="36" viewBox="0 0 64 36" aria-hidden="true" style={{ color: badge }}>
+        <circle cx="32" cy="19" r="15" fill={badge} />
+        {symbols[word]}
+      </svg>
+      <span
+        className="portal-tab-word"
+        aria-hidden="true"
+        style={{ color: active ? palette.primary : INACTIVE_WORD, fontWeight: active ? 700 : 500 }}
       >
         {word}
-      </text>
-    </svg>
+      </span>
+    </span>
   );
 }

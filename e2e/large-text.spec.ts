@@ -1,0 +1,165 @@
+// Every screen at the phone's larger text sizes, 150% and 200% (Chromium's own default font
+// size at 24 and 32 px): no text cut or hidden, every control in reach, axe content at 200%.
+import type { Page } from '@playwright/test';
+import { DEMO, expectPortal, openSignIn, screen, signIn } from './account-helpers';
+import { expectAccessible } from './axe';
+import { expect, servicesOfThisFile, test } from './fixtures';
+import { expectNothingCut, useTextSize } from './large-text';
+import {
+  chooseEntry,
+  DEMO_PARTNER,
+  enterPartnerCode,
+  expectCodeLogin,
+  expectWorkspace,
+  openPartnerDoor,
+  pickPlace,
+} from './partner-helpers';
+
+const services = servicesOfThisFile();
+const SHOTS = process.env.VELORA_SHOTS;
+
+const SIZES = [
+  { px: 24, name: '150%' },
+  { px: 32, name: '200%' },
+] as const;
+
+/** The screen checked at this size: nothing cut, axe content at 200%, a picture when asked. */
+async function check(page: Page, px: number, label: string) {
+  const named = `${label} at ${px === 24 ? '150' : '200'}% text`;
+  await expectNothingCut(page, named);
+  if (px === 32) await expectAccessible(page, named);
+  if (SHOTS) await page.screenshot({ path: `${SHOTS}/${label.replace(/[^a-z0-9]+/gi, '-')}-${px}px.png` });
+}
+
+/** Taps a tab of the bar on screen; at large text it must still lie inside the screen. */
+async function tapTab(page: Page, name: string) {
+  const tab = screen(page).getByRole('tab', { name, exact: true });
+  const box = (await tab.boundingBox())!;
+  expect(box.x).toBeGreaterThanOrEqual(0);
+  expect(box.x + box.width).toBeLessThanOrEqual(page.viewportSize()!.width + 0.5);
+  await page.touchscreen.tap(box.x + box.width / 2, box.y + box.height / 2);
+}
+
+const next = (page: Page, name: string) => screen(page).getByRole('button', { name, exact: true }).click();
+
+async function openPortal(page: Page, px: number) {
+  await useTextSize(page, px);
+  await openSignIn(page, services.base);
+  await check(page, px, 'sign-in');
+  await signIn(page, DEMO.email, DEMO.password);
+  await expectPortal(page);
+}
+
+for (const { px, name } of SIZES) {
+  test.describe(`at ${name} text`, () => {
+    test('the portal: its four pages, both profiles, the password screen and Logout', async ({ page }) => {
+      await openPortal(page, px);
+      await check(page, px, 'portal home');
+      for (const tab of ['Apps', 'Help', 'Settings']) {
+        await tapTab(page, tab);
+        await expect(screen(page).getByRole('tab', { name: tab, exact: true })).toHaveAttribute(
+          'aria-selected',
+          'true',
+        );
+        await check(page, px, `portal ${tab.toLowerCase()}`);
+      }
+      await expect(screen(page).getByText('Logout')).toBeInViewport();
+      await screen(page).getByText('Your Profile').click();
+      await expect(screen(page).getByRole('button', { name: /Show more/i })).toBeVisible();
+      await check(page, px, 'portal profile');
+      await screen(page).getByRole('button', { name: 'Back' }).first().click();
+      await screen(page).getByText('Change Password').click();
+      await expect(screen(page).getByLabel('New Password', { exact: true })).toBeVisible();
+      await check(page, px, 'portal password');
+    });
+
+    test('the workspace: home, order list, filter drawer and results, notifications, settings', async ({
+      page,
+    }) => {
+      await openPortal(page, px);
+      await openPartnerDoor(page);
+      await expectCodeLogin(page);
+      await check(page, px, 'partner code login');
+      await enterPartnerCode(page, DEMO_PARTNER.code);
+      await expectWorkspace(page);
+      await expect(screen(page).getByText(`Hi, ${DEMO_PARTNER.displayName}`)).toBeVisible();
+      await expect(screen(page).locator('.counter-count').first()).toBeVisible();
+      await check(page, px, 'home');
+
+      await tapTab(page, 'Order List');
+      await expect(screen(page).getByRole('heading', { name: /^New Orders \(\d+\)$/ })).toBeVisible();
+      await screen(page)
+        .getByRole('button', { name: /^OrderLine ID\/ \d+$/ })
+        .first()
+        .click();
+      await check(page, px, 'order list');
+
+      await screen(page).getByRole('button', { name: 'Filter', exact: true }).click();
+      const drawer = page.locator('ion-menu');
+      await expect(drawer.getByRole('textbox', { name: 'Location' })).toBeVisible();
+      await expect.poll(() => drawer.evaluate((menu: HTMLIonMenuElement) => menu.isOpen())).toBe(true);
+      await check(page, px, 'filter drawer');
+      await drawer.getByRole('radio', { name: 'Out for delivery' }).click();
+      await drawer.getByRole('button', { name: 'SEARCH' }).click();
+      await expect(screen(page).getByRole('heading', { name: /^Search Result \(\d+\)$/ })).toBeVisible();
+      await screen(page)
+        .getByRole('button', { name: /^OrderLine ID\/ \d+$/ })
+        .first()
+        .click();
+      await check(page, px, 'filter results');
+      await screen(page).getByRole('button', { name: 'Back' }).click();
+      await expect(page).toHaveURL(/\/partner$/);
+      await drawer.evaluate((menu: HTMLIonMenuElement) => menu.close(false));
+
+      await tapTab(page, 'Help');
+      await expect(screen(page).getByRole('heading', { name: 'Notifications' })).toBeVisible();
+      await check(page, px, 'notifications');
+      await tapTab(page, 'Settings');
+      await check(page, px, 'workspace settings');
+    });
+
+    test('the partner sign-up, its five steps', async ({ page }) => {
+      await openPortal(page, px);
+      await openPartnerDoor(page);
+      await expectCodeLogin(page);
+      await screen(page).getByRole('button', { name: 'Sign Up', exact: true }).click();
+      await expect(screen(page).getByRole('heading', { name: 'Why sell with us..?' })).toBeVisible();
+      await check(page, px, 'sign-up step 1');
+      await next(page, 'START DELIVERY');
+
+      await screen(page).getByLabel('Organization name', { exact: true }).fill('Quick Carts Logistics');
+      await screen(page).getByLabel('Describe your organization', { exact: true }).fill('Same day');
+      await screen(page).getByLabel('Display name/ Search name', { exact: true }).fill('QuickCarts');
+      await chooseEntry(page, 'Industry Type', 'Local Store');
+      await check(page, px, 'sign-up step 2');
+      await next(page, 'NEXT');
+
+      await chooseEntry(page, 'Address type', 'Permanant Address');
+      await screen(page).getByLabel('Full name', { exact: true }).fill('Asha Rao');
+      await screen(page).getByLabel('Postal code', { exact: true }).fill('560001');
+      await pickPlace(page, 'Country', 'India', 'India');
+      await pickPlace(page, 'State', 'Karna', 'Karnataka');
+      await pickPlace(page, 'City', 'Bengal', 'Bengaluru');
+      await check(page, px, 'sign-up step 3');
+      await next(page, 'NEXT');
+
+      await screen(page).getByLabel('Phone number 1', { exact: true }).fill('9845000001');
+      await screen(page).getByLabel('Phone number 2', { exact: true }).fill('9845000002');
+      await screen(page).getByLabel('Email 1', { exact: true }).fill('ops@quickcarts.test');
+      await screen(page).getByLabel('Email 2', { exact: true }).fill('help@quickcarts.test');
+      await check(page, px, 'sign-up step 4');
+      await next(page, 'NEXT');
+
+      await expect(screen(page).getByRole('button', { name: /MOVE TO DASHBOARD/i })).toBeVisible();
+      await check(page, px, 'sign-up step 5');
+    });
+
+    test('the offline bar over the portal', async ({ page, context }) => {
+      await openPortal(page, px);
+      await context.setOffline(true);
+      await expect(page.getByTestId('offline-notice')).toBeVisible();
+      await check(page, px, 'offline portal');
+      await context.setOffline(false);
+    });
+  });
+}
