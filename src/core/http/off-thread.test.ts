@@ -144,6 +144,9 @@ describe('a list handed over packed', () => {
   ]);
   it.each([
     ['a plain list', padded(list), true],
+    ['a list checked in three shares', padded(JSON.stringify(many(1600))), true],
+    ['a wrong value in the last share', padded(JSON.stringify([...many(1599), { ...line(1599), name: 5 }]))],
+    ['a wrong value in the first share', padded(JSON.stringify([{ ...line(0), id: 0.5 }, ...many(1599)]))],
     [
       'white space everywhere',
       padded(
@@ -179,7 +182,7 @@ describe('a list handed over packed', () => {
   ])('reads %s exactly as in place', async (_n, body, handedOver?: boolean) => {
     expect(body.size).toBeGreaterThanOrEqual(OFF_THREAD_MIN_BYTES);
     const { worker } = fakeWorker({ readers: packed as never });
-    const reader = new OffThreadReader(packed, () => worker as never);
+    const reader = new OffThreadReader(packed, () => worker as never, 3);
     const there = await outcome(() => reader.read('lines', body));
     const here = await outcome(() => readInPlace(packed, 'lines', body));
     expect(there).toStrictEqual(here);
@@ -193,26 +196,30 @@ describe('a list handed over packed', () => {
     }
   });
 
-  it('answers in one message, decodes a record when it is read, and knows every key', async () => {
+  it('hands a list over in a chunk per worker, decodes a record when it is read, and knows every key', async () => {
     const { worker, received } = fakeWorker({ readers: packed as never });
-    const reader = new OffThreadReader(packed, () => worker as never);
-    const lines = await reader.read('lines', bytes({ data: many(450) }));
-    expect(received()).toBe(1);
-    expect(lines).toHaveLength(450);
+    const reader = new OffThreadReader(packed, () => worker as never, 3);
+    const lines = await reader.read('lines', bytes({ data: many(1600) }));
+    // Where the records lie, then the three checked shares.
+    expect(received()).toBe(1 + 3);
+    expect(lines.map((l) => l.id)).toEqual(many(1600).map((l) => l.id));
+    expect(JSON.stringify(lines)).toBe(
+      JSON.stringify(await readInPlace(packed, 'lines', bytes({ data: many(1600) }))),
+    );
+    expect(recordKeyAt(lines, 1599)).toBe('line 1599');
+    const some = await reader.read('lines', bytes({ data: many(450) }));
+    expect(received()).toBe(4 + 2);
+    expect(some).toHaveLength(450);
     expect(Array.isArray(lines)).toBe(true);
-    expect(lines[7]).toBe(lines[7]);
-    expect(lines[7]).toStrictEqual({ id: 7, name: line(7).name, parts: [{ code: 'P7' }] });
-    expect([lines[450], lines.at(-1)?.id, lines.slice(1, 3).map((l) => l.id)]).toEqual([
-      undefined,
-      449,
-      [1, 2],
-    ]);
-    expect([recordKeyAt(lines, 0), recordKeyAt(lines, 449), recordKeyAt(lines, 450)]).toEqual([
+    expect(some[7]).toBe(some[7]);
+    expect(some[7]).toStrictEqual({ id: 7, name: line(7).name, parts: [{ code: 'P7' }] });
+    expect([some[450], some.at(-1)?.id, some.slice(1, 3).map((l) => l.id)]).toEqual([undefined, 449, [1, 2]]);
+    expect([recordKeyAt(some, 0), recordKeyAt(some, 449), recordKeyAt(some, 450)]).toEqual([
       'line 0',
       'line 449',
       undefined,
     ]);
     expect(recordKeyAt(await readInPlace(packed, 'lines', bytes({ data: many(3) })), 0)).toBeUndefined();
-    expect(() => ((lines as unknown[])[0] = 1)).toThrow(TypeError);
+    expect(() => ((some as unknown[])[0] = 1)).toThrow(TypeError);
   });
 });

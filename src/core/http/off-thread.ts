@@ -39,8 +39,8 @@ export function listAt<T>(
   return read;
 }
 
-/** A list as the worker hands it over: the answer's bytes and each record's place in them. */
-interface Packed {
+/** Part of a list as a worker hands it over: its records' bytes and each record's place in them. */
+interface Chunk {
   readonly bytes: ArrayBuffer;
   /** Record i is bytes [spans[2i], spans[2i + 1]). */
   readonly spans: Uint32Array;
@@ -147,11 +147,11 @@ function findList(b: Uint8Array, key: string): { open: number; close: number; sp
 }
 
 /**
- * Reads the list of a `listAt` reader from the answer's bytes, checking every record as the
- * ordinary read would; undefined where only the ordinary read can say what the answer holds
- * (it is not plainly such a list, or a record is wrong: the ordinary read names the fault).
+ * Where each record of the list of a `listAt` reader lies in the answer's bytes (two numbers a
+ * record); undefined where only the ordinary read can say what the answer holds: it is not
+ * plainly such a list, or the rest of it is not a JSON object.
  */
-function packedList(bytes: Uint8Array, at: ListAt): Packed | undefined {
+function recordSpans(bytes: Uint8Array, at: ListAt): Uint32Array | undefined {
   const found = findList(bytes, at.key);
   if (!found) return undefined;
   const text = new TextDecoder();
@@ -160,17 +160,28 @@ function packedList(bytes: Uint8Array, at: ListAt): Packed | undefined {
     const rest =
       text.decode(bytes.subarray(0, found.open + 1)) + text.decode(bytes.subarray(found.close - 1));
     envelope(JSON.parse(rest));
-    const keys = new Array<string>(found.spans.length / 2);
-    for (let i = 0; i < keys.length; i++) {
-      const json: unknown = JSON.parse(
-        text.decode(bytes.subarray(found.spans[2 * i], found.spans[2 * i + 1])),
-      );
-      keys[i] = at.recordKey(at.record.decode(json, '') as never);
-    }
-    return { bytes: bytes.buffer as ArrayBuffer, spans: Uint32Array.from(found.spans), keys };
   } catch {
     return undefined;
   }
+  return Uint32Array.from(found.spans);
+}
+
+/**
+ * Checks a run of records (their bytes, and where each lies in them) as the ordinary read
+ * would, and gives their keys; undefined when one is wrong: the ordinary read names the fault.
+ */
+function checkedKeys(bytes: Uint8Array, spans: Uint32Array, at: ListAt): string[] | undefined {
+  const text = new TextDecoder();
+  const keys = new Array<string>(spans.length / 2);
+  try {
+    for (let i = 0; i < keys.length; i++) {
+      const json: unknown = JSON.parse(text.decode(bytes.subarray(spans[2 * i], spans[2 * i + 1])));
+      keys[i] = at.recordKey(at.record.decode(json, '') as never);
+    }
+  } catch {
+    return undefined;
+  }
+  return keys;
 }
 
 const packedKeys = new WeakMap<object, readonly string[]>();
@@ -181,12 +192,20 @@ export function recordKeyAt(list: readonly unknown[], i: number): string | undef
 }
 
 /**
- * The records of a packed list as a read-only array, each decoded the first time it is read
- * and the same object after. Every record was checked on the worker, so none throws here.
+ * The records of a list handed over in chunks as a read-only array, each decoded the first time
+ * it is read and the same object after. Every record was checked on a worker, so none throws.
  */
-function unpacked(packed: Packed, record: Codec<unknown>): readonly unknown[] {
-  const length = packed.keys.length;
-  const bytes = new Uint8Array(packed.bytes);
+function unpacked(chunks: readonly Chunk[], record: Codec<unknown>): readonly unknown[] {
+  const keys = chunks.length === 1 ? chunks[0]!.keys : chunks.flatMap((c) => c.keys);
+  const length = keys.length;
+  // Record i is in the last chunk that starts at or before it.
+  const firsts: number[] = [];
+  let count = 0;
+  for (const chunk of chunks) {
+    firsts.push(count);
+    count += chunk.keys.length;
+  }
+  const views = chunks.map((c) => new Uint8Array(c.bytes));
   const text = new TextDecoder();
   const held = new Array<unknown>(length);
   const indexOf = (property: string | symbol): number => {
@@ -194,11 +213,14 @@ function unpacked(packed: Packed, record: Codec<unknown>): readonly unknown[] {
     const i = Number(property);
     return Number.isInteger(i) && i >= 0 && i < length && String(i) === property ? i : -1;
   };
-  const at = (i: number): unknown =>
-    (held[i] ??= record.decode(
-      JSON.parse(text.decode(bytes.subarray(packed.spans[2 * i], packed.spans[2 * i + 1]))),
-      '',
-    ));
+  const decoded = (i: number): unknown => {
+    let c = chunks.length - 1;
+    while (firsts[c]! > i) c--;
+    const { spans } = chunks[c]!;
+    const j = i - firsts[c]!;
+    return record.decode(JSON.parse(text.decode(views[c]!.subarray(spans[2 * j], spans[2 * j + 1]))), '');
+  };
+  const at = (i: number): unknown => (held[i] ??= decoded(i));
   const list = new Proxy(held, {
     get(target, property, receiver) {
       const i = indexOf(property);
@@ -219,22 +241,33 @@ function unpacked(packed: Packed, record: Codec<unknown>): readonly unknown[] {
     deleteProperty: () => false,
     defineProperty: () => false,
   });
-  packedKeys.set(list, packed.keys);
+  packedKeys.set(list, keys);
   return list;
 }
 
-interface ReadRequest {
-  readonly id: number;
-  readonly reader: string;
-  readonly body: Blob;
-}
+/**
+ * What a worker is asked: to read an answer the ordinary way ('read'), to find where the
+ * records of a `listAt` reader's list lie in it ('find'), or to check a run of those records,
+ * `body` holding just their bytes ('check').
+ */
+type ReadRequest =
+  | { readonly id: number; readonly reader: string; readonly body: Blob; readonly step: 'read' | 'find' }
+  | {
+      readonly id: number;
+      readonly reader: string;
+      readonly body: Blob;
+      readonly step: 'check';
+      readonly share: number;
+      readonly spans: Uint32Array;
+    };
 
 type SentError =
   | { readonly name: 'DecodeError'; readonly path: string; readonly expected: string; readonly got: unknown }
   | { readonly name: string; readonly message: string };
 
 type ReadReply =
-  | { readonly id: number; readonly packed: Packed }
+  | { readonly id: number; readonly spans: Uint32Array | undefined }
+  | { readonly id: number; readonly share: number; readonly chunk: Chunk | undefined }
   | { readonly id: number; readonly part: readonly unknown[] }
   | { readonly id: number; readonly end: true }
   | { readonly id: number; readonly error: SentError };
@@ -278,18 +311,25 @@ interface WorkerScope {
 }
 
 /**
- * The worker's side: answers each read request with its packed list, or else with batches of
- * records and an end mark, or with the error the read gave.
+ * The worker's side: finds where a list's records lie, checks a run of them and hands their
+ * bytes over, or reads an answer the ordinary way and answers with batches of records and an
+ * end mark, or with the error the read gave.
  */
 export function serveReaders(readers: AnswerReaders, scope = self as unknown as WorkerScope): void {
-  scope.onmessage = async ({ data: { id, reader, body } }) => {
-    const at = readers[reader] && listAtOf.get(readers[reader]);
-    if (at) {
-      const packed = packedList(new Uint8Array(await body.arrayBuffer()), at);
-      if (packed) {
-        scope.postMessage({ id, packed }, [packed.bytes, packed.spans.buffer]);
-        return;
-      }
+  scope.onmessage = async ({ data: request }) => {
+    const { id, reader, body } = request;
+    const at = request.step !== 'read' && readers[reader] ? listAtOf.get(readers[reader]) : undefined;
+    if (request.step === 'find') {
+      const spans = at && recordSpans(new Uint8Array(await body.arrayBuffer()), at);
+      scope.postMessage({ id, spans }, spans ? [spans.buffer] : []);
+      return;
+    }
+    if (request.step === 'check') {
+      const bytes = new Uint8Array(await body.arrayBuffer());
+      const keys = at && checkedKeys(bytes, request.spans, at);
+      const chunk = keys && { bytes: bytes.buffer as ArrayBuffer, spans: request.spans, keys };
+      scope.postMessage({ id, share: request.share, chunk }, chunk ? [chunk.bytes, chunk.spans.buffer] : []);
+      return;
     }
     let list: readonly unknown[];
     try {
@@ -309,33 +349,49 @@ interface Pending {
   readonly reader: string;
   readonly body: Blob;
   readonly records: unknown[];
+  /** The checked runs of a list read in shares, as they come in. */
+  chunks?: (Chunk | undefined)[];
+  waiting?: number;
   resolve(records: readonly unknown[]): void;
   reject(error: unknown): void;
 }
 
+/** Records a worker checks at the least: fewer are not worth another worker's trip. */
+const MIN_RECORDS_PER_SHARE = 500;
+
+/** Workers for one reader: a few, as the phone's cores allow, one always left to the page. */
+export function defaultWorkers(): number {
+  const cores = typeof navigator === 'undefined' ? 2 : (navigator.hardwareConcurrency ?? 2);
+  return Math.max(1, Math.min(4, cores - 1));
+}
+
 /**
- * The main thread's side: reads large answers on one worker, started on first use, and the
- * others in place. Where workers are missing, or the worker fails to start or breaks, every
- * answer is read in place with the same readers.
+ * The main thread's side: reads large answers on workers, started on first use, and the others
+ * in place. A list of a `listAt` reader is checked in shares, each on its own worker, and comes
+ * back in chunks of bytes, decoded here record by record as they are read. Where workers are
+ * missing, or one fails to start or breaks, every answer is read in place with the same readers.
  */
 export class OffThreadReader<R extends AnswerReaders> {
-  #worker: Worker | undefined;
+  #workers: Worker[] = [];
   #broken: boolean;
   #next = 0;
   readonly #pending = new Map<number, Pending>();
 
   constructor(
     private readonly readers: R,
-    /** Starts the worker; none where the platform has no workers. */
+    /** Starts a worker; none where the platform has no workers. */
     private readonly startWorker: (() => Worker) | undefined,
+    private readonly workers = defaultWorkers(),
   ) {
     this.#broken = startWorker === undefined;
   }
 
   async read<K extends keyof R & string>(reader: K, body: Blob): Promise<ListOf<R, K>> {
-    const worker = body.size >= OFF_THREAD_MIN_BYTES ? this.#started() : undefined;
+    const worker = body.size >= OFF_THREAD_MIN_BYTES ? this.#started(0) : undefined;
     if (!worker) return readInPlace(this.readers, reader, body);
     const id = ++this.#next;
+    const read = this.readers[reader];
+    const step = read && listAtOf.has(read) ? 'find' : 'read';
     return new Promise<ListOf<R, K>>((resolve, reject) => {
       this.#pending.set(id, {
         reader,
@@ -344,14 +400,14 @@ export class OffThreadReader<R extends AnswerReaders> {
         resolve: resolve as (records: readonly unknown[]) => void,
         reject,
       });
-      // A Blob goes by reference, and is still here to read in place if the worker breaks.
-      worker.postMessage({ id, reader, body } satisfies ReadRequest);
+      // A Blob goes by reference, and is still here to read in place if a worker breaks.
+      worker.postMessage({ id, reader, body, step } satisfies ReadRequest);
     });
   }
 
-  #started(): Worker | undefined {
-    if (this.#broken) return undefined;
-    if (this.#worker || !this.startWorker) return this.#worker;
+  #started(n: number): Worker | undefined {
+    if (this.#broken || !this.startWorker) return undefined;
+    if (this.#workers[n]) return this.#workers[n];
     try {
       const worker = this.startWorker();
       worker.onmessage = (event: MessageEvent<ReadReply>) => this.#received(event.data);
@@ -360,22 +416,66 @@ export class OffThreadReader<R extends AnswerReaders> {
         this.#fallBack();
       };
       worker.onmessageerror = () => this.#fallBack();
-      this.#worker = worker;
+      this.#workers[n] = worker;
       return worker;
     } catch {
-      this.#broken = true;
+      if (n === 0) this.#broken = true;
       return undefined;
     }
+  }
+
+  /** The list's records are found: each share of them goes to a worker to be checked. */
+  #share(id: number, pending: Pending, spans: Uint32Array): void {
+    const count = spans.length / 2;
+    if (count === 0) {
+      this.#pending.delete(id);
+      pending.resolve([]);
+      return;
+    }
+    const wanted = Math.max(1, Math.min(this.workers, Math.floor(count / MIN_RECORDS_PER_SHARE)));
+    const workers: Worker[] = [];
+    for (let n = 0; n < wanted; n++) {
+      const worker = this.#started(n);
+      if (worker) workers.push(worker);
+    }
+    pending.chunks = new Array<Chunk | undefined>(workers.length);
+    pending.waiting = workers.length;
+    workers.forEach((worker, share) => {
+      const first = Math.floor((count * share) / workers.length);
+      const last = Math.floor((count * (share + 1)) / workers.length);
+      const from = spans[2 * first]!;
+      const until = spans[2 * last - 1]!;
+      const own = spans.slice(2 * first, 2 * last).map((at) => at - from);
+      const request: ReadRequest = {
+        id,
+        reader: pending.reader,
+        body: pending.body.slice(from, until),
+        step: 'check',
+        share,
+        spans: own,
+      };
+      worker.postMessage(request, [own.buffer]);
+    });
   }
 
   #received(reply: ReadReply): void {
     const pending = this.#pending.get(reply.id);
     if (!pending) return;
-    if ('packed' in reply) {
-      this.#pending.delete(reply.id);
+    if ('spans' in reply) {
+      if (reply.spans) this.#share(reply.id, pending, reply.spans);
+      else this.#readOrdinarily(reply.id, pending);
+      return;
+    }
+    if ('share' in reply) {
+      pending.chunks![reply.share] = reply.chunk;
+      if (--pending.waiting! > 0) return;
+      const chunks = pending.chunks!;
+      pending.chunks = undefined;
       const at = listAtOf.get(this.readers[pending.reader]!);
-      if (at) pending.resolve(unpacked(reply.packed, at.record));
-      else pending.reject(new Error(`no list reader "${pending.reader}"`));
+      if (at && chunks.every((c) => c !== undefined)) {
+        this.#pending.delete(reply.id);
+        pending.resolve(unpacked(chunks, at.record));
+      } else this.#readOrdinarily(reply.id, pending);
       return;
     }
     if ('part' in reply) {
@@ -387,11 +487,27 @@ export class OffThreadReader<R extends AnswerReaders> {
     else pending.resolve(pending.records);
   }
 
-  /** The worker could not start or broke: what it held is read in place, and so is all after. */
+  /** Only the ordinary read can tell what this answer holds (or which record is wrong). */
+  #readOrdinarily(id: number, pending: Pending): void {
+    const worker = this.#started(0);
+    if (worker) {
+      worker.postMessage({
+        id,
+        reader: pending.reader,
+        body: pending.body,
+        step: 'read',
+      } satisfies ReadRequest);
+      return;
+    }
+    this.#pending.delete(id);
+    readInPlace(this.readers, pending.reader, pending.body).then(pending.resolve, pending.reject);
+  }
+
+  /** A worker could not start or broke: what they held is read in place, and so is all after. */
   #fallBack(): void {
     this.#broken = true;
-    this.#worker?.terminate();
-    this.#worker = undefined;
+    for (const worker of this.#workers) worker?.terminate();
+    this.#workers = [];
     const held = [...this.#pending.values()];
     this.#pending.clear();
     for (const pending of held) {
