@@ -42,9 +42,11 @@ export function listAt<T>(
 /** Part of a list as a worker hands it over: its records' bytes and each record's place in them. */
 interface Chunk {
   readonly bytes: ArrayBuffer;
-  /** Record i is bytes [spans[2i], spans[2i + 1]). */
+  /** Record i is bytes [spans[2i], spans[2i + 1]), in its short form. */
   readonly spans: Uint32Array;
   readonly keys: readonly string[];
+  /** The member names of each shape of object the short forms refer to. */
+  readonly names: readonly (readonly string[])[];
 }
 
 const WS = new Set([0x20, 0x0a, 0x0d, 0x09]);
@@ -166,25 +168,102 @@ function recordSpans(bytes: Uint8Array, at: ListAt): Uint32Array | undefined {
   return Uint32Array.from(found.spans);
 }
 
+// A checked record is kept in a short form of JSON: an object as its shape's number followed
+// by its values, a list as -1 followed by its items. Member names are most of a record's text,
+// and a list of thousands of records would otherwise hold them thousands of times over.
+const LIST = -1;
+
+/** Shapes met so far: a path of member names leads to the shape's number. */
+interface Shapes {
+  readonly next: Map<string, Shapes>;
+  shape: number;
+}
+
+/** The short form of a record; each new shape's member names are added to `names`. */
+function shortForm(value: unknown, shapes: Shapes, names: string[][]): unknown {
+  if (typeof value !== 'object' || value === null) return value;
+  if (Array.isArray(value)) {
+    const out: unknown[] = [LIST];
+    for (const item of value) out.push(shortForm(item, shapes, names));
+    return out;
+  }
+  const out: unknown[] = [0];
+  let shape = shapes;
+  for (const key in value) {
+    let next = shape.next.get(key);
+    if (!next) {
+      next = { next: new Map(), shape: -1 };
+      shape.next.set(key, next);
+    }
+    shape = next;
+    out.push(shortForm((value as Record<string, unknown>)[key], shapes, names));
+  }
+  if (shape.shape < 0) {
+    shape.shape = names.length;
+    names.push(Object.keys(value));
+  }
+  out[0] = shape.shape;
+  return out;
+}
+
+/** A record back from its short form. */
+function fromShortForm(value: unknown, names: readonly (readonly string[])[]): unknown {
+  if (!Array.isArray(value)) return value;
+  const head = value[0] as number;
+  if (head === LIST) {
+    const out = new Array<unknown>(value.length - 1);
+    for (let i = 1; i < value.length; i++) out[i - 1] = fromShortForm(value[i], names);
+    return out;
+  }
+  const keys = names[head]!;
+  const out: Record<string, unknown> = {};
+  for (let i = 0; i < keys.length; i++) out[keys[i]!] = fromShortForm(value[i + 1], names);
+  return out;
+}
+
 /**
  * Checks a run of records (their bytes, and where each lies in them) as the ordinary read
- * would, and gives their keys; undefined when one is wrong: the ordinary read names the fault.
+ * would, and gives them back in their short form with their keys; undefined when one is wrong:
+ * the ordinary read names the fault.
  */
-function checkedKeys(bytes: Uint8Array, spans: Uint32Array, at: ListAt): string[] | undefined {
+function checkedChunk(bytes: Uint8Array, spans: Uint32Array, at: ListAt): Chunk | undefined {
   const text = new TextDecoder();
-  const keys = new Array<string>(spans.length / 2);
+  const encoder = new TextEncoder();
+  const count = spans.length / 2;
+  const keys = new Array<string>(count);
+  const shapes: Shapes = { next: new Map(), shape: -1 };
+  const names: string[][] = [];
+  const out = new Uint32Array(spans.length);
+  let buffer = new Uint8Array(Math.max(1024, bytes.length));
+  let used = 0;
   try {
-    for (let i = 0; i < keys.length; i++) {
+    for (let i = 0; i < count; i++) {
       const json: unknown = JSON.parse(text.decode(bytes.subarray(spans[2 * i], spans[2 * i + 1])));
-      keys[i] = at.recordKey(at.record.decode(json, '') as never);
+      const record = at.record.decode(json, '');
+      keys[i] = at.recordKey(record as never);
+      const short = JSON.stringify(shortForm(record, shapes, names));
+      // At most three bytes a character.
+      if (buffer.length - used < short.length * 3) {
+        const grown = new Uint8Array(Math.max(buffer.length * 2, used + short.length * 3));
+        grown.set(buffer.subarray(0, used));
+        buffer = grown;
+      }
+      out[2 * i] = used;
+      used += encoder.encodeInto(short, buffer.subarray(used)).written;
+      out[2 * i + 1] = used;
     }
   } catch {
     return undefined;
   }
-  return keys;
+  return { bytes: buffer.slice(0, used).buffer, spans: out, keys, names };
 }
 
 const packedKeys = new WeakMap<object, readonly string[]>();
+
+/** The keys `listAt` gave the records of a list it read off the thread; undefined otherwise. */
+export function recordKeys(list: readonly unknown[]): readonly string[] | undefined {
+  return packedKeys.get(list);
+}
 
 /** The key `listAt` gave record `i` of a list it read off the thread; undefined otherwise. */
 export function recordKeyAt(list: readonly unknown[], i: number): string | undefined {
@@ -192,10 +271,11 @@ export function recordKeyAt(list: readonly unknown[], i: number): string | undef
 }
 
 /**
- * The records of a list handed over in chunks as a read-only array, each decoded the first time
- * it is read and the same object after. Every record was checked on a worker, so none throws.
+ * The records of a list handed over in chunks as a read-only array, each built from its short
+ * form the first time it is read and the same object after. Every record was checked on a
+ * worker, so none throws here.
  */
-function unpacked(chunks: readonly Chunk[], record: Codec<unknown>): readonly unknown[] {
+function unpacked(chunks: readonly Chunk[]): readonly unknown[] {
   const keys = chunks.length === 1 ? chunks[0]!.keys : chunks.flatMap((c) => c.keys);
   const length = keys.length;
   // Record i is in the last chunk that starts at or before it.
@@ -216,9 +296,9 @@ function unpacked(chunks: readonly Chunk[], record: Codec<unknown>): readonly un
   const decoded = (i: number): unknown => {
     let c = chunks.length - 1;
     while (firsts[c]! > i) c--;
-    const { spans } = chunks[c]!;
+    const { spans, names } = chunks[c]!;
     const j = i - firsts[c]!;
-    return record.decode(JSON.parse(text.decode(views[c]!.subarray(spans[2 * j], spans[2 * j + 1]))), '');
+    return fromShortForm(JSON.parse(text.decode(views[c]!.subarray(spans[2 * j], spans[2 * j + 1]))), names);
   };
   const at = (i: number): unknown => (held[i] ??= decoded(i));
   const list = new Proxy(held, {
@@ -325,9 +405,7 @@ export function serveReaders(readers: AnswerReaders, scope = self as unknown as 
       return;
     }
     if (request.step === 'check') {
-      const bytes = new Uint8Array(await body.arrayBuffer());
-      const keys = at && checkedKeys(bytes, request.spans, at);
-      const chunk = keys && { bytes: bytes.buffer as ArrayBuffer, spans: request.spans, keys };
+      const chunk = at && checkedChunk(new Uint8Array(await body.arrayBuffer()), request.spans, at);
       scope.postMessage({ id, share: request.share, chunk }, chunk ? [chunk.bytes, chunk.spans.buffer] : []);
       return;
     }
@@ -474,7 +552,7 @@ export class OffThreadReader<R extends AnswerReaders> {
       const at = listAtOf.get(this.readers[pending.reader]!);
       if (at && chunks.every((c) => c !== undefined)) {
         this.#pending.delete(reply.id);
-        pending.resolve(unpacked(chunks, at.record));
+        pending.resolve(unpacked(chunks));
       } else this.#readOrdinarily(reply.id, pending);
       return;
     }

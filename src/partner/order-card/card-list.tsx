@@ -5,10 +5,10 @@ import {
   Virtualizer,
   type VirtualizerOptions,
 } from '@tanstack/react-virtual';
-import { useCallback, useEffect, useRef, useState, type ReactNode } from 'react';
+import { useCallback, useEffect, useMemo, useRef, useState, type ReactNode } from 'react';
 import type { NewOrderModel } from '../../orders/model/new-order-model';
 import { afterPaint } from '../../core/ui/after-paint';
-import { recordKeyAt } from '../../core/http/off-thread';
+import { recordKeys } from '../../core/http/off-thread';
 import { orderLineKey } from '../../orders/read-answer';
 import './order-card.css';
 
@@ -52,9 +52,6 @@ function scrollWithoutFirstWrite(): VirtualizerOptions<HTMLElement, HTMLDivEleme
 }
 // Until the scroll area reports its size: the window's, which is never smaller.
 const windowRect = () => ({ width: window.innerWidth, height: window.innerHeight });
-// A long list read off the thread knows its keys without decoding every record for them.
-const keyOf = (orders: readonly NewOrderModel[], index: number) =>
-  `${recordKeyAt(orders, index) ?? orderLineKey(orders[index]!)}-${index}`;
 
 /**
  * Runs the virtualiser once over a detached area, for a spare moment before the first list:
@@ -110,7 +107,11 @@ export function CardList({
 
   // The virtualiser lays out every line again whenever its key or size function changes, so
   // both stay the same object until the list itself changes.
-  const getItemKey = useCallback((i: number) => keyOf(orders, i), [orders]);
+  const getItemKey = useMemo(() => {
+    // A long list read off the thread knows its keys without decoding every record for them.
+    const keys = recordKeys(orders);
+    return (i: number) => `${keys?.[i] ?? orderLineKey(orders[i]!)}-${i}`;
+  }, [orders]);
   const getScrollElement = useCallback(() => scrollElement, [scrollElement]);
   // The virtualiser hands out fresh functions each render; this list is not memoised anyway.
   // eslint-disable-next-line react-hooks/incompatible-library
