@@ -18,7 +18,7 @@ import { openDatabase } from '../server/db';
 import { seed } from '../server/seed';
 import { growDemoPartner } from './demo-partner';
 import { slowRenderers } from './slow-renderer.mjs';
-import { launchBrowser, signInCustomer, signInPartner, startServices } from './support.mjs';
+import { launchBrowser, machineLine, signInCustomer, signInPartner, startServices } from './support.mjs';
 
 const option = (name: string) => {
   const at = process.argv.indexOf(name);
@@ -281,6 +281,7 @@ try {
     if (!slow.stop) throw new Error(`cannot slow the renderer: ${slow.why}`);
     how = slow.label!;
   }
+  console.log(machineLine());
   console.log(
     `partner VLR1001: ${stages.reduce((n, s) => n + s.n, 0)} order lines (${stages.map((s) => `${s.stage} ${s.n}`).join(', ')}), ${how}`,
   );

@@ -227,33 +227,48 @@ function fromShortForm(value: unknown, names: readonly (readonly string[])[]): u
  * the ordinary read names the fault.
  */
 function checkedChunk(bytes: Uint8Array, spans: Uint32Array, at: ListAt): Chunk | undefined {
-  const text = new TextDecoder();
-  const encoder = new TextEncoder();
   const count = spans.length / 2;
   const keys = new Array<string>(count);
   const shapes: Shapes = { next: new Map(), shape: -1 };
   const names: string[][] = [];
-  const out = new Uint32Array(spans.length);
-  let buffer = new Uint8Array(Math.max(1024, bytes.length));
-  let used = 0;
+  const shorts = new Array<string>(count);
+  // Text of one byte a character (as the services send it) is read and written whole, and a
+  // record's place in the text is its place in the bytes.
+  const decoder = new TextDecoder();
+  const whole = decoder.decode(bytes);
+  const ascii = whole.length === bytes.length;
   try {
     for (let i = 0; i < count; i++) {
-      const json: unknown = JSON.parse(text.decode(bytes.subarray(spans[2 * i], spans[2 * i + 1])));
+      const from = spans[2 * i]!;
+      const until = spans[2 * i + 1]!;
+      const json: unknown = JSON.parse(
+        ascii ? whole.slice(from, until) : decoder.decode(bytes.subarray(from, until)),
+      );
       const record = at.record.decode(json, '');
       keys[i] = at.recordKey(record as never);
-      const short = JSON.stringify(shortForm(record, shapes, names));
-      // At most three bytes a character.
-      if (buffer.length - used < short.length * 3) {
-        const grown = new Uint8Array(Math.max(buffer.length * 2, used + short.length * 3));
-        grown.set(buffer.subarray(0, used));
-        buffer = grown;
-      }
-      out[2 * i] = used;
-      used += encoder.encodeInto(short, buffer.subarray(used)).written;
-      out[2 * i + 1] = used;
+      shorts[i] = JSON.stringify(shortForm(record, shapes, names));
     }
   } catch {
     return undefined;
+  }
+  const out = new Uint32Array(spans.length);
+  if (ascii) {
+    let at = 0;
+    for (let i = 0; i < count; i++) {
+      out[2 * i] = at;
+      at += shorts[i]!.length;
+      out[2 * i + 1] = at;
+    }
+    return { bytes: new TextEncoder().encode(shorts.join('')).buffer, spans: out, keys, names };
+  }
+  // At most three bytes a character.
+  const buffer = new Uint8Array(shorts.reduce((n, short) => n + short.length * 3, 0));
+  const encoder = new TextEncoder();
+  let used = 0;
+  for (let i = 0; i < count; i++) {
+    out[2 * i] = used;
+    used += encoder.encodeInto(shorts[i]!, buffer.subarray(used)).written;
+    out[2 * i + 1] = used;
   }
   return { bytes: buffer.slice(0, used).buffer, spans: out, keys, names };
 }
