@@ -1,0 +1,138 @@
+// What a waiting change is: the request an online action would have sent, and the lines it
+// moves, so lists, counters and marks can show it before the service has heard of it.
+import {
+  ORDER_CANCELLED,
+  ORDER_DELIVERED,
+  ORDER_PLACED,
+  ORDER_SHIPPED,
+  OUT_FOR_DELIVERY,
+} from '../model/stages';
+
+/** The request of one stage change or cancel, field for field as the action sends it. */
+export type ChangeRequest =
+  | {
+      readonly kind: 'shipment';
+      readonly lines: readonly {
+        readonly orderId?: string;
+        readonly orderLineId?: string;
+        readonly orderStage?: string;
+        readonly paymentStatus?: string;
+      }[];
+    }
+  | {
+      readonly kind: 'line';
+      readonly stage: string;
+      readonly orderId: string;
+      readonly orderLineId: string;
+      readonly paymentStatus: string;
+      readonly paidAmount: string;
+    }
+  | { readonly kind: 'order'; readonly orderId: string }
+  | {
+      readonly kind: 'cancelLine';
+      readonly reason: string;
+      readonly orderId: string;
+      readonly orderLineId: string;
+    }
+  | { readonly kind: 'cancelOrder'; readonly reason: string; readonly orderId: string };
+
+/** One line a change moves: from the stage it was shown at, to the stage it is sent to. */
+export interface LineMove {
+  readonly orderId: string;
+  readonly orderLineId: string;
+  /** The stage the line was shown at when the change was made, when known. */
+  readonly from?: string;
+  readonly to: string;
+  /** The product's name, for the list of waiting changes. */
+  readonly name?: string;
+}
+
+/** Whose change it is: the customer signed in and the partner code accepted for them. */
+export interface Owner {
+  readonly customerId: number;
+  readonly partnerCode: string;
+}
+
+export const ownerKey = (o: Owner) => `${o.customerId}\n${o.partnerCode}`;
+
+export interface WaitingChange {
+  /** Its place in the outbox: changes go in this order. */
+  readonly seq: number;
+  readonly owner: string;
+  readonly request: ChangeRequest;
+  /** The lines it moves that the app knew of when it was made. */
+  readonly lines: readonly LineMove[];
+  /** When it was made (ms since the epoch). */
+  readonly madeAt: number;
+}
+
+/** The stage the request moves its lines to. */
+export function targetStage(request: ChangeRequest): string {
+  switch (request.kind) {
+    case 'shipment':
+      return ORDER_SHIPPED;
+    case 'line':
+      return request.stage;
+    case 'order':
+      return ORDER_DELIVERED;
+    case 'cancelLine':
+    case 'cancelOrder':
+      return ORDER_CANCELLED;
+  }
+}
+
+/** Whether the request names a whole order rather than its lines one by one. */
+export const wholeOrder = (request: ChangeRequest): request is Extract<ChangeRequest, { orderId: string }> =>
+  request.kind === 'order' || request.kind === 'cancelOrder';
+
+/** The order line ids a request names itself (none for a whole order). */
+export function namedLines(request: ChangeRequest): { orderId: string; orderLineId: string }[] {
+  switch (request.kind) {
+    case 'shipment':
+      return request.lines.map((l) => ({ orderId: l.orderId ?? '', orderLineId: l.orderLineId ?? '' }));
+    case 'line':
+    case 'cancelLine':
+      return [{ orderId: request.orderId, orderLineId: request.orderLineId }];
+    case 'order':
+    case 'cancelOrder':
+      return [];
+  }
+}
+
+const ROAD = [ORDER_PLACED, ORDER_SHIPPED, OUT_FOR_DELIVERY, ORDER_DELIVERED];
+
+/**
+ * Whether a change to `next` may follow a waiting change to `waiting` on the same line: the
+ * next stage of the road, or a cancel of a line that is not delivered. Anything else (the
+ * same stage again, a step back, a cancel after a delivery, anything after a cancel) would
+ * contradict what already waits.
+ */
+export function mayFollow(waiting: string, next: string): boolean {
+  if (waiting === ORDER_CANCELLED || waiting === ORDER_DELIVERED) return false;
+  if (next === ORDER_CANCELLED) return true;
+  const i = ROAD.indexOf(waiting);
+  return i >= 0 && ROAD[i + 1] === next;
+}
+
+/** "Order line 5001", or "Order 1001" for a whole order. */
+export function changeSubject(change: Pick<WaitingChange, 'request' | 'lines'>): string {
+  const { request } = change;
+  if (wholeOrder(request)) return `Order ${request.orderId}`;
+  const ids = namedLines(request).map((l) => l.orderLineId);
+  if (ids.length === 1) return `Order line ${ids[0]}`;
+  return `Order lines ${ids.join(', ')}`;
+}
+
+/** What the change does, in the stage's own words ("Out for delivery", "Order Cancelled"). */
+export const changeAction = (change: Pick<WaitingChange, 'request'>): string => targetStage(change.request);
+
+/** "3 changes waiting to be sent". */
+export function waitingText(count: number): string {
+  return count === 1 ? '1 change waiting to be sent' : `${count} changes waiting to be sent`;
+}
+
+/** "14:32": hours and minutes of the local clock. */
+export function clockTime(ms: number): string {
+  const d = new Date(ms);
+  return `${String(d.getHours()).padStart(2, '0')}:${String(d.getMinutes()).padStart(2, '0')}`;
+}

@@ -1,0 +1,337 @@
+import 'fake-indexeddb/auto';
+import { describe, expect, it } from 'vitest';
+import { HttpError } from '../../core/http/client';
+import { DoubleResponse } from '../../core/http/responses';
+import {
+  ORDER_CANCELLED,
+  ORDER_DELIVERED,
+  ORDER_PLACED,
+  ORDER_SHIPPED,
+  OUT_FOR_DELIVERY,
+} from '../model/stages';
+import { mayFollow, ownerKey, targetStage, type ChangeRequest, type Owner } from './changes';
+import { Outbox, type OutboxServices } from './outbox';
+import { OutboxStore } from './outbox-store';
+
+let dbSeq = 0;
+const freshStore = () => new OutboxStore(`outbox-test-${++dbSeq}`);
+
+const A: Owner = { customerId: 7, partnerCode: 'VLR1001' };
+const B: Owner = { customerId: 7, partnerCode: 'VLR2002' };
+const otherCustomer: Owner = { customerId: 8, partnerCode: 'VLR1001' };
+
+const line = (orderLineId: string, stage: string, orderId = '100'): ChangeRequest => ({
+  kind: 'line',
+  stage,
+  orderId,
+  orderLineId,
+  paymentStatus: '',
+  paidAmount: '1.00',
+});
+const cancelLine = (orderLineId: string, orderId = '100'): ChangeRequest => ({
+  kind: 'cancelLine',
+  reason: 'Customer not reachable',
+  orderId,
+  orderLineId,
+});
+
+const lost = () => new HttpError(0, 'http://127.0.0.1/x', 'offline');
+
+/**
+ * A stand-in service with the stage rules: lines move one step at a time, cancel before
+ * delivery. `answerLost` applies the next change and then drops its answer.
+ */
+class FakeService implements OutboxServices {
+  readonly stages = new Map<string, string>();
+  readonly sent: ChangeRequest[] = [];
+  applied = 0;
+  inFlight = 0;
+  maxInFlight = 0;
+  offline = false;
+  answerLost = 0;
+
+  constructor(
+    lines: Record<string, string>,
+    private readonly orderOf = (_line: string) => '100',
+  ) {
+    for (const [id, stage] of Object.entries(lines)) this.stages.set(id, stage);
+  }
+
+  async send(request: ChangeRequest): Promise<DoubleResponse> {
+    this.inFlight += 1;
+    this.maxInFlight = Math.max(this.maxInFlight, this.inFlight);
+    await new Promise((r) => setTimeout(r, 1));
+    this.inFlight -= 1;
+    if (this.offline) throw lost();
+    this.sent.push(request);
+    const verdict = this.#apply(request);
+    if (verdict === undefined && this.answerLost > 0) {
+      this.answerLost -= 1;
+      throw lost();
+    }
+    return verdict === undefined
+      ? new DoubleResponse('success', 'done')
+      : new DoubleResponse('failed', verdict);
+  }
+
+  async stagesOf(orderId: string): Promise<ReadonlyMap<string, string>> {
+    if (this.offline) throw lost();
+    return new Map([...this.stages].filter(([id]) => this.orderOf(id) === orderId));
+  }
+
+  #apply(request: ChangeRequest): string | undefined {
+    const target = targetStage(request);
+    const ids =
+      request.kind === 'shipment'
+        ? request.lines.map((l) => l.orderLineId ?? '')
+        : request.kind === 'line' || request.kind === 'cancelLine'
+          ? [request.orderLineId]
+          : [...this.stages.keys()].filter((id) => this.orderOf(id) === request.orderId);
+    for (const id of ids) {
+      const now = this.stages.get(id);
+      const road = [ORDER_PLACED, ORDER_SHIPPED, OUT_FOR_DELIVERY, ORDER_DELIVERED];
+      const ok =
+        target === ORDER_CANCELLED
+          ? now !== ORDER_DELIVERED && now !== ORDER_CANCELLED
+          : road[road.indexOf(now ?? '') + 1] === target;
+      if (!ok) return `Order line ${id} is ${now}; it cannot move to "${target}"`;
+    }
+    for (const id of ids) this.stages.set(id, target);
+    this.applied += 1;
+    return undefined;
+  }
+}
+
+function outboxWith(service: FakeService, store = freshStore()) {
+  const box = new Outbox(
+    store,
+    () => service,
+    () => true,
+  );
+  const reports: unknown[] = [];
+  box.onReport((r) => reports.push(r));
+  return { box, store, reports };
+}
+
+describe('Outbox', () => {
+  it('sends what waits in the order it was made, one request at a time, and empties the store', async () => {
+    const service = new FakeService({ '1': ORDER_PLACED, '2': OUT_FOR_DELIVERY, '3': ORDER_SHIPPED });
+    const { box, store, reports } = outboxWith(service);
+    await box.open(A);
+    service.offline = true;
+    await box.keep(line('1', ORDER_SHIPPED), []);
+    await box.keep(line('2', ORDER_DELIVERED), []);
+    await box.keep(line('1', OUT_FOR_DELIVERY), []);
+    await box.keep(cancelLine('3'), []);
+    await box.flush();
+    // No connection: every change is still there, in order.
+    expect((await store.list(ownerKey(A))).map((c) => targetStage(c.request))).toEqual([
+      ORDER_SHIPPED,
+      ORDER_DELIVERED,
+      OUT_FOR_DELIVERY,
+      ORDER_CANCELLED,
+    ]);
+
+    service.offline = false;
+    await box.flush();
+    expect(
+      service.sent.map((r) => [
+        r.kind === 'shipment' ? '' : (r as { orderLineId: string }).orderLineId,
+        targetStage(r),
+      ]),
+    ).toEqual([
+      ['1', ORDER_SHIPPED],
+      ['2', ORDER_DELIVERED],
+      ['1', OUT_FOR_DELIVERY],
+      ['3', ORDER_CANCELLED],
+    ]);
+    expect(service.maxInFlight).toBe(1);
+    expect(box.changes).toEqual([]);
+    expect(await store.list(ownerKey(A))).toEqual([]);
+    expect(reports).toEqual([{ kind: 'sent', count: 4 }]);
+  });
+
+  it('keeps the changes from an earlier run and sends them once the same owner is open again', async () => {
+    const service = new FakeService({ '1': ORDER_SHIPPED });
+    service.offline = true;
+    const first = outboxWith(service);
+    await first.box.open(A);
+    await first.box.keep(line('1', OUT_FOR_DELIVERY), [
+      { orderId: '100', orderLineId: '1', from: ORDER_SHIPPED, to: OUT_FOR_DELIVERY },
+    ]);
+    await first.store.close();
+
+    // A new run: a new outbox on the same database.
+    service.offline = false;
+    const again = outboxWith(service, new OutboxStore(`outbox-test-${dbSeq}`));
+    expect(await again.box.waitingFor(A.customerId)).toEqual(new Map([[A.partnerCode, 1]]));
+    await again.box.open(A);
+    expect(service.stages.get('1')).toBe(OUT_FOR_DELIVERY);
+    expect(await again.box.waitingFor(A.customerId)).toEqual(new Map());
+  });
+
+  it.each([
+    ['the line already is at that stage', OUT_FOR_DELIVERY, { done: true }],
+    ['the line was cancelled meanwhile', ORDER_CANCELLED, { done: false }],
+    ['the line went further meanwhile', ORDER_DELIVERED, { done: false }],
+  ])('a refusal when %s', async (_name, meanwhile, { done }) => {
+    const service = new FakeService({ '1': ORDER_SHIPPED });
+    const { box, store, reports } = outboxWith(service);
+    await box.open(A);
+    service.offline = true;
+    await box.keep(line('1', OUT_FOR_DELIVERY), []);
+    service.stages.set('1', meanwhile);
+    service.offline = false;
+    await box.flush();
+
+    expect(await store.list(ownerKey(A))).toEqual([]);
+    if (done) {
+      expect(reports).toEqual([{ kind: 'sent', count: 1 }]);
+      expect(box.refusalFor('100', '1')).toBeUndefined();
+    } else {
+      const refusal = box.refusalFor('100', '1');
+      expect(refusal).toMatchObject({
+        subject: 'Order line 1',
+        stage: OUT_FOR_DELIVERY,
+        message: `Order line 1 is ${meanwhile}; it cannot move to "${OUT_FOR_DELIVERY}"`,
+      });
+      expect(reports).toEqual([{ kind: 'refused', refusal }]);
+    }
+  });
+
+  it('counts a whole order delivered or cancelled meanwhile as done only when every line is there', async () => {
+    const service = new FakeService(
+      { '1': ORDER_DELIVERED, '2': ORDER_DELIVERED, '3': ORDER_DELIVERED },
+      (id) => (id === '3' ? '200' : '100'),
+    );
+    service.stages.set('3', ORDER_CANCELLED);
+    const { box, reports } = outboxWith(service);
+    await box.open(A);
+    service.offline = true;
+    await box.keep({ kind: 'order', orderId: '100' }, []);
+    await box.keep({ kind: 'order', orderId: '200' }, []);
+    service.offline = false;
+    await box.flush();
+    expect(reports).toMatchObject([
+      { kind: 'refused', refusal: { subject: 'Order 200', orderId: '200' } },
+      { kind: 'sent', count: 1 },
+    ]);
+  });
+
+  it('sends a change whose answer was lost again, and its second refusal as already there counts as done', async () => {
+    const service = new FakeService({ '1': ORDER_PLACED, '2': ORDER_PLACED });
+    const { box, store, reports } = outboxWith(service);
+    await box.open(A);
+    service.offline = true;
+    await box.keep(
+      {
+        kind: 'shipment',
+        lines: [
+          { orderId: '100', orderLineId: '1', orderStage: ORDER_SHIPPED },
+          { orderId: '100', orderLineId: '2', orderStage: ORDER_SHIPPED },
+        ],
+      },
+      [],
+    );
+    await box.keep(line('1', OUT_FOR_DELIVERY), []);
+    service.offline = false;
+    service.answerLost = 1;
+    await box.flush();
+    // The service made the change but its answer never came: it stays, and nothing after it goes.
+    expect(service.applied).toBe(1);
+    expect(service.sent).toHaveLength(1);
+    expect(await store.list(ownerKey(A))).toHaveLength(2);
+
+    await box.flush();
+    expect(service.applied).toBe(2);
+    expect(service.stages.get('1')).toBe(OUT_FOR_DELIVERY);
+    expect(service.stages.get('2')).toBe(ORDER_SHIPPED);
+    expect(box.refusals).toEqual([]);
+    expect(reports).toEqual([{ kind: 'sent', count: 2 }]);
+  });
+
+  it.each([
+    ['no connection', new HttpError(0, 'x', 'offline')],
+    ['no answer in time', new HttpError(0, 'x', 'timeout')],
+    ['the service failing', new HttpError(503, 'x')],
+    ['the session ended', new HttpError(401, 'x', 'sessionEnded')],
+  ])('keeps a change after %s', async (_name, error) => {
+    const service = new FakeService({ '1': ORDER_SHIPPED });
+    service.send = () => Promise.reject(error);
+    const { box, store, reports } = outboxWith(service);
+    await box.open(A);
+    await box.keep(line('1', OUT_FOR_DELIVERY), []);
+    await box.flush();
+    expect(await store.list(ownerKey(A))).toHaveLength(1);
+    expect(box.changes).toHaveLength(1);
+    expect(reports).toEqual([]);
+  });
+
+  it('shows no partner or customer the changes of another, and a sign-out drops only its own', async () => {
+    const service = new FakeService({});
+    service.offline = true;
+    const { box, store } = outboxWith(service);
+    for (const [owner, id] of [
+      [A, '1'],
+      [B, '2'],
+      [otherCustomer, '3'],
+    ] as const) {
+      await box.open(owner);
+      await box.keep(line(id, ORDER_SHIPPED), []);
+    }
+    await box.open(A);
+    expect(box.changes.map((c) => (c.request as { orderLineId: string }).orderLineId)).toEqual(['1']);
+    await box.open(B);
+    expect(box.changes.map((c) => (c.request as { orderLineId: string }).orderLineId)).toEqual(['2']);
+    expect(box.waitingStage('100', '1')).toBeUndefined();
+    expect(await box.waitingFor(7)).toEqual(
+      new Map([
+        ['VLR1001', 1],
+        ['VLR2002', 1],
+      ]),
+    );
+
+    box.close();
+    expect(box.changes).toEqual([]);
+    // Leaving the workspace keeps what waits; a confirmed sign-out of the partner drops theirs.
+    expect(await store.list(ownerKey(B))).toHaveLength(1);
+    await box.discard(7, 'VLR1001');
+    expect(await box.waitingFor(7)).toEqual(new Map([['VLR2002', 1]]));
+    // A confirmed customer sign-out drops every code of that customer, and no other customer's.
+    await box.discard(7);
+    expect(await box.waitingFor(7)).toEqual(new Map());
+    expect(await store.list(ownerKey(otherCustomer))).toHaveLength(1);
+  });
+});
+
+describe('a second change to a line with one waiting', () => {
+  it.each([
+    [ORDER_SHIPPED, OUT_FOR_DELIVERY, true],
+    [OUT_FOR_DELIVERY, ORDER_DELIVERED, true],
+    [OUT_FOR_DELIVERY, ORDER_CANCELLED, true],
+    [ORDER_SHIPPED, ORDER_DELIVERED, false],
+    [OUT_FOR_DELIVERY, OUT_FOR_DELIVERY, false],
+    [ORDER_DELIVERED, ORDER_CANCELLED, false],
+    [ORDER_CANCELLED, ORDER_DELIVERED, false],
+    [ORDER_CANCELLED, ORDER_CANCELLED, false],
+  ])('after %s, %s may follow: %s', (waiting, next, ok) => {
+    expect(mayFollow(waiting, next)).toBe(ok);
+  });
+
+  it('is refused with a message naming what waits, also across a whole order and its lines', async () => {
+    const { box } = outboxWith(new FakeService({}));
+    await box.open(A);
+    await box.keep(line('1', ORDER_DELIVERED), []);
+    expect(box.contradiction(cancelLine('1'))).toBe(
+      'Order line 1 already waits to be sent as Order Delivered: it cannot also be Order Cancelled.',
+    );
+    expect(box.contradiction({ kind: 'cancelOrder', reason: '', orderId: '100' })).toMatch(
+      /^Order line 1 already waits/,
+    );
+    expect(box.contradiction(cancelLine('2'))).toBeUndefined();
+    await box.keep({ kind: 'cancelOrder', reason: 'x', orderId: '300' }, []);
+    expect(box.contradiction(line('9', ORDER_DELIVERED, '300'))).toBe(
+      'Order 300 already waits to be sent as Order Cancelled: it cannot also be Order Delivered.',
+    );
+  });
+});

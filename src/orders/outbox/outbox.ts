@@ -1,0 +1,372 @@
+import { HttpError } from '../../core/http/client';
+import { failureText } from '../../core/http/errors';
+import type { DoubleResponse } from '../../core/http/responses';
+import { log } from '../../core/log';
+import { isOnline, onOnlineChange } from '../../core/platform/reachability';
+import {
+  changeSubject,
+  mayFollow,
+  namedLines,
+  ownerKey,
+  targetStage,
+  wholeOrder,
+  type ChangeRequest,
+  type LineMove,
+  type Owner,
+  type WaitingChange,
+} from './changes';
+import { OutboxStore } from './outbox-store';
+
+/** A request that got no answer at all, or none in time: the service may not have seen it. */
+export function failedInTransit(error: unknown): boolean {
+  return error instanceof HttpError && (error.kind === 'offline' || error.kind === 'timeout');
+}
+
+/** What the outbox needs of the services: the online requests, and the stages they hold. */
+export interface OutboxServices {
+  send(request: ChangeRequest): Promise<DoubleResponse>;
+  /** The stage of each line of an order, by order line id, as the service holds it now. */
+  stagesOf(orderId: string): Promise<ReadonlyMap<string, string>>;
+}
+
+/** A change the service refused, kept to be shown on its line until the partner dismisses it. */
+export interface Refusal {
+  readonly id: number;
+  readonly subject: string;
+  readonly stage: string;
+  readonly message: string;
+  readonly orderId: string;
+  /** The lines it named; none for a whole order. */
+  readonly orderLineIds: readonly string[];
+}
+
+export type Report =
+  { readonly kind: 'sent'; readonly count: number } | { readonly kind: 'refused'; readonly refusal: Refusal };
+
+type Listener = () => void;
+
+/** How long a round that found no connection waits before it tries again by itself. */
+const RETRY_MS = 20_000;
+
+/**
+ * The partner's outbox: stage changes and cancels kept while the service cannot be reached,
+ * sent in the order they were made, one at a time, once the owner's code is accepted again
+ * and whenever the connection comes back.
+ */
+export class Outbox {
+  #owner: Owner | undefined;
+  #changes: readonly WaitingChange[] = [];
+  #refusals: readonly Refusal[] = [];
+  #refusalSeq = 0;
+  #sending: Promise<void> | undefined;
+  #retry: ReturnType<typeof setTimeout> | undefined;
+  readonly #listeners = new Set<Listener>();
+  readonly #reports = new Set<(report: Report) => void>();
+  #opening: Promise<void> = Promise.resolve();
+
+  constructor(
+    readonly store: OutboxStore,
+    private readonly services: () => OutboxServices,
+    private readonly online: () => boolean = isOnline,
+  ) {}
+
+  /** Sends whenever the connection comes back; answers the unsubscribe. */
+  followConnection(onChange = onOnlineChange): () => void {
+    return onChange((up) => {
+      if (up) void this.flush();
+    });
+  }
+
+  get owner(): Owner | undefined {
+    return this.#owner;
+  }
+
+  /** The owner's waiting changes, oldest first. */
+  get changes(): readonly WaitingChange[] {
+    return this.#changes;
+  }
+
+  get refusals(): readonly Refusal[] {
+    return this.#refusals;
+  }
+
+  get sending(): boolean {
+    return this.#sending !== undefined;
+  }
+
+  subscribe(listener: Listener): () => void {
+    this.#listeners.add(listener);
+    return () => this.#listeners.delete(listener);
+  }
+
+  onReport(listener: (report: Report) => void): () => void {
+    this.#reports.add(listener);
+    return () => this.#reports.delete(listener);
+  }
+
+  /** The partner code was accepted for this customer: show their changes and send them. */
+  open(owner: Owner): Promise<void> {
+    this.#opening = this.#opening.then(async () => {
+      const same = this.#owner !== undefined && ownerKey(this.#owner) === ownerKey(owner);
+      if (!same) this.#refusals = [];
+      this.#owner = owner;
+      const key = ownerKey(owner);
+      const changes = await this.store.list(key).catch((e: unknown) => {
+        log('outbox unreadable:', e);
+        return [];
+      });
+      if (this.#owner !== undefined && ownerKey(this.#owner) === key) {
+        this.#changes = changes;
+        this.#notify();
+      }
+    });
+    return this.#opening.then(() => this.flush());
+  }
+
+  /** The partner left: nothing of theirs stays on screen. What waits stays stored. */
+  close(): void {
+    this.#owner = undefined;
+    this.#changes = [];
+    this.#refusals = [];
+    clearTimeout(this.#retry);
+    this.#notify();
+  }
+
+  /** How many changes wait for each partner code of the customer, stored ones included. */
+  async waitingFor(customerId: number): Promise<Map<string, number>> {
+    const prefix = ownerKey({ customerId, partnerCode: '' });
+    const counts = await this.store.counts(prefix);
+    return new Map([...counts].map(([key, n]) => [key.slice(prefix.length), n]));
+  }
+
+  /** Drops what waits for the customer (every partner code, or one): a sign-out the user confirmed. */
+  async discard(customerId: number, partnerCode?: string): Promise<void> {
+    await this.#sending;
+    if (partnerCode === undefined) await this.store.clear(ownerKey({ customerId, partnerCode: '' }), true);
+    else await this.store.clear(ownerKey({ customerId, partnerCode }), false);
+    if (
+      this.#owner?.customerId === customerId &&
+      (partnerCode === undefined || this.#owner.partnerCode === partnerCode)
+    ) {
+      this.#changes = [];
+      this.#notify();
+    }
+  }
+
+  /** The stage a waiting change shows the line at, if one waits for it. */
+  waitingStage(orderId: string, orderLineId: string): string | undefined {
+    let stage: string | undefined;
+    for (const c of this.#changes) {
+      if (touches(c, orderId, orderLineId)) stage = targetStage(c.request);
+    }
+    return stage;
+  }
+
+  /** A refusal reported on the line, if any. */
+  refusalFor(orderId: string, orderLineId: string): Refusal | undefined {
+    return this.#refusals.findLast((r) =>
+      r.orderLineIds.length === 0 ? r.orderId === orderId : r.orderLineIds.includes(orderLineId),
+    );
+  }
+
+  dismiss(id: number): void {
+    this.#refusals = this.#refusals.filter((r) => r.id !== id);
+    this.#notify();
+  }
+
+  /** Whether the request names a line (or an order) that already has a change waiting. */
+  hasWaiting(request: ChangeRequest): boolean {
+    return this.#changes.some((c) => overlaps(c, request));
+  }
+
+  /**
+   * Why the request would contradict a change that waits for one of its lines, if it would:
+   * it may only go further along the road than what waits.
+   */
+  contradiction(request: ChangeRequest): string | undefined {
+    const next = targetStage(request);
+    for (const c of [...this.#changes].reverse()) {
+      if (!overlaps(c, request)) continue;
+      const waiting = targetStage(c.request);
+      if (mayFollow(waiting, next)) return undefined;
+      return `${changeSubject(c)} already waits to be sent as ${waiting}: it cannot also be ${next}.`;
+    }
+    return undefined;
+  }
+
+  /** Whether changes can be kept now: a partner is in the workspace. */
+  get isOpen(): boolean {
+    return this.#owner !== undefined;
+  }
+
+  /** Keeps a change at the end of the outbox. */
+  async keep(
+    request: ChangeRequest,
+    lines: readonly LineMove[],
+    madeAt = Date.now(),
+  ): Promise<WaitingChange> {
+    const owner = this.#owner;
+    if (!owner) throw new Error('no partner to keep the change for');
+    const kept = await this.store.add({ owner: ownerKey(owner), request, lines, madeAt });
+    // A new change on a refused line replaces the old news.
+    this.#refusals = this.#refusals.filter((r) => !refusalCovers(r, kept));
+    this.#changes = [...this.#changes, kept];
+    this.#notify();
+    this.#scheduleRetry();
+    return kept;
+  }
+
+  /** Sends what waits, oldest first, until all went or the connection fails again. */
+  flush(): Promise<void> {
+    if (this.#sending) return this.#sending;
+    if (!this.#owner || this.#changes.length === 0) return Promise.resolve();
+    clearTimeout(this.#retry);
+    this.#sending = this.#round()
+      .catch((e: unknown) => log('outbox: sending stopped:', e))
+      .finally(() => {
+        this.#sending = undefined;
+        this.#notify();
+      });
+    this.#notify();
+    return this.#sending;
+  }
+
+  async #round(): Promise<void> {
+    const owner = this.#owner;
+    let sent = 0;
+    while (owner && this.#owner === owner) {
+      const next = this.#changes[0];
+      if (!next) break;
+      const outcome = await this.#sendOne(next);
+      if (outcome === 'stay') {
+        this.#scheduleRetry();
+        break;
+      }
+      // Dropped only once answered: a page that dies before this sends it again, and the
+      // service then answers that the line is already there, which counts as done.
+      await this.store.remove(next.seq);
+      if (this.#owner !== owner) break;
+      this.#changes = this.#changes.filter((c) => c.seq !== next.seq);
+      if (outcome === 'done') sent += 1;
+      else this.#refuse(next, outcome.message);
+      this.#notify();
+    }
+    if (sent > 0) this.#report({ kind: 'sent', count: sent });
+  }
+
+  async #sendOne(change: WaitingChange): Promise<'done' | 'stay' | { message: string }> {
+    const services = this.services();
+    let response: DoubleResponse;
+    try {
+      response = await services.send(change.request);
+    } catch (error) {
+      if (stays(error)) {
+        log('outbox: kept for later:', changeSubject(change), String(error));
+        return 'stay';
+      }
+      // The service answered, and not with a change: its verdict, in the app's shared words.
+      return this.#verdict(change, failureText(error));
+    }
+    if (response.status === 'success') return 'done';
+    return this.#verdict(
+      change,
+      typeof response.message === 'string' && response.message !== ''
+        ? response.message
+        : 'The change was refused.',
+    );
+  }
+
+  /** A refusal, unless the lines already are where the change sends them (its first answer was lost). */
+  async #verdict(change: WaitingChange, message: string): Promise<'done' | 'stay' | { message: string }> {
+    try {
+      if (await this.#alreadyThere(change)) return 'done';
+    } catch (error) {
+      if (stays(error)) return 'stay';
+      log('outbox: stages unreadable:', error);
+    }
+    return { message };
+  }
+
+  /** Whether every line the change names already is at the stage it sends them to. */
+  async #alreadyThere(change: WaitingChange): Promise<boolean> {
+    const { request } = change;
+    const target = targetStage(request);
+    const services = this.services();
+    const orders = new Map<string, string[]>();
+    if (wholeOrder(request)) orders.set(request.orderId, []);
+    for (const l of namedLines(request))
+      orders.set(l.orderId, [...(orders.get(l.orderId) ?? []), l.orderLineId]);
+    for (const [orderId, lineIds] of orders) {
+      const stages = await services.stagesOf(orderId);
+      if (stages.size === 0) return false;
+      const named = lineIds.length > 0 ? lineIds.map((id) => stages.get(id)) : [...stages.values()];
+      // A whole order cancelled is done when every line is, a whole order delivered likewise.
+      if (!named.every((stage) => stage === target)) return false;
+    }
+    return orders.size > 0;
+  }
+
+  #refuse(change: WaitingChange, message: string): void {
+    const { request } = change;
+    const refusal: Refusal = {
+      id: ++this.#refusalSeq,
+      subject: changeSubject(change),
+      stage: targetStage(request),
+      message,
+      orderId: wholeOrder(request) ? request.orderId : (namedLines(request)[0]?.orderId ?? ''),
+      orderLineIds: namedLines(request).map((l) => l.orderLineId),
+    };
+    this.#refusals = [...this.#refusals, refusal];
+    this.#report({ kind: 'refused', refusal });
+  }
+
+  #scheduleRetry(): void {
+    clearTimeout(this.#retry);
+    if (this.#changes.length === 0) return;
+    this.#retry = setTimeout(() => {
+      if (this.online()) void this.flush();
+      else this.#scheduleRetry();
+    }, RETRY_MS);
+  }
+
+  #notify(): void {
+    for (const l of [...this.#listeners]) l();
+  }
+
+  #report(report: Report): void {
+    for (const l of [...this.#reports]) l(report);
+  }
+}
+
+/** Errors after which a change stays: no answer, the service failing, or the session gone. */
+function stays(error: unknown): boolean {
+  if (failedInTransit(error)) return true;
+  return error instanceof HttpError && (error.kind === 'server' || error.kind === 'sessionEnded');
+}
+
+function touches(change: WaitingChange, orderId: string, orderLineId: string): boolean {
+  const { request } = change;
+  if (wholeOrder(request)) return request.orderId === orderId;
+  return namedLines(request).some((l) => l.orderLineId === orderLineId);
+}
+
+function overlaps(change: WaitingChange, request: ChangeRequest): boolean {
+  if (wholeOrder(request)) {
+    if (wholeOrder(change.request)) return change.request.orderId === request.orderId;
+    return namedLines(change.request).some((l) => l.orderId === request.orderId);
+  }
+  return namedLines(request).some((l) => touches(change, l.orderId, l.orderLineId));
+}
+
+function refusalCovers(refusal: Refusal, change: WaitingChange): boolean {
+  if (refusal.orderLineIds.length === 0) {
+    return (
+      namedLines(change.request).some((l) => l.orderId === refusal.orderId) ||
+      (wholeOrder(change.request) && change.request.orderId === refusal.orderId)
+    );
+  }
+  return (
+    namedLines(change.request).some((l) => refusal.orderLineIds.includes(l.orderLineId)) ||
+    (wholeOrder(change.request) && change.request.orderId === refusal.orderId)
+  );
+}
