@@ -10,6 +10,8 @@ import { orderline, orderLineData } from './model/order-details';
 import { ORDER_CANCELLED, ORDER_DELIVERED, PAYMENT_COMPLETED } from './model/stages';
 import { partnerCodeText, requiredPartnerCode } from './partner-code';
 import { answerMember, orderListReaders, readListAt } from './read-answer';
+import { failedInTransit } from './outbox/outbox';
+import { listCache } from './outbox/list-cache';
 
 // One worker for every order list: 2,000 lines are a 4 MiB answer.
 const orderLists = new OffThreadReader(
@@ -52,6 +54,15 @@ export class OrderDataSource {
     if (Array.isArray(data) && data.length === 0) return [];
     const lines = readListAt(answer, ['data', 'order_line'], orderline);
     log('OrderDataSource.OrderDetailsList:', lines.length, 'assignments');
+    for (const line of lines) {
+      if (line.orderLineId === undefined) continue;
+      listCache.rememberLine({
+        orderId: line.orderId === undefined ? orderId : String(line.orderId),
+        orderLineId: String(line.orderLineId),
+        stage: line.orderStage,
+        name: line.orderLineData?.[0]?.name,
+      });
+    }
     return lines;
   }
 
@@ -126,9 +137,20 @@ export class OrderDataSource {
     endpoint: (typeof endpoints)['partnerOrders' | 'newOrders' | 'recentOrders' | 'ordersByStatus'],
     query: Record<string, string>,
   ): Promise<readonly NewOrderModel[]> {
-    const body = await this.client.callBody(endpoint, { query });
+    const asked = `${endpoint.no} ${JSON.stringify(query)}`;
+    let body: Blob;
+    try {
+      body = await this.client.callBody(endpoint, { query });
+    } catch (error) {
+      // No connection: the last answer, if this run got one.
+      const held = failedInTransit(error) ? listCache.get<readonly NewOrderModel[]>(asked) : undefined;
+      if (held) return held;
+      throw error;
+    }
     const orders = await orderLists.read('orderLines', body);
     log('OrderDataSource:', endpoint.path, orders.length, 'order lines');
+    listCache.put(asked, orders);
+    listCache.rememberOrders(orders);
     return orders;
   }
 

@@ -9,6 +9,7 @@ import { User } from '../core/session/user';
 import { Variables } from '../core/session/variables';
 import { Below, renderRoutes } from '../core/test-frame';
 import { hideSnackBar } from '../core/ui/snackbar';
+import { leaveWorkspace } from '../orders/outbox/leaving';
 
 export { fakeService, type Handler, type SentRequest } from '../core/test-frame';
 
@@ -29,7 +30,8 @@ export async function signInForTest(user: Partial<User> = {}) {
 export function resetPortalTest() {
   hideSnackBar();
   vi.unstubAllGlobals();
-  Variables.partnerCode = undefined;
+  // As a new run: no lists held, no partner's outbox open.
+  leaveWorkspace();
   setBlocErrorHook(() => {});
 }
 

@@ -2,6 +2,9 @@ import { Bloc, type Emit } from '../../core/bloc/bloc';
 import { registerRootBloc } from '../../core/bloc/registry';
 import type { ContainerModel } from '../model/container-model';
 import { ContainerDataSource } from './container-data-source';
+import { listCache } from '../outbox/list-cache';
+import { applyToCounts } from '../outbox/overlay';
+import { outbox } from '../outbox/partner-outbox';
 
 export abstract class ContainerEvent {}
 /** The partner's counts per stage. */
@@ -27,7 +30,11 @@ export class ContainerBloc extends Bloc<ContainerEvent, ContainerState> {
   protected async onEvent(event: ContainerEvent, emit: Emit<ContainerState>): Promise<void> {
     if (!(event instanceof GetAllData)) return;
     emit(new ContainerLoading());
-    emit(new ContainerSuccess(await this.source.getContainerData()));
+    const counts = await this.source.getContainerData();
+    // Counted as the partner left them: the changes that wait to be sent applied.
+    const shown = applyToCounts(counts, outbox.changes);
+    listCache.carryAsOf(counts, shown);
+    emit(new ContainerSuccess(shown));
   }
 }
 

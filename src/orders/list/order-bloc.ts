@@ -2,6 +2,9 @@ import { Bloc, type Emit } from '../../core/bloc/bloc';
 import { registerRootBloc } from '../../core/bloc/registry';
 import type { NewOrderModel } from '../model/new-order-model';
 import { OrderDataSource } from '../order-data-source';
+import { listCache } from '../outbox/list-cache';
+import { applyToList, type ListKind } from '../outbox/overlay';
+import { outbox } from '../outbox/partner-outbox';
 
 export abstract class OrderEvent {}
 /** Every order line assigned to the partner. */
@@ -43,19 +46,33 @@ export class OrderBloc extends Bloc<OrderEvent, OrderState> {
   protected async onEvent(event: OrderEvent, emit: Emit<OrderState>): Promise<void> {
     if (event instanceof GetRecentOrder) {
       emit(new GetRecentOrderListLoading());
-      const orders = await this.source.getRecentOrderList();
+      const orders = withWaiting(await this.source.getRecentOrderList(), { kind: 'recent' });
       emit(orders.length > 0 ? new GetRecentOrderListSuccess(orders) : new GetRecentOrderListFailed());
       return;
     }
     let load: () => Promise<readonly NewOrderModel[]>;
-    if (event instanceof GetAllOrder) load = () => this.source.getOrderList();
-    else if (event instanceof GetNewOrder) load = () => this.source.getNewOrderList();
-    else if (event instanceof GetStatusOrder) load = () => this.source.getStatusOrderList(event.stage);
-    else return;
+    let which: ListKind;
+    if (event instanceof GetAllOrder) {
+      load = () => this.source.getOrderList();
+      which = { kind: 'all' };
+    } else if (event instanceof GetNewOrder) {
+      load = () => this.source.getNewOrderList();
+      which = { kind: 'new' };
+    } else if (event instanceof GetStatusOrder) {
+      load = () => this.source.getStatusOrderList(event.stage);
+      which = { kind: 'stage', stage: event.stage };
+    } else return;
     emit(new GetOrderListLoading());
-    const orders = await load();
+    const orders = withWaiting(await load(), which);
     emit(orders.length > 0 ? new GetOrderListSuccess(orders) : new GetOrderListFailed());
   }
+}
+
+/** The list as the partner left it: the changes that wait to be sent applied. */
+function withWaiting(orders: readonly NewOrderModel[], which: ListKind): readonly NewOrderModel[] {
+  const shown = applyToList(orders, which, outbox.changes, (orderId) => listCache.linesOf(orderId));
+  listCache.carryAsOf(orders, shown);
+  return shown;
 }
 
 registerRootBloc(OrderBloc);

@@ -1,5 +1,6 @@
 // What a waiting change is: the request an online action would have sent, and the lines it
 // moves, so lists, counters and marks can show it before the service has heard of it.
+import type { NewModel } from '../model/new-model';
 import {
   ORDER_CANCELLED,
   ORDER_DELIVERED,
@@ -12,12 +13,7 @@ import {
 export type ChangeRequest =
   | {
       readonly kind: 'shipment';
-      readonly lines: readonly {
-        readonly orderId?: string;
-        readonly orderLineId?: string;
-        readonly orderStage?: string;
-        readonly paymentStatus?: string;
-      }[];
+      readonly lines: readonly NewModel[];
     }
   | {
       readonly kind: 'line';

@@ -148,7 +148,7 @@ describe('Outbox', () => {
     expect(service.maxInFlight).toBe(1);
     expect(box.changes).toEqual([]);
     expect(await store.list(ownerKey(A))).toEqual([]);
-    expect(reports).toEqual([{ kind: 'sent', count: 4 }]);
+    expect(reports).toEqual([{ sent: 4, refused: [] }]);
   });
 
   it('keeps the changes from an earlier run and sends them once the same owner is open again', async () => {
@@ -186,7 +186,7 @@ describe('Outbox', () => {
 
     expect(await store.list(ownerKey(A))).toEqual([]);
     if (done) {
-      expect(reports).toEqual([{ kind: 'sent', count: 1 }]);
+      expect(reports).toEqual([{ sent: 1, refused: [] }]);
       expect(box.refusalFor('100', '1')).toBeUndefined();
     } else {
       const refusal = box.refusalFor('100', '1');
@@ -195,7 +195,7 @@ describe('Outbox', () => {
         stage: OUT_FOR_DELIVERY,
         message: `Order line 1 is ${meanwhile}; it cannot move to "${OUT_FOR_DELIVERY}"`,
       });
-      expect(reports).toEqual([{ kind: 'refused', refusal }]);
+      expect(reports).toEqual([{ sent: 0, refused: [refusal] }]);
     }
   });
 
@@ -212,10 +212,7 @@ describe('Outbox', () => {
     await box.keep({ kind: 'order', orderId: '200' }, []);
     service.offline = false;
     await box.flush();
-    expect(reports).toMatchObject([
-      { kind: 'refused', refusal: { subject: 'Order 200', orderId: '200' } },
-      { kind: 'sent', count: 1 },
-    ]);
+    expect(reports).toMatchObject([{ sent: 1, refused: [{ subject: 'Order 200', orderId: '200' }] }]);
   });
 
   it('sends a change whose answer was lost again, and its second refusal as already there counts as done', async () => {
@@ -247,7 +244,7 @@ describe('Outbox', () => {
     expect(service.stages.get('1')).toBe(OUT_FOR_DELIVERY);
     expect(service.stages.get('2')).toBe(ORDER_SHIPPED);
     expect(box.refusals).toEqual([]);
-    expect(reports).toEqual([{ kind: 'sent', count: 2 }]);
+    expect(reports).toEqual([{ sent: 2, refused: [] }]);
   });
 
   it.each([

@@ -40,8 +40,18 @@ export interface Refusal {
   readonly orderLineIds: readonly string[];
 }
 
-export type Report =
-  { readonly kind: 'sent'; readonly count: number } | { readonly kind: 'refused'; readonly refusal: Refusal };
+/** What the screens draw: one object per change of the outbox. */
+export interface OutboxView {
+  readonly changes: readonly WaitingChange[];
+  readonly refusals: readonly Refusal[];
+  readonly sending: boolean;
+}
+
+/** What one round of sending came to: how many went, and which the service refused. */
+export interface Report {
+  readonly sent: number;
+  readonly refused: readonly Refusal[];
+}
 
 type Listener = () => void;
 
@@ -62,7 +72,9 @@ export class Outbox {
   #retry: ReturnType<typeof setTimeout> | undefined;
   readonly #listeners = new Set<Listener>();
   readonly #reports = new Set<(report: Report) => void>();
+  #unheard: Report | undefined;
   #opening: Promise<void> = Promise.resolve();
+  #snapshot: OutboxView = { changes: [], refusals: [], sending: false };
 
   constructor(
     readonly store: OutboxStore,
@@ -94,13 +106,22 @@ export class Outbox {
     return this.#sending !== undefined;
   }
 
+  /** The same object until something changes. */
+  get view(): OutboxView {
+    return this.#snapshot;
+  }
+
   subscribe(listener: Listener): () => void {
     this.#listeners.add(listener);
     return () => this.#listeners.delete(listener);
   }
 
+  /** Hears each round's outcome; one that ended while nobody listened is told at once. */
   onReport(listener: (report: Report) => void): () => void {
     this.#reports.add(listener);
+    const missed = this.#unheard;
+    this.#unheard = undefined;
+    if (missed) listener(missed);
     return () => this.#reports.delete(listener);
   }
 
@@ -126,6 +147,7 @@ export class Outbox {
   /** The partner left: nothing of theirs stays on screen. What waits stays stored. */
   close(): void {
     this.#owner = undefined;
+    this.#unheard = undefined;
     this.#changes = [];
     this.#refusals = [];
     clearTimeout(this.#retry);
@@ -234,6 +256,7 @@ export class Outbox {
   async #round(): Promise<void> {
     const owner = this.#owner;
     let sent = 0;
+    const refused: Refusal[] = [];
     while (owner && this.#owner === owner) {
       const next = this.#changes[0];
       if (!next) break;
@@ -248,10 +271,10 @@ export class Outbox {
       if (this.#owner !== owner) break;
       this.#changes = this.#changes.filter((c) => c.seq !== next.seq);
       if (outcome === 'done') sent += 1;
-      else this.#refuse(next, outcome.message);
+      else refused.push(this.#refuse(next, outcome.message));
       this.#notify();
     }
-    if (sent > 0) this.#report({ kind: 'sent', count: sent });
+    if (sent > 0 || refused.length > 0) this.#report({ sent, refused });
   }
 
   async #sendOne(change: WaitingChange): Promise<'done' | 'stay' | { message: string }> {
@@ -306,7 +329,7 @@ export class Outbox {
     return orders.size > 0;
   }
 
-  #refuse(change: WaitingChange, message: string): void {
+  #refuse(change: WaitingChange, message: string): Refusal {
     const { request } = change;
     const refusal: Refusal = {
       id: ++this.#refusalSeq,
@@ -317,7 +340,7 @@ export class Outbox {
       orderLineIds: namedLines(request).map((l) => l.orderLineId),
     };
     this.#refusals = [...this.#refusals, refusal];
-    this.#report({ kind: 'refused', refusal });
+    return refusal;
   }
 
   #scheduleRetry(): void {
@@ -330,10 +353,13 @@ export class Outbox {
   }
 
   #notify(): void {
+    this.#snapshot = { changes: this.#changes, refusals: this.#refusals, sending: this.sending };
     for (const l of [...this.#listeners]) l();
   }
 
   #report(report: Report): void {
+    // The workspace may still be on its way (sending starts at the code login).
+    if (this.#reports.size === 0) this.#unheard = report;
     for (const l of [...this.#reports]) l(report);
   }
 }

@@ -1,0 +1,109 @@
+// The last answers of the partner's lists and counts, and the lines the app has seen, so the
+// workspace stays readable without a connection. In memory only: gone with the run, and
+// emptied whenever the partner or the customer leaves, so no one else ever sees them.
+import { authentication } from '../../core/session/authentication';
+import { Variables } from '../../core/session/variables';
+import type { NewOrderModel } from '../model/new-order-model';
+import { ORDER_PLACED } from '../model/stages';
+import { firstLineName } from './line-name';
+
+/** A line as the app last saw it. */
+export interface KnownLine {
+  readonly orderId: string;
+  readonly orderLineId: string;
+  readonly stage?: string;
+  readonly name?: string;
+  /** Its listing record, when it came in a list. */
+  readonly record?: NewOrderModel;
+}
+
+const answers = new Map<string, { readonly value: unknown; readonly at: number }>();
+const lines = new Map<string, KnownLine>();
+// Answers served from memory, with the time they were got.
+const servedFromMemory = new WeakMap<object, number>();
+let heldFor: string | undefined;
+
+/** Whose data is held: the customer and the partner code now signed in. */
+function currentOwner(): string | undefined {
+  const id = authentication.user.id;
+  const code = Variables.partnerCode;
+  return id === undefined || code === undefined ? undefined : `${id}\n${code}`;
+}
+
+/** Drops what another customer or partner left, before anything is read or written. */
+function forCurrentOwner(): string | undefined {
+  const owner = currentOwner();
+  if (owner !== heldFor) {
+    answers.clear();
+    lines.clear();
+    heldFor = owner;
+  }
+  return owner;
+}
+
+export const listCache = {
+  /** Keeps the last answer of one list or count request. */
+  put(request: string, value: unknown): void {
+    if (forCurrentOwner() === undefined) return;
+    answers.set(request, { value, at: Date.now() });
+  },
+
+  /** The last answer of the request, marked as served from memory. */
+  get<T extends object>(request: string): T | undefined {
+    if (forCurrentOwner() === undefined) return undefined;
+    const held = answers.get(request);
+    if (!held) return undefined;
+    // A copy: the answer as it was shown online stays unmarked.
+    const value = (Array.isArray(held.value) ? [...held.value] : { ...(held.value as object) }) as T;
+    servedFromMemory.set(value, held.at);
+    return value;
+  },
+
+  /** When the answer was got, if it is one served from memory rather than just now. */
+  asOf(value: object): number | undefined {
+    return servedFromMemory.get(value);
+  },
+
+  /** Marks `to` as served from memory as `from` was. */
+  carryAsOf(from: object, to: object): void {
+    const at = servedFromMemory.get(from);
+    if (at !== undefined) servedFromMemory.set(to, at);
+  },
+
+  rememberOrders(orders: readonly NewOrderModel[]): void {
+    if (forCurrentOwner() === undefined) return;
+    for (const record of orders) {
+      if (record.orderLineId === undefined) continue;
+      const orderLineId = String(record.orderLineId);
+      lines.set(orderLineId, {
+        orderId: record.orderId === undefined ? '' : String(record.orderId),
+        orderLineId,
+        stage: record.isNewOrder ? ORDER_PLACED : record.orderStage,
+        name: firstLineName(record),
+        record,
+      });
+    }
+  },
+
+  rememberLine(line: KnownLine): void {
+    if (forCurrentOwner() === undefined) return;
+    const had = lines.get(line.orderLineId);
+    lines.set(line.orderLineId, { ...had, ...line, name: line.name ?? had?.name, record: had?.record });
+  },
+
+  line(orderLineId: string): KnownLine | undefined {
+    forCurrentOwner();
+    return lines.get(orderLineId);
+  },
+
+  linesOf(orderId: string): KnownLine[] {
+    forCurrentOwner();
+    return [...lines.values()].filter((l) => l.orderId === orderId);
+  },
+
+  clear(): void {
+    answers.clear();
+    lines.clear();
+    heldFor = undefined;
+  },
+};

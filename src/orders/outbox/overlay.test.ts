@@ -1,0 +1,132 @@
+import { describe, expect, it } from 'vitest';
+import { ContainerModel } from '../model/container-model';
+import { NewOrderModel } from '../model/new-order-model';
+import {
+  ORDER_CANCELLED,
+  ORDER_DELIVERED,
+  ORDER_PLACED,
+  ORDER_SHIPPED,
+  OUT_FOR_DELIVERY,
+} from '../model/stages';
+import { targetStage, type ChangeRequest, type LineMove, type WaitingChange } from './changes';
+import type { KnownLine } from './list-cache';
+import { applyToCounts, applyToList, type ListKind } from './overlay';
+
+const order = (orderId: number, orderLineId: number, orderStage: string) =>
+  NewOrderModel.create({ orderId, orderLineId, orderStage, isNewOrder: orderStage === ORDER_PLACED });
+
+let seq = 0;
+function waiting(request: ChangeRequest, lines: LineMove[] = []): WaitingChange {
+  return { seq: ++seq, owner: 'o', request, lines, madeAt: 0 };
+}
+const move = (orderLineId: string, to: string, orderId = '1'): ChangeRequest => ({
+  kind: 'line',
+  stage: to,
+  orderId,
+  orderLineId,
+  paymentStatus: '',
+  paidAmount: '',
+});
+
+// Lines the app has seen: order 1 has lines 11 (shipped) and 12 (out for delivery), order 2 has 21 (new).
+const seen = [order(1, 11, ORDER_SHIPPED), order(1, 12, OUT_FOR_DELIVERY), order(2, 21, ORDER_PLACED)];
+const known = (orderId: string): KnownLine[] =>
+  seen
+    .filter((o) => String(o.orderId) === orderId)
+    .map((o) => ({ orderId, orderLineId: String(o.orderLineId), stage: o.orderStage, record: o }));
+
+const ids = (list: readonly NewOrderModel[]) => list.map((o) => [o.orderLineId, o.orderStage]);
+
+describe('waiting changes over a list', () => {
+  const changes = [
+    waiting(move('11', OUT_FOR_DELIVERY)),
+    waiting(move('12', ORDER_DELIVERED)),
+    waiting({
+      kind: 'shipment',
+      lines: [{ orderId: '2', orderLineId: '21', isNewOrder: false, orderStage: ORDER_SHIPPED }],
+    }),
+  ];
+  it.each<[string, ListKind, readonly NewOrderModel[], unknown[]]>([
+    [
+      'the stage a line left loses it',
+      { kind: 'stage', stage: ORDER_SHIPPED },
+      [seen[0]!],
+      [[21, ORDER_SHIPPED]],
+    ],
+    [
+      'the stage a line went to gains it, from where the app last saw it',
+      { kind: 'stage', stage: OUT_FOR_DELIVERY },
+      [seen[1]!],
+      [[11, OUT_FOR_DELIVERY]],
+    ],
+    ['the new lines lose the shipped one', { kind: 'new' }, [seen[2]!], []],
+    [
+      'every line keeps its place with its new stage',
+      { kind: 'all' },
+      seen,
+      [
+        [11, OUT_FOR_DELIVERY],
+        [12, ORDER_DELIVERED],
+        [21, ORDER_SHIPPED],
+      ],
+    ],
+  ])('%s', (_n, which, list, expected) => {
+    expect(ids(applyToList(list, which, changes, known))).toEqual(expected);
+  });
+
+  it('a whole order cancelled after one of its lines moved puts every line there', () => {
+    const changes = [
+      waiting(move('11', OUT_FOR_DELIVERY)),
+      waiting({ kind: 'cancelOrder', reason: '', orderId: '1' }),
+    ];
+    expect(ids(applyToList(seen, { kind: 'all' }, changes, known))).toEqual([
+      [11, ORDER_CANCELLED],
+      [12, ORDER_CANCELLED],
+      [21, ORDER_PLACED],
+    ]);
+    expect(ids(applyToList([], { kind: 'stage', stage: ORDER_CANCELLED }, changes, known))).toEqual([
+      [12, ORDER_CANCELLED],
+      [11, ORDER_CANCELLED],
+    ]);
+  });
+
+  it('answers the very list when nothing waits', () => {
+    expect(applyToList(seen, { kind: 'all' }, [], known)).toBe(seen);
+  });
+});
+
+describe('waiting changes over the counts', () => {
+  it('moves each line once, from where it was seen to where its last change puts it', () => {
+    const counts = ContainerModel.create({
+      newOrder: 1,
+      orderShipped: 1,
+      outForDelivery: 1,
+      orderDelivered: 5,
+      orderCancelled: 0,
+    });
+    const lineMove = (orderLineId: string, from: string | undefined, r: ChangeRequest): LineMove => ({
+      orderId: '1',
+      orderLineId,
+      from,
+      to: targetStage(r),
+    });
+    const a = move('11', OUT_FOR_DELIVERY);
+    const b = move('11', ORDER_DELIVERED);
+    const c = move('12', ORDER_DELIVERED);
+    const d = move('99', ORDER_DELIVERED);
+    const shown = applyToCounts(counts, [
+      waiting(a, [lineMove('11', ORDER_SHIPPED, a)]),
+      waiting(b, [lineMove('11', OUT_FOR_DELIVERY, b)]),
+      waiting(c, [lineMove('12', OUT_FOR_DELIVERY, c)]),
+      // A line whose stage the app never saw moves no count.
+      waiting(d, [lineMove('99', undefined, d)]),
+    ]);
+    expect(shown).toEqual({
+      newOrder: 1,
+      orderShipped: 0,
+      outForDelivery: 0,
+      orderDelivered: 7,
+      orderCancelled: 0,
+    });
+  });
+});

@@ -1,0 +1,48 @@
+import { NewModel } from '../model/new-model';
+import { OrderDataSource } from '../order-data-source';
+import type { ChangeRequest } from './changes';
+import { Outbox, type OutboxServices } from './outbox';
+import { OutboxStore } from './outbox-store';
+
+/** Each waiting change goes out as the request its online action sends. */
+export function sendRequest(source: OrderDataSource, request: ChangeRequest) {
+  switch (request.kind) {
+    case 'shipment':
+      return source.SingleShipmentOrderStatus(request.lines.map((l) => NewModel.create(l)));
+    case 'line':
+      return source.updateStatus(
+        request.orderId,
+        request.orderLineId,
+        request.paymentStatus,
+        request.paidAmount,
+        request.stage,
+      );
+    case 'order':
+      return source.updateOrderIdStatus(request.orderId);
+    case 'cancelLine':
+      return source.cancelAllOrderStatus(request.reason, request.orderLineId, request.orderId);
+    case 'cancelOrder':
+      return source.cancelOrderIdStatus(request.reason, request.orderId);
+  }
+}
+
+export function orderOutboxServices(source = new OrderDataSource()): OutboxServices {
+  return {
+    send: (request) => sendRequest(source, request),
+    async stagesOf(orderId) {
+      const assignments = await source.OrderDetailsList(orderId);
+      const stages = new Map<string, string>();
+      for (const a of assignments) {
+        if (a.orderLineId !== undefined && a.orderStage !== undefined)
+          stages.set(String(a.orderLineId), a.orderStage);
+      }
+      return stages;
+    },
+  };
+}
+
+let services: OutboxServices | undefined;
+
+/** The one outbox of the app. */
+export const outbox = new Outbox(new OutboxStore(), () => (services ??= orderOutboxServices()));
+if (typeof window !== 'undefined') outbox.followConnection();
