@@ -65,6 +65,9 @@ function RouterWatch() {
         if (ending.current) return;
         ending.current = true;
         Variables.partnerCode = undefined;
+        // Not a sign-out the user chose: what waits to be sent stays for the next sign-in;
+        // only what is on screen and in memory goes.
+        void import('../orders/outbox/leaving').then((m) => m.leaveWorkspace());
         void authentication.signOut().catch((e: unknown) => log('sign-out failed:', e));
         navRef.current.root(routes.login);
         showSnackBar(palette.failure, SESSION_ENDED_TEXT, { autoDismiss: false });

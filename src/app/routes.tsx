@@ -48,6 +48,7 @@ const screens: { path: string; Screen: ComponentType }[] = [
   { path: routes.partnerCancel, Screen: lazy(() => import('../partner/cancel/cancel-screen')) },
   { path: routes.partnerCancelOrder, Screen: lazy(() => import('../partner/cancel/cancel-order-screen')) },
   { path: routes.partnerFilter, Screen: lazy(() => import('../partner/filter/filter-screen')) },
+  { path: routes.partnerOutbox, Screen: lazy(() => import('../partner/outbox/outbox-screen')) },
 ];
 
 /** Who may open an address: anyone, a signed-in customer, or one with an accepted partner code. */

@@ -23,6 +23,7 @@ export const routes = {
   partnerCancel: '/partner/cancel',
   partnerCancelOrder: '/partner/cancel-order',
   partnerFilter: '/partner/filter',
+  partnerOutbox: '/partner/outbox',
 } as const;
 
 /** A screen address with its arguments as encoded query values, in the given order. */

@@ -1,6 +1,6 @@
 import { IonIcon, useIonRouter } from '@ionic/react';
 import { arrowBack } from 'ionicons/icons';
-import { useId, useState } from 'react';
+import { useEffect, useId, useState } from 'react';
 import {
   AccountScreen,
   closeKeyboard,
@@ -12,7 +12,9 @@ import {
 import { required } from '../../account/common/validators';
 import { useBloc } from '../../core/bloc/hooks';
 import { routes } from '../../core/routes';
+import { authentication } from '../../core/session/authentication';
 import { Variables } from '../../core/session/variables';
+import { outbox } from '../../orders/outbox/partner-outbox';
 import { useHardwareBack } from '../../core/ui/back-button';
 import { icons } from '../../core/ui/icons';
 import { useSubmitGuard } from '../../core/ui/loading';
@@ -55,12 +57,17 @@ export default function LoginLogisticScreen() {
     } else if (state instanceof CodeSuccess) {
       // Exactly the code that was sent and accepted.
       Variables.partnerCode = state.code;
+      // The code's changes from an earlier run go now, for this same customer only.
+      const customerId = authentication.user.id;
+      if (customerId !== undefined) void outbox.open({ customerId, partnerCode: state.code });
       showSnackBar(palette.success, 'welcome...');
       go(routes.partnerDashboard, 'root');
     } else if (state instanceof CodeFailed) {
       showSnackBar(palette.failure, state.message, { icon: icons.adminPanel });
     }
   });
+
+  const waiting = useWaitingElsewhere();
 
   const check = () => {
     const message = codeRule(code);
@@ -79,6 +86,15 @@ export default function LoginLogisticScreen() {
       <img className="partner-login-picture" src="/asset/homepageIcon.png" alt="" />
       <h1 className="account-title">Welcome!</h1>
       <p className="account-lead">Please login your account</p>
+      {waiting.length > 0 ? (
+        <div className="partner-login-waiting" role="status">
+          {waiting.map(([code, n]) => (
+            <p key={code}>
+              {n === 1 ? `1 change for ${code} waits to be sent` : `${n} changes for ${code} wait to be sent`}
+            </p>
+          ))}
+        </div>
+      ) : null}
       <div className={`partner-login-field${error ? ' invalid' : ''}`}>
         <input
           id={id}
@@ -118,4 +134,22 @@ export default function LoginLogisticScreen() {
       </button>
     </AccountScreen>
   );
+}
+
+/** The customer's changes kept in an earlier run, by partner code: they go once that code is accepted. */
+function useWaitingElsewhere(): [string, number][] {
+  const [waiting, setWaiting] = useState<[string, number][]>([]);
+  useEffect(() => {
+    const id = authentication.user.id;
+    if (id === undefined) return;
+    let live = true;
+    outbox.waitingFor(id).then(
+      (counts) => live && setWaiting([...counts].sort(([a], [b]) => a.localeCompare(b))),
+      () => {},
+    );
+    return () => {
+      live = false;
+    };
+  }, []);
+  return waiting;
 }

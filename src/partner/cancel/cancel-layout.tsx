@@ -6,6 +6,7 @@ import { useSubmitGuard, WaitProgress } from '../../core/ui/loading';
 import { useNavigation, useOpening, useScreenListener } from '../../core/ui/navigation';
 import { palette } from '../../core/ui/palette';
 import { showSnackBar } from '../../core/ui/snackbar';
+import { outboxAnswer } from '../outbox/outbox-view';
 import {
   CancelStatusFailed,
   CancelStatusSuccess,
@@ -83,7 +84,13 @@ function CancelLayout({ search, read }: { search: string; read: (search: string)
 
   useScreenListener(updates, (state: UpdateState) => {
     if (!waiting.current) return;
-    if (state instanceof CancelStatusSuccess) {
+    const kept = outboxAnswer(state);
+    if (kept) {
+      waiting.current = false;
+      // Kept for later: done as far as the partner is concerned; the lists below redraw
+      // from what they last got.
+      if (kept.kept) leave();
+    } else if (state instanceof CancelStatusSuccess) {
       waiting.current = false;
       showSnackBar(palette.success, CANCELLED_TEXT);
       reload();

@@ -13,6 +13,7 @@ import { warmCardList } from '../order-card/card-list';
 import '../common/partner.css';
 import { routes } from '../../core/routes';
 import { useScreensAhead } from '../../app/preload-screen';
+import { OutboxBar, useOutboxReports } from '../outbox/outbox-view';
 
 const tabs: readonly { tab: PartnerTab; Page: ComponentType }[] = [
   { tab: 'Home', Page: HomeScreen },
@@ -50,7 +51,9 @@ export default function DashBoard() {
     routes.partnerCancelOrder,
     routes.partnerNotification,
     routes.partnerProfile,
+    routes.partnerOutbox,
   );
+  useOutboxReports();
 
   // The order list's virtualiser is run once in a spare moment, so its first visit does not
   // also pay for compiling it.
@@ -72,6 +75,7 @@ export default function DashBoard() {
       {/* Only the current page is mounted, so each visit builds it anew. */}
       {page}
       <IonFooter ref={tabBar} className="partner-tabbar">
+        <OutboxBar />
         <div role="tablist" aria-label="Workspace pages" className="partner-tabs">
           {tabs.map(({ tab }, i) => (
             <button

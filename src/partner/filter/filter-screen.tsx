@@ -18,6 +18,7 @@ import { customCupertinoLoading } from '../../core/ui/loading';
 import { useNavigation, useOpening, useScreenListener } from '../../core/ui/navigation';
 import { palette } from '../../core/ui/palette';
 import { showSnackBar } from '../../core/ui/snackbar';
+import { outboxAnswer } from '../outbox/outbox-view';
 import { showToast } from '../../core/ui/toast';
 import {
   FilterBloc,
@@ -114,6 +115,8 @@ export default function FilterScreen() {
   }, []);
 
   useScreenListener(updates, (s) => {
+    // Kept for later or held back: the results stay; asked again offline they could not come.
+    if (outboxAnswer(s)) return;
     if (s instanceof UpdateStatusSuccess) {
       ask();
       showSnackBar(palette.success, 'Status Updated Succesfully');

@@ -1,4 +1,5 @@
 import type { NewOrderModel } from '../../orders/model/new-order-model';
+import { WaitingMark } from '../outbox/outbox-view';
 import {
   aedPrice,
   CardButton,
@@ -88,6 +89,7 @@ export function ResultCard({
           <path d="M6 9l6 6 6-6" fill="none" stroke="currentColor" strokeWidth="2" />
         </svg>
       </div>
+      <WaitingMark orderId={idText(order.orderId)} orderLineId={idText(order.orderLineId)} />
       {expanded ? (
         <div className="order-card-body">
           <div className="order-card-details">

@@ -11,6 +11,7 @@ import {
 import type { ContainerModel } from '../../orders/model/container-model';
 import { useOwnRequest } from '../common/own-request';
 import { StalledNotice } from '../common/stalled';
+import { OfflineAsOf, useOutboxSettled } from '../outbox/outbox-view';
 import { CancelledIcon, DeliveredIcon, OutForDeliveryIcon, ShippedIcon } from './counter-icons';
 import './home.css';
 
@@ -63,6 +64,8 @@ export function ListviewHome() {
   const state = useDeferredValue(own.state);
   const { stalled } = own;
   const retry = () => void own.ask();
+  // A change kept, sent or refused: asked again, with the waiting ones applied.
+  useOutboxSettled(retry);
 
   let body;
   if (stalled && (own.state === undefined || own.state instanceof ContainerLoading)) {
@@ -70,20 +73,23 @@ export function ListviewHome() {
   } else if (state === undefined || state instanceof ContainerLoading) body = customCupertinoLoading();
   else if (state instanceof ContainerSuccess) {
     body = (
-      <Carousel
-        speed={TRANSITION_MS}
-        delay={ADVANCE_MS}
-        slides={slides.map((pair, i) => ({
-          key: String(i),
-          content: (
-            <div className="counter-card">
-              <CounterRow counter={pair[0]} counts={state.counts} />
-              <hr className="counter-divider" />
-              <CounterRow counter={pair[1]} counts={state.counts} />
-            </div>
-          ),
-        }))}
-      />
+      <>
+        <OfflineAsOf value={state.counts} />
+        <Carousel
+          speed={TRANSITION_MS}
+          delay={ADVANCE_MS}
+          slides={slides.map((pair, i) => ({
+            key: String(i),
+            content: (
+              <div className="counter-card">
+                <CounterRow counter={pair[0]} counts={state.counts} />
+                <hr className="counter-divider" />
+                <CounterRow counter={pair[1]} counts={state.counts} />
+              </div>
+            ),
+          }))}
+        />
+      </>
     );
   } else body = <span />;
   return (

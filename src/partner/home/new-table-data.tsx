@@ -10,6 +10,7 @@ import {
 import type { NewOrderModel } from '../../orders/model/new-order-model';
 import { useOwnRequest } from '../common/own-request';
 import { StalledNotice } from '../common/stalled';
+import { OfflineAsOf, useOutboxSettled } from '../outbox/outbox-view';
 import {
   aedPrice,
   CASH_ON_DELIVERY,
@@ -45,6 +46,7 @@ export const RecentOrderCard = memo(function RecentOrderCard({
   const payment = line?.paymentDetails;
   return (
     <ExpandableCard
+      orderId={idText(order.orderId)}
       orderLineId={idText(order.orderLineId)}
       expanded={expanded}
       onToggle={() => onToggle(index)}
@@ -91,6 +93,8 @@ export function NewTableData() {
   const toggle = useCallback((i: number) => setOpen((was) => toggled(was, i)), []);
   const { stalled } = own;
   const retry = () => void own.ask();
+  // A change kept, sent or refused: asked again, with the waiting ones applied.
+  useOutboxSettled(retry);
 
   if (stalled && (own.state === undefined || own.state instanceof GetRecentOrderListLoading)) {
     return <StalledNotice text="The recent orders could not be loaded." onRetry={retry} />;
@@ -109,6 +113,7 @@ export function NewTableData() {
   if (state instanceof GetRecentOrderListSuccess) {
     return (
       <div className="recent-list">
+        <OfflineAsOf value={state.orders} />
         {state.orders.map((order, i) => (
           <RecentOrderCard key={i} order={order} index={i} expanded={open.has(i)} onToggle={toggle} />
         ))}

@@ -76,7 +76,12 @@ export function OrderCard({
 }) {
   const line = firstLine(order);
   return (
-    <ExpandableCard orderLineId={idText(order.orderLineId)} expanded={expanded} onToggle={onToggle}>
+    <ExpandableCard
+      orderId={idText(order.orderId)}
+      orderLineId={idText(order.orderLineId)}
+      expanded={expanded}
+      onToggle={onToggle}
+    >
       <div className="order-card-details">
         <LabelValue label="Order ID">{idText(order.orderId)}</LabelValue>
         <LabelValue

@@ -9,6 +9,7 @@ import type { NewOrderModel } from '../../orders/model/new-order-model';
 import { UpdateBloc, type UpdateEvent } from '../../orders/update/update-bloc';
 import { useOwnRequest } from '../common/own-request';
 import { CardList } from '../order-card/card-list';
+import { OfflineAsOf, outboxAnswer, useOutboxSettled } from '../outbox/outbox-view';
 import { CardButton, OrderCard, PaymentStatusChip } from '../order-card/order-card';
 import { firstLine } from '../order-card/order-values';
 import {
@@ -70,10 +71,17 @@ export function StageTable({
   });
   useBlocListener(updates, (s) => {
     if (!visible.current) return;
+    // Kept for later, the list redraws with the line where the partner put it (below).
+    if (outboxAnswer(s)) return;
     const reaction = table.reactions.find((r) => s instanceof r.state);
     if (!reaction) return;
     if (reaction.reload) reload();
     showSnackBar(reaction.message.ok ? palette.success : palette.failure, reaction.message.text);
+  });
+
+  // A change kept, sent or refused: the list asks again, and shows the waiting ones applied.
+  useOutboxSettled(() => {
+    if (visible.current) reload();
   });
 
   // A card button sends its event and rebuilds the table, which asks for its list again.
@@ -102,7 +110,10 @@ export function StageTable({
   return (
     <section aria-label={table.title}>
       <div className="order-list-heading">
-        <h2>{`${table.title} (${list.length})`}</h2>
+        <div>
+          <h2>{`${table.title} (${list.length})`}</h2>
+          <OfflineAsOf value={list} />
+        </div>
         {table.name === 'NewOrderTableData' ? (
           <CardButton label="SHIPPED" onPress={() => send(shipAll(list))} />
         ) : null}

@@ -8,6 +8,7 @@ import {
 import { ORDER_DELIVERED } from '../../orders/model/stages';
 import { UpdateOrderIDEvent } from '../../orders/update/update-bloc';
 import { cancelOrderAddress } from '../cancel/addresses';
+import { WaitingMark } from '../outbox/outbox-view';
 import { CardButton, idText, LabelValue } from '../order-card';
 import {
   DeliveryTo,
@@ -58,6 +59,7 @@ export function OrderId({ orderId }: { orderId: string }) {
             <li key={`${idText(a.id)}-${String(i)}`} className="scan-card">
               <div className="scan-card-line">{`Order Line ID:\t${idText(data?.orderlineId)}`}</div>
               <div className="scan-card-line">{`Order Status :\t${data?.status ?? ''}`}</div>
+              <WaitingMark orderId={assignmentOrderId} orderLineId={idText(a.orderLineId)} />
               <div className="scan-card-name">{data?.name ?? ''}</div>
             </li>
           );

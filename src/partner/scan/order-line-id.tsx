@@ -1,4 +1,5 @@
 import { useRef } from 'react';
+import { WaitingMark } from '../outbox/outbox-view';
 import { customCupertinoLoading, useSubmitGuard } from '../../core/ui/loading';
 import { useNavigation } from '../../core/ui/navigation';
 import {
@@ -85,6 +86,7 @@ export function OrderLineId({ orderLineId }: { orderLineId: string }) {
       <h2 className="scan-heading">{`Products (${String(lines.length)} Items)`}</h2>
       <div className="scan-card">
         <div className="scan-card-line">{`Order Line ID:\t${lineId}`}</div>
+        <WaitingMark orderId={orderId} orderLineId={lineId} />
         <div className="scan-card-row">
           <span className="scan-card-name">{line.name ?? ''}</span>
           <span className="scan-card-price">{`AED ${amount}`}</span>

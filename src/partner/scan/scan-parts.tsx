@@ -5,6 +5,7 @@ import { useBloc, useBlocState } from '../../core/bloc/hooks';
 import { useNavigation, useScreenListener } from '../../core/ui/navigation';
 import { palette } from '../../core/ui/palette';
 import { showSnackBar } from '../../core/ui/snackbar';
+import { outboxAnswer } from '../outbox/outbox-view';
 import { showToast } from '../../core/ui/toast';
 import { OrderDetailsBloc, type OrderDetailsState } from '../../orders/details/order-details-bloc';
 import type { orderLineData } from '../../orders/model/order-details';
@@ -43,6 +44,8 @@ export function useOwnDetails(
 export function useUpdateAnswers(refresh: () => void, successText: () => string): UpdateBloc {
   const updates = useBloc(UpdateBloc);
   useScreenListener(updates, (s) => {
+    // Kept for later or held back: the details stay, with the line's mark.
+    if (outboxAnswer(s)) return;
     if (s instanceof UpdateStatusSuccess) {
       refresh();
       showSnackBar(palette.success, successText());

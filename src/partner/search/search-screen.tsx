@@ -17,6 +17,7 @@ import { customCupertinoLoading, useSubmitGuard, WaitProgress } from '../../core
 import { useNavigation, useOpening, useScreenListener } from '../../core/ui/navigation';
 import { palette } from '../../core/ui/palette';
 import { showSnackBar } from '../../core/ui/snackbar';
+import { outboxAnswer } from '../outbox/outbox-view';
 import { showToast } from '../../core/ui/toast';
 import type { NewOrderModel } from '../../orders/model/new-order-model';
 import { ORDER_CANCELLED, ORDER_DELIVERED } from '../../orders/model/stages';
@@ -93,7 +94,9 @@ function SearchBody({ search }: { search: string }) {
   const waiting = useRef(false);
   useScreenListener(updates, (s: UpdateState) => {
     if (!waiting.current) return;
-    if (s instanceof UpdateStatusSuccess) {
+    if (outboxAnswer(s)) {
+      waiting.current = false;
+    } else if (s instanceof UpdateStatusSuccess) {
       waiting.current = false;
       retry();
       showSnackBar(palette.success, DELIVERED_TEXT);

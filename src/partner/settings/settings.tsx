@@ -1,6 +1,6 @@
 import { logOutOutline, personCircleOutline } from 'ionicons/icons';
 import { routes } from '../../core/routes';
-import { Variables } from '../../core/session/variables';
+import { useConfirm } from '../../core/ui/confirm-dialog';
 import { customCupertinoLoading } from '../../core/ui/loading';
 import { useNavigation } from '../../core/ui/navigation';
 import {
@@ -12,6 +12,7 @@ import { StalledNotice, useStalledRequest } from '../common/stalled';
 import { PROFILE_STALLED_TEXT, useLogisticProfile } from './partner-profile';
 import './settings.css';
 import { EntryList } from '../../core/ui/entry-list';
+import { lossQuestion, partnerLeaves, waitingForPartner } from '../../orders/outbox/leaving';
 
 // The same two letters for every partner.
 export const PLACEHOLDER_INITIALS = 'LP';
@@ -20,6 +21,7 @@ export const PLACEHOLDER_INITIALS = 'LP';
 export function Settings() {
   const { bloc, profile } = useLogisticProfile();
   const nav = useNavigation();
+  const [dialog, confirm] = useConfirm();
 
   // A fetch that got no profile says why in the message bar; the tab then offers TRY AGAIN.
   const { stalled, retry } = useStalledRequest(
@@ -47,15 +49,17 @@ export function Settings() {
   const name = firstOrganisation(profile)?.displayName ?? '';
   const code = profile.partnerData?.partnerCode ?? '';
 
-  const logout = () => {
-    Variables.partnerCode = undefined;
+  const logout = async () => {
+    const waiting = waitingForPartner();
+    if (waiting > 0 && !(await confirm(lossQuestion(waiting), 'LOG OUT'))) return;
+    await partnerLeaves();
     // The code login goes on top; it refuses the back, so the screens below stay out of reach.
     nav.push(routes.partnerLogin);
   };
 
   const entries = [
     { label: 'Your Profile', icon: personCircleOutline, action: () => nav.push(routes.partnerProfile) },
-    { label: 'Logout', icon: logOutOutline, action: logout },
+    { label: 'Logout', icon: logOutOutline, action: () => void logout() },
   ];
 
   return (
@@ -75,6 +79,7 @@ export function Settings() {
         </div>
       </section>
       <EntryList className="partner-settings-card partner-settings-entries" entries={entries} />
+      {dialog}
     </div>
   );
 }

@@ -10,12 +10,14 @@ import { useNavigation } from '../../core/ui/navigation';
 import { ProfilePic } from '../profile-pic/profile-pic';
 import { afterPaint } from '../../core/ui/after-paint';
 import { EntryList } from '../../core/ui/entry-list';
+import { useConfirm } from '../../core/ui/confirm-dialog';
 
 /** The portal's settings tab: who is signed in, the profile, the password and logout. */
 export function MainSettings() {
   const profile = useBloc(ProfileBloc);
   const signin = useBloc(SigninBloc);
   const nav = useNavigation();
+  const [dialog, confirm] = useConfirm();
   // A name the holder already has shows at once; otherwise the line stays empty until one comes.
   // The holder lives for the run, so a name read before a change of customer is not shown.
   const [username, setUsername] = useState(() => {
@@ -33,7 +35,11 @@ export function MainSettings() {
   useEffect(() => afterPaint(() => void profile.add(new FetchAllProfileEvent())), [profile]);
 
   const logout = async () => {
-    Variables.partnerCode = undefined;
+    // Loaded only here: the portal does not carry the workspace's outbox.
+    const leaving = await import('../../orders/outbox/leaving');
+    const waiting = await leaving.waitingForCustomer();
+    if (waiting > 0 && !(await confirm(leaving.lossQuestion(waiting), 'LOG OUT'))) return;
+    await leaving.customerLeaves();
     // The stored session is gone before the sign-in screen shows.
     await signin.add(new SignOut());
     nav.root(routes.login);
@@ -60,6 +66,7 @@ export function MainSettings() {
       </div>
       <h2 className="settings-heading"> Profile</h2>
       <EntryList className="portal-block settings-entries" entries={entries} />
+      {dialog}
     </div>
   );
 }

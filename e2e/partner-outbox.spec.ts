@@ -1,0 +1,316 @@
+// Partner work without a connection: stage changes and cancels kept in the outbox, shown as
+// waiting, and sent once the connection and the partner code are back. Local services of this
+// file's own, so the lines it moves change no other journey's data.
+import type { BrowserContext, Page } from '@playwright/test';
+import { messageBar, screen } from './account-helpers';
+import { expectAccessible } from './axe';
+import { expect, servicesOfThisFile, test } from './fixtures';
+import {
+  DEMO_PARTNER,
+  demoToken,
+  enterPartnerCode,
+  expectCodeLogin,
+  expectWorkspace,
+  openWorkspace,
+  scrollToCardTitle,
+} from './partner-helpers';
+
+test.describe.configure({ mode: 'serial' });
+
+const services = servicesOfThisFile();
+const { query } = services;
+
+const KEPT = 'No connection: the change is kept and will be sent when the connection is back.';
+const KEPT_CANCEL = 'No connection: the cancellation is kept and will be sent when the connection is back.';
+
+interface Line {
+  id: number;
+  order_id: number;
+  stage: string;
+  notes: string | null;
+  updated_at: string;
+}
+const lineOf = (id: number) =>
+  query<Line>('SELECT id, order_id, stage, notes, updated_at FROM order_lines WHERE id = ?', id)[0]!;
+
+/** Screenshots for looking at, when the run asks for them. */
+async function shot(page: Page, name: string) {
+  const dir = process.env.E2E_SHOTS_DIR;
+  if (!dir) return;
+  await page.waitForTimeout(400);
+  await page.screenshot({ path: `${dir}/${name}.png` });
+}
+
+/** Waits until the worker has stored the app and is in charge of this page, so it opens offline. */
+async function installed(page: Page) {
+  await expect
+    .poll(() => page.evaluate(async () => (await navigator.serviceWorker.getRegistration())?.active?.state), {
+      timeout: 20_000,
+    })
+    .toBe('activated');
+  await page.reload();
+  await expect.poll(() => page.evaluate(() => navigator.serviceWorker.controller !== null)).toBe(true);
+}
+
+const stageTab = (page: Page, name: string) => page.getByRole('tab', { name, exact: true });
+const cardTitles = (page: Page) => page.getByRole('button', { name: /^OrderLine ID\/ \d+$/ });
+const cardOf = (page: Page, lineId: number) =>
+  page
+    .locator('.order-card')
+    .filter({ has: page.getByRole('button', { name: `OrderLine ID/ ${lineId}`, exact: true }) });
+const waitingBar = (page: Page) => page.locator('.outbox-bar');
+
+async function showTable(page: Page, tab: string, heading: RegExp) {
+  await stageTab(page, tab).click();
+  await expect(page.getByRole('heading', { name: heading })).toBeVisible();
+}
+
+async function cardIds(page: Page, n: number): Promise<number[]> {
+  await expect(cardTitles(page).nth(n - 1)).toBeVisible();
+  const texts = await cardTitles(page).allTextContents();
+  return texts.slice(0, n).map((t) => Number(/(\d+)/.exec(t)![1]));
+}
+
+/** Opens the card of `lineId` and presses `button` on it. */
+async function press(page: Page, lineId: number, button: string) {
+  const title = await scrollToCardTitle(page, lineId, page.locator('.order-list-content'));
+  if ((await title.getAttribute('aria-expanded')) !== 'true') await title.click();
+  await cardOf(page, lineId).getByRole('button', { name: button, exact: true }).click();
+}
+
+async function cancelWithReason(page: Page, lineId: number, reason: string) {
+  await press(page, lineId, 'Cancel this Order');
+  await screen(page)
+    .getByRole('button', { name: /^Select Reason/ })
+    .click();
+  await screen(page).getByRole('option', { name: reason }).click();
+  await screen(page).getByRole('button', { name: 'PROCEED' }).click();
+}
+
+/** The order list of the workspace, every table visited once online so its last answer is held. */
+async function openTables(page: Page) {
+  await openWorkspace(page, { base: services.base });
+  await page.getByRole('tab', { name: 'Order List' }).click();
+  await showTable(page, 'New Order', /^New Orders \(\d+\)$/);
+  await showTable(page, 'Shipped', /^Shipped \(\d+\)$/);
+  await showTable(page, 'Out for Delivery', /^Out for delivery \(\d+\)$/);
+}
+
+/** The same line changed from another device, through the service itself. */
+async function cancelElsewhere(context: BrowserContext, line: Line) {
+  const token = await demoToken(context.request, services.base);
+  const answer = await context.request.patch(
+    `${services.base}/svc/logistics/new_logistic/order_management/cancell-orderline`,
+    {
+      headers: { Authorization: `token ${token}` },
+      data: {
+        order_line: {
+          order_id: String(line.order_id),
+          order_line_id: String(line.id),
+          is_new_order: false,
+          order_stage: 'Order Cancelled',
+          notes: 'Customer not available',
+          canceled_by: DEMO_PARTNER.code,
+        },
+      },
+    },
+  );
+  expect(((await answer.json()) as { status: string }).status).toBe('success');
+}
+
+test('changes made offline wait with their marks, outlast a reload, and go in order once the code is accepted again', async ({
+  page,
+  context,
+}) => {
+  // The app's own files stored first, so a reload opens it offline.
+  await page.goto(`${services.base}/login`);
+  await installed(page);
+  await openTables(page);
+
+  // The lines to change, as the tables list them.
+  await showTable(page, 'New Order', /^New Orders/);
+  const [toShip] = await cardIds(page, 1);
+  await showTable(page, 'Shipped', /^Shipped/);
+  const [movedThenRefused] = await cardIds(page, 1);
+  await showTable(page, 'Out for Delivery', /^Out for delivery/);
+  const [deliverA, deliverB, toCancel] = await cardIds(page, 3);
+  const before = new Map(
+    [toShip, movedThenRefused, deliverA, deliverB, toCancel].map((id) => [id!, lineOf(id!)]),
+  );
+
+  const deliveredBefore = query<{ n: number }>(
+    `SELECT COUNT(*) AS n FROM order_lines l JOIN partners p ON p.id = l.partner_id
+     WHERE p.partner_code = ? AND l.stage = 'Order Delivered'`,
+    DEMO_PARTNER.code,
+  )[0]!.n;
+  // The delivered table asked once online, so its answer is held too.
+  await showTable(page, 'Delivered', /^Delivered \(\d+\)$/);
+
+  await context.setOffline(true);
+  await showTable(page, 'New Order', /^New Orders/);
+  await press(page, toShip!, 'Shipped');
+  await expect(messageBar(page)).toHaveText(KEPT);
+  await expect(cardOf(page, toShip!)).toBeHidden();
+  await expect(waitingBar(page)).toHaveText(/^1 change waiting to be sent/);
+
+  await showTable(page, 'Shipped', /^Shipped/);
+  await expect(page.getByText(/^Offline: as of \d\d:\d\d$/)).toBeVisible();
+  await expect(cardOf(page, toShip!)).toContainText('Waiting to send: Order Shipped');
+  await press(page, movedThenRefused!, 'Out for delivery');
+  await expect(messageBar(page)).toHaveText(KEPT);
+
+  await showTable(page, 'Out for Delivery', /^Out for delivery/);
+  await press(page, deliverA!, 'Deliver to Customer');
+  await expect(messageBar(page)).toHaveText(KEPT);
+  await press(page, deliverB!, 'Deliver to Customer');
+  await expect(messageBar(page)).toHaveText(KEPT);
+  await cancelWithReason(page, toCancel!, 'Damaged Product');
+  await expect(messageBar(page)).toHaveText(KEPT_CANCEL);
+  await expect(page).toHaveURL(/\/partner$/);
+
+  // A line moved on offline can be moved on again: its next change waits behind the first.
+  await showTable(page, 'Out for Delivery', /^Out for delivery/);
+  await expect(cardOf(page, movedThenRefused!)).toContainText('Waiting to send: Out for delivery');
+  await press(page, movedThenRefused!, 'Deliver to Customer');
+  await expect(messageBar(page)).toHaveText(KEPT);
+  await expect(waitingBar(page)).toHaveText(/^6 changes waiting to be sent/);
+
+  // The delivered lines show where the partner put them, marked, and counted in the heading.
+  await page.getByRole('tab', { name: 'Delivered', exact: true }).click();
+  await expect(page.getByRole('heading', { name: `Delivered (${deliveredBefore + 3})` })).toBeVisible();
+  for (const id of [deliverA, deliverB, movedThenRefused]) {
+    await expect(cardOf(page, id!)).toContainText('Waiting to send: Order Delivered');
+  }
+  await expect(page.locator('.waiting-mark')).toHaveCount(3);
+  await shot(page, 'offline-marks');
+  await expectAccessible(page, 'delivered offline, with waiting marks');
+
+  // Nothing reached the service.
+  for (const [id, line] of before) expect(lineOf(id)).toEqual(line);
+
+  await waitingBar(page).click();
+  const list = screen(page).locator('.outbox-list').first();
+  await expect(screen(page).getByRole('heading', { name: '6 changes waiting to be sent' })).toBeVisible();
+  await expect(list.locator('li .outbox-item-title')).toHaveText([
+    `Order line ${toShip}: Order Shipped`,
+    `Order line ${movedThenRefused}: Out for delivery`,
+    `Order line ${deliverA}: Order Delivered`,
+    `Order line ${deliverB}: Order Delivered`,
+    `Order line ${toCancel}: Order Cancelled`,
+    `Order line ${movedThenRefused}: Order Delivered`,
+  ]);
+  await shot(page, 'outbox-list');
+  await expectAccessible(page, 'the list of waiting changes');
+
+  // Meanwhile another device cancels a line this one moved on.
+  await cancelElsewhere(context, lineOf(movedThenRefused!));
+
+  // A new run, still offline: the workspace opens only through the code, which shows what waits.
+  await page.reload();
+  await expectCodeLogin(page);
+  await expect(screen(page).getByRole('status').filter({ hasText: 'wait' })).toHaveText(
+    `6 changes for ${DEMO_PARTNER.code} wait to be sent`,
+  );
+  await shot(page, 'code-login-waiting');
+
+  await context.setOffline(false);
+  const sent: string[] = [];
+  page.on('request', (r) => {
+    if (r.method() === 'PATCH') sent.push(`${new URL(r.url()).pathname.split('/').pop()} ${r.postData()}`);
+  });
+  await enterPartnerCode(page, DEMO_PARTNER.code);
+  await expectWorkspace(page);
+  await expect(messageBar(page)).toContainText(
+    `4 waiting changes were sent. 2 changes were not accepted: see the waiting changes`,
+  );
+  await expect(waitingBar(page)).toHaveText(/^2 changes were not accepted/);
+
+  // In the order they were made, one request each, as the online actions send them.
+  const after = (id: number) => lineOf(id);
+  expect([toShip, deliverA, deliverB, toCancel].map((id) => after(id!).stage)).toEqual([
+    'Order Shipped',
+    'Order Delivered',
+    'Order Delivered',
+    'Order Cancelled',
+  ]);
+  expect(after(toCancel!).notes).toBe('Damaged Product');
+  const times = [toShip, deliverA, deliverB, toCancel].map((id) => after(id!).updated_at);
+  expect([...times].sort()).toEqual(times);
+  expect(sent.map((s) => s.split(' ')[0])).toEqual([
+    'update-orderline',
+    'update-orderline',
+    'update-orderline',
+    'update-orderline',
+    'cancell-orderline',
+    'update-orderline',
+  ]);
+  expect(after(movedThenRefused!)).toMatchObject({
+    stage: 'Order Cancelled',
+    notes: 'Customer not available',
+  });
+
+  // The refusal is told on its line, which shows what the service holds.
+  await page.getByRole('tab', { name: 'Order List' }).click();
+  await showTable(page, 'Cancelled', /^Cancelled/);
+  const refusedCard = cardOf(page, movedThenRefused!);
+  await scrollToCardTitle(page, movedThenRefused!, page.locator('.order-list-content'));
+  await expect(refusedCard).toContainText(
+    `Not sent (Order Delivered): Order line ${movedThenRefused} is Order Cancelled; it cannot move to "Order Delivered"`,
+  );
+  await expect(page.getByText('Waiting to send')).toHaveCount(0);
+  await expect(page.getByText(/^Offline: as of/)).toHaveCount(0);
+  await shot(page, 'refusal-after-reconnect');
+  await expectAccessible(page, 'a refused change on its line');
+});
+
+test('a page killed while it sends loses nothing and sends nothing twice', async ({ browser }) => {
+  const context = await browser.newContext();
+  let page = await context.newPage();
+  await openTables(page);
+  const [a, b, c] = await cardIds(page, 3);
+
+  await context.setOffline(true);
+  for (const id of [a, b, c]) {
+    await press(page, id!, 'Deliver to Customer');
+    await expect(messageBar(page)).toHaveText(KEPT);
+  }
+  await expect(waitingBar(page)).toHaveText(/^3 changes waiting to be sent/);
+
+  // The second change reaches the service, which makes it; the page dies before the answer.
+  let reached!: () => void;
+  const secondReached = new Promise<void>((r) => (reached = r));
+  let seen = 0;
+  await page.route('**/update-orderline', async (route) => {
+    seen += 1;
+    if (seen < 2) return route.continue();
+    await route.fetch();
+    reached();
+    // The answer never comes back to this page.
+  });
+  await context.setOffline(false);
+  await page.evaluate(() => window.dispatchEvent(new Event('online')));
+  await secondReached;
+  const madeOnce = lineOf(b!);
+  expect(madeOnce.stage).toBe('Order Delivered');
+  await page.close();
+
+  // Reopened: the customer is still signed in; the code sends what was left.
+  page = await context.newPage();
+  await page.goto(`${services.base}/partner`);
+  await expectCodeLogin(page);
+  await expect(screen(page).getByRole('status').filter({ hasText: 'wait' })).toHaveText(
+    `2 changes for ${DEMO_PARTNER.code} wait to be sent`,
+  );
+  await enterPartnerCode(page, DEMO_PARTNER.code);
+  await expectWorkspace(page);
+  await expect(messageBar(page)).toHaveText('2 waiting changes were sent');
+  await expect(waitingBar(page)).toBeHidden();
+  expect([a, b, c].map((id) => lineOf(id!).stage)).toEqual([
+    'Order Delivered',
+    'Order Delivered',
+    'Order Delivered',
+  ]);
+  // The second was made once: its second send was refused as already there, and changed nothing.
+  expect(lineOf(b!).updated_at).toBe(madeOnce.updated_at);
+  await context.close();
+});

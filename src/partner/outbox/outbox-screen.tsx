@@ -1,0 +1,106 @@
+import {
+  IonButton,
+  IonButtons,
+  IonContent,
+  IonHeader,
+  IonIcon,
+  IonPage,
+  IonTitle,
+  IonToolbar,
+} from '@ionic/react';
+import { arrowBack } from 'ionicons/icons';
+import { useOnline } from '../../core/platform/network-status';
+import { routes } from '../../core/routes';
+import { useNavigation } from '../../core/ui/navigation';
+import { changeAction, changeSubject, clockTime, waitingText } from '../../orders/outbox/changes';
+import { outbox } from '../../orders/outbox/partner-outbox';
+import { ClockPicture, CrossPicture, useOutbox } from './outbox-view';
+
+/** The changes that wait to be sent, in the order they will go, and those the service refused. */
+export default function OutboxScreen() {
+  const nav = useNavigation();
+  const view = useOutbox();
+  const online = useOnline();
+  const back = () => (nav.canPop() ? nav.pop() : nav.root(routes.partnerDashboard));
+  const waiting = view.changes.length;
+  return (
+    <IonPage>
+      <IonHeader>
+        <IonToolbar color="primary">
+          <IonButtons slot="start">
+            <IonButton aria-label="Back arrow" onClick={back}>
+              <IonIcon slot="icon-only" icon={arrowBack} aria-hidden="true" />
+            </IonButton>
+          </IonButtons>
+          <IonTitle>Waiting changes</IonTitle>
+        </IonToolbar>
+      </IonHeader>
+      <IonContent className="outbox-content">
+        <section aria-labelledby="outbox-waiting">
+          <h2 id="outbox-waiting" className="outbox-heading">
+            {waiting === 0 ? 'Nothing waits to be sent' : waitingText(waiting)}
+          </h2>
+          {waiting > 0 ? (
+            <p className="outbox-note">
+              {view.sending
+                ? 'Sending now, one at a time, in this order.'
+                : 'They are sent in this order as soon as the connection is back.'}
+            </p>
+          ) : null}
+          {waiting > 0 && !view.sending && online ? (
+            <button
+              type="button"
+              className="order-card-button outbox-send"
+              onClick={() => void outbox.flush()}
+            >
+              SEND NOW
+            </button>
+          ) : null}
+          <ol className="outbox-list">
+            {view.changes.map((change) => (
+              <li key={change.seq} className="outbox-item">
+                <ClockPicture />
+                <div>
+                  <p className="outbox-item-title">{`${changeSubject(change)}: ${changeAction(change)}`}</p>
+                  {change.lines.some((l) => l.name) ? (
+                    <p className="outbox-item-detail">
+                      {[...new Set(change.lines.map((l) => l.name).filter(Boolean))].join(', ')}
+                    </p>
+                  ) : null}
+                  <p className="outbox-item-detail">{`Made at ${clockTime(change.madeAt)}`}</p>
+                </div>
+              </li>
+            ))}
+          </ol>
+        </section>
+        {view.refusals.length > 0 ? (
+          <section aria-labelledby="outbox-refused">
+            <h2 id="outbox-refused" className="outbox-heading">
+              Not accepted
+            </h2>
+            <p className="outbox-note">The service kept these lines as they were.</p>
+            <ul className="outbox-list">
+              {view.refusals.map((r) => (
+                <li key={r.id} className="outbox-item refused">
+                  <CrossPicture />
+                  <div>
+                    <p className="outbox-item-title">{`${r.subject}: ${r.stage}`}</p>
+                    <p className="outbox-item-detail">{r.message}</p>
+                  </div>
+                  <button
+                    type="button"
+                    className="order-card-button outlined"
+                    aria-label={`Dismiss ${r.subject}`}
+                    onClick={() => outbox.dismiss(r.id)}
+                  >
+                    DISMISS
+                  </button>
+                </li>
+              ))}
+            </ul>
+          </section>
+        ) : null}
+      </IonContent>
+    </IonPage>
+  );
+}

@@ -1,0 +1,163 @@
+import { useEffect, useRef, useSyncExternalStore } from 'react';
+import { clockTime, waitingText } from '../../orders/outbox/changes';
+import { listCache } from '../../orders/outbox/list-cache';
+import type { OutboxView } from '../../orders/outbox/outbox';
+import { outbox } from '../../orders/outbox/partner-outbox';
+import { UpdateContradicts, UpdateKept, type UpdateState } from '../../orders/update/update-bloc';
+import { routes } from '../../core/routes';
+import { icons } from '../../core/ui/icons';
+import { useNavigation } from '../../core/ui/navigation';
+import { palette } from '../../core/ui/palette';
+import { showSnackBar } from '../../core/ui/snackbar';
+import './outbox.css';
+
+/** The partner's outbox as drawn: redraws when a change is kept, sent or refused. */
+export function useOutbox(): OutboxView {
+  return useSyncExternalStore(
+    (notify) => outbox.subscribe(notify),
+    () => outbox.view,
+  );
+}
+
+/**
+ * Runs `reload` when a round of sending ends or the outbox is read again: what the service
+ * holds changed under the lists on screen.
+ */
+export function useOutboxSettled(reload: () => void): void {
+  const latest = useRef(reload);
+  useEffect(() => {
+    latest.current = reload;
+  });
+  useEffect(() => {
+    let was = outbox.view;
+    return outbox.subscribe(() => {
+      const now = outbox.view;
+      const roundEnded = was.sending && !now.sending;
+      const refused = now.refusals.length > was.refusals.length;
+      const kept = !now.sending && now.changes.length > was.changes.length;
+      was = now;
+      if (roundEnded || refused || kept) latest.current();
+    });
+  }, []);
+}
+
+/**
+ * On any screen that makes changes: the message bar of a change kept for later (in the
+ * primary blue: not a failure) or held back; answers whether it was kept, or undefined when
+ * the state is neither.
+ */
+export function outboxAnswer(state: UpdateState): { kept: boolean } | undefined {
+  if (state instanceof UpdateKept) {
+    showSnackBar(palette.primary, state.message, { icon: icons.timer });
+    return { kept: true };
+  }
+  if (state instanceof UpdateContradicts) {
+    showSnackBar(palette.failure, state.message, { icon: icons.danger });
+    return { kept: false };
+  }
+  return undefined;
+}
+
+/** "Offline: as of 14:32" under a heading whose list came from memory. */
+export function OfflineAsOf({ value }: { value: object | undefined }) {
+  const at = value === undefined ? undefined : listCache.asOf(value);
+  if (at === undefined) return null;
+  return <p className="offline-as-of">{`Offline: as of ${clockTime(at)}`}</p>;
+}
+
+/** A line's mark: waiting to be sent, or refused when it was sent. Text, with a picture. */
+export function WaitingMark({ orderId, orderLineId }: { orderId: string; orderLineId: string }) {
+  useOutbox();
+  const stage = outbox.waitingStage(orderId, orderLineId);
+  if (stage !== undefined) {
+    return (
+      <p className="waiting-mark">
+        <ClockPicture />
+        <span>{`Waiting to send: ${stage}`}</span>
+      </p>
+    );
+  }
+  const refusal = outbox.refusalFor(orderId, orderLineId);
+  if (refusal === undefined) return null;
+  return (
+    <p className="waiting-mark refused" role="note">
+      <CrossPicture />
+      <span>{`Not sent (${refusal.stage}): ${refusal.message}`}</span>
+    </p>
+  );
+}
+
+/** Tells, in a message bar, what came of each round of sending while the workspace is open. */
+export function useOutboxReports(): void {
+  useEffect(
+    () =>
+      outbox.onReport(({ sent, refused }) => {
+        const went =
+          sent === 0 ? '' : sent === 1 ? '1 waiting change was sent' : `${sent} waiting changes were sent`;
+        if (refused.length === 0) {
+          showSnackBar(palette.success, went);
+          return;
+        }
+        const first = refused[0]!;
+        const notTaken =
+          refused.length === 1
+            ? `${first.subject} was not changed to ${first.stage}: ${first.message}`
+            : `${refused.length} changes were not accepted: see the waiting changes`;
+        // The refusal stays on its line and in the list of waiting changes.
+        showSnackBar(palette.failure, went === '' ? notTaken : `${went}. ${notTaken}`, {
+          icon: icons.danger,
+        });
+      }),
+    [],
+  );
+}
+
+/** The bar above the tab bar: how many changes wait; a tap opens their list. */
+export function OutboxBar() {
+  const view = useOutbox();
+  const nav = useNavigation();
+  const waiting = view.changes.length;
+  const refused = view.refusals.length;
+  if (waiting === 0 && refused === 0) return null;
+  const text =
+    waiting > 0
+      ? view.sending
+        ? `Sending: ${waitingText(waiting)}`
+        : waitingText(waiting)
+      : refused === 1
+        ? '1 change was not accepted'
+        : `${refused} changes were not accepted`;
+  return (
+    <button
+      type="button"
+      className={`outbox-bar${waiting === 0 ? ' refused' : ''}`}
+      onClick={() => nav.push(routes.partnerOutbox)}
+    >
+      {waiting > 0 ? <ClockPicture /> : <CrossPicture />}
+      <span className="outbox-bar-text" aria-live="polite">
+        {text}
+      </span>
+      <span className="outbox-bar-open" aria-hidden="true">
+        ›
+      </span>
+    </button>
+  );
+}
+
+export function ClockPicture() {
+  return (
+    <svg viewBox="0 0 24 24" width="18" height="18" aria-hidden="true" className="outbox-picture">
+      <circle cx="12" cy="12" r="9" fill="none" stroke="currentColor" strokeWidth="2" />
+      <path d="M12 7v5l3 2" fill="none" stroke="currentColor" strokeWidth="2" strokeLinecap="round" />
+    </svg>
+  );
+}
+
+export function CrossPicture() {
+  return (
+    <svg viewBox="0 0 24 24" width="18" height="18" aria-hidden="true" className="outbox-picture">
+      <circle cx="12" cy="12" r="9" fill="none" stroke="currentColor" strokeWidth="2" />
+      <path d="M9 9l6 6M15 9l-6 6" fill="none" stroke="currentColor" strokeWidth="2" strokeLinecap="round" />
+    </svg>
+  );
+}
