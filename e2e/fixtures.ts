@@ -81,3 +81,16 @@ export function servicesOfThisFile() {
     query: <T>(sql: string, ...params: unknown[]) => queryRun<T>(running().dataDir, sql, ...params),
   };
 }
+
+/**
+ * The browser's flag says online whatever happens, as behind a dead Wi-Fi or a captive portal
+ * (and in some Chromium versions in a page opened offline): the app must learn it from its own
+ * exchanges, whichever Chromium runs the journeys.
+ */
+export async function flagAlwaysOnline(page: Page) {
+  await page.addInitScript(() => {
+    Object.defineProperty(Navigator.prototype, 'onLine', { configurable: true, get: () => true });
+    for (const type of ['online', 'offline'])
+      window.addEventListener(type, (e) => e.stopImmediatePropagation(), true);
+  });
+}

@@ -12,7 +12,7 @@ import {
   signIn,
 } from './account-helpers';
 import { expectAccessible } from './axe';
-import { expect, test } from './fixtures';
+import { expect, flagAlwaysOnline, test } from './fixtures';
 import { startLocalServices, type LocalServices } from './services';
 
 const OFFLINE_TEXT = 'You are offline. Check your connection.';
@@ -27,19 +27,6 @@ async function installed(page: Page) {
     .toBe('activated');
   await page.reload();
   await expect.poll(() => page.evaluate(() => navigator.serviceWorker.controller !== null)).toBe(true);
-}
-
-/**
- * The browser's flag says online whatever happens, as behind a dead Wi-Fi or a captive portal
- * (and in some Chromium versions in a page opened offline): the app must learn it from its own
- * exchanges, whichever Chromium runs the journeys.
- */
-async function flagAlwaysOnline(page: Page) {
-  await page.addInitScript(() => {
-    Object.defineProperty(Navigator.prototype, 'onLine', { configurable: true, get: () => true });
-    for (const type of ['online', 'offline'])
-      window.addEventListener(type, (e) => e.stopImmediatePropagation(), true);
-  });
 }
 
 test.describe('the installed app offline', () => {

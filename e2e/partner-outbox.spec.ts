@@ -4,7 +4,7 @@
 import type { BrowserContext, Page } from '@playwright/test';
 import { messageBar, screen } from './account-helpers';
 import { expectAccessible } from './axe';
-import { expect, servicesOfThisFile, test } from './fixtures';
+import { expect, flagAlwaysOnline, servicesOfThisFile, test } from './fixtures';
 import {
   DEMO_PARTNER,
   demoToken,
@@ -122,6 +122,8 @@ test('changes made offline wait with their marks, outlast a reload, and go in or
   page,
   context,
 }) => {
+  // The app learns it is offline from its own exchanges, whatever the browser's flag says.
+  await flagAlwaysOnline(page);
   // The app's own files stored first, so a reload opens it offline.
   await page.goto(`${services.base}/login`);
   await installed(page);
