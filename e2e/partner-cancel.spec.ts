@@ -2,10 +2,16 @@
 // file's own, so the cancelled lines change no other journey's data and stopping the services
 // stops only these.
 import type { Page } from '@playwright/test';
-import { messageBar, screen, SERVER_ERROR_TEXT } from './account-helpers';
+import { messageBar, screen } from './account-helpers';
 import { expectAccessible, expectTextFollowsRootSize } from './axe';
 import { expect, servicesOfThisFile, test } from './fixtures';
-import { DEMO_PARTNER, demoToken, openWorkspace, scrollToCardTitle } from './partner-helpers';
+import {
+  DEMO_PARTNER,
+  demoToken,
+  KEPT_CANCEL_TEXT,
+  openWorkspace,
+  scrollToCardTitle,
+} from './partner-helpers';
 import { settled } from './settled';
 
 test.describe.configure({ mode: 'serial' });
@@ -116,7 +122,7 @@ test('the cross goes back to the table and cancels nothing', async ({ page }) =>
   expect(lineOf(line.id)).toMatchObject({ stage: 'Out for delivery', notes: null, canceled_by: null });
 });
 
-test('with the services gone the screen says so, keeps the reason, and cancels once they are back', async ({
+test('with the services gone the cancellation is kept, with its reason, and goes once they are back', async ({
   page,
 }) => {
   const line = outForDelivery()[0]!;
@@ -128,18 +134,18 @@ test('with the services gone the screen says so, keeps the reason, and cancels o
   await services.stop();
   try {
     await screen(page).getByRole('button', { name: 'PROCEED' }).click();
-    await expect(messageBar(page)).toHaveText(SERVER_ERROR_TEXT);
-    await expect(selector(page)).toHaveText('Request from customer');
-    await expect(screen(page).getByRole('button', { name: 'PROCEED' })).not.toHaveAttribute('aria-busy');
+    await expect(messageBar(page)).toHaveText(KEPT_CANCEL_TEXT);
+    await expect(page).toHaveURL(/\/partner$/);
+    await expect(page.locator('.outbox-bar')).toHaveText(/^1 change waiting to be sent/);
     await shot(page, 'services-gone');
-    await expectAccessible(page, 'cancel line, services gone');
+    await expectAccessible(page, 'cancel line kept, services gone');
   } finally {
     await services.start();
   }
   expect(lineOf(line.id).stage).toBe('Out for delivery');
-  await screen(page).getByRole('button', { name: 'PROCEED' }).click();
-  await expect(messageBar(page)).toHaveText('Order Cancelled Succesfully');
-  await expect(page).toHaveURL(/\/partner$/);
+  // The app finds the services back by itself and sends the cancellation as it was made.
+  await expect(messageBar(page)).toHaveText('1 waiting change was sent', { timeout: 40_000 });
+  await expect(page.locator('.outbox-bar')).toBeHidden();
   expect(lineOf(line.id)).toMatchObject({
     stage: 'Order Cancelled',
     notes: 'Request from customer',

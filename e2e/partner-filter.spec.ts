@@ -4,7 +4,7 @@ import type { Page } from '@playwright/test';
 import { messageBar, SERVER_ERROR_TEXT } from './account-helpers';
 import { expectAccessible, expectTextFollowsRootSize } from './axe';
 import { expect, servicesOfThisFile, test } from './fixtures';
-import { DEMO_PARTNER, openWorkspace, scrollToCardTitle } from './partner-helpers';
+import { DEMO_PARTNER, KEPT_TEXT, openWorkspace, scrollToCardTitle } from './partner-helpers';
 import { nextFrames } from './settled';
 
 test.describe.configure({ mode: 'serial' });
@@ -238,7 +238,7 @@ test('a line cancelled from the results: the server holds the reason, and the re
   ).toBeHidden();
 });
 
-test('services stopped with the results on screen: a card action says so, nothing is lost, TRY AGAIN once back', async ({
+test('services stopped with the results on screen: a card action is kept, marked on its card, and goes once they are back', async ({
   page,
 }) => {
   const shipped = linesAt('', 'Order Shipped');
@@ -253,21 +253,15 @@ test('services stopped with the results on screen: a card action says so, nothin
   await services.stop();
   try {
     await card.getByRole('button', { name: 'Out for delivery', exact: true }).click();
-    await expect(messageBar(page)).toHaveText(SERVER_ERROR_TEXT);
-    await expect(results(page).getByRole('button', { name: 'TRY AGAIN' })).toBeVisible();
+    await expect(messageBar(page)).toHaveText(KEPT_TEXT);
+    await expect(card).toContainText('Waiting to send: Out for delivery');
   } finally {
     await services.start();
   }
   expect(stageOf(lineId).stage).toBe('Order Shipped');
-  await results(page).getByRole('button', { name: 'TRY AGAIN' }).click();
-  await expect(
-    results(page).getByRole('heading', { name: `Search Result (${shipped.length})` }),
-  ).toBeVisible();
-  // The line can be moved on now.
-  const again = await openCard(page, lineId);
-  await again.getByRole('button', { name: 'Out for delivery', exact: true }).click();
-  await expect(messageBar(page)).toHaveText('Status Updated Succesfully');
-  expect(stageOf(lineId).stage).toBe('Out for delivery');
+  // The app finds the services back by itself and sends the change as it was made.
+  await expect.poll(() => stageOf(lineId).stage, { timeout: 40_000 }).toBe('Out for delivery');
+  await expect(card.getByText('Waiting to send')).toBeHidden();
   await results(page).getByRole('button', { name: 'Back' }).click();
   await expect(locationInput(page)).toHaveValue('');
   await expect(drawer(page).getByRole('radio', { name: 'Order Shipped' })).toHaveAttribute(

@@ -3,6 +3,11 @@ import { DEMO, expectPortal, openSignIn, screen, signIn } from './account-helper
 import { expect } from './fixtures';
 import { nextFrames } from './settled';
 
+/** What a stage change or a cancel that cannot reach the service says: it is kept, not lost. */
+export const KEPT_TEXT = 'No connection: the change is kept and will be sent when the connection is back.';
+export const KEPT_CANCEL_TEXT =
+  'No connection: the cancellation is kept and will be sent when the connection is back.';
+
 /** The demo partner of the seeded data, whose member the demo customer is. */
 export const DEMO_PARTNER = { code: 'VLR1001', displayName: 'Swift Riders' };
 

@@ -11,6 +11,8 @@ import {
   enterPartnerCode,
   expectCodeLogin,
   expectWorkspace,
+  KEPT_CANCEL_TEXT as KEPT_CANCEL,
+  KEPT_TEXT as KEPT,
   openWorkspace,
   scrollToCardTitle,
 } from './partner-helpers';
@@ -19,9 +21,6 @@ test.describe.configure({ mode: 'serial' });
 
 const services = servicesOfThisFile();
 const { query } = services;
-
-const KEPT = 'No connection: the change is kept and will be sent when the connection is back.';
-const KEPT_CANCEL = 'No connection: the cancellation is kept and will be sent when the connection is back.';
 
 interface Line {
   id: number;

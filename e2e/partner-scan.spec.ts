@@ -7,7 +7,7 @@ import { messageBar, RED, GREEN, screen, SERVER_ERROR_TEXT } from './account-hel
 import { expectAccessible, expectTextFollowsRootSize } from './axe';
 import { fakeCameraArgs, fakeVideoFile, writeBlankVideo, writeQrVideo } from './fake-camera';
 import { expect, queryRun, test } from './fixtures';
-import { DEMO_PARTNER, openWorkspace } from './partner-helpers';
+import { DEMO_PARTNER, KEPT_TEXT, openWorkspace } from './partner-helpers';
 import { startLocalServices, type LocalServices } from './services';
 import { settled } from './settled';
 
@@ -210,18 +210,18 @@ test.describe('scanning with a camera', () => {
     const panel = screen(page).getByRole('region', { name: 'Shipment Details' });
     await expect(panel).toContainText('Order StatusOrder Placed');
 
-    // A stage change that cannot reach the server keeps the buttons.
+    // A stage change that cannot reach the server is kept, marked on the line, and goes once back.
     await services.stop();
     try {
       await panel.getByRole('button', { name: 'Order Shipped', exact: true }).click();
-      await expect(messageBar(page)).toHaveText(SERVER_ERROR_TEXT);
-      await expect(actions(panel)).toHaveText(['Cancel', 'Order Shipped', 'Deliver']);
+      await expect(messageBar(page)).toHaveText(KEPT_TEXT);
+      await expect(panel).toContainText('Waiting to send: Order Shipped');
     } finally {
       await services.start();
     }
-    await panel.getByRole('button', { name: 'Order Shipped', exact: true }).click();
-    await expect(messageBar(page)).toHaveText('Status Updated Order Shipped Succesfully');
-    expect(lineRow(line.id).stage).toBe('Order Shipped');
+    expect(lineRow(line.id).stage).toBe('Order Placed');
+    await expect.poll(() => lineRow(line.id).stage, { timeout: 40_000 }).toBe('Order Shipped');
+    await expect(panel.getByText('Waiting to send')).toBeHidden();
   });
 });
 

@@ -5,7 +5,7 @@ import type { Page } from '@playwright/test';
 import { messageBar, screen, SERVER_ERROR_TEXT } from './account-helpers';
 import { expectAccessible, expectTextFollowsRootSize } from './axe';
 import { expect, servicesOfThisFile, test } from './fixtures';
-import { DEMO_PARTNER, openWorkspace } from './partner-helpers';
+import { DEMO_PARTNER, KEPT_TEXT, openWorkspace } from './partner-helpers';
 import { settled } from './settled';
 
 test.describe.configure({ mode: 'serial' });
@@ -129,7 +129,7 @@ test('an id with "&" goes out as one value and shows as text; an unknown id find
   await expect(panel(page)).toBeHidden();
 });
 
-test('with the services gone the search says so and offers TRY AGAIN; DELIVER works once they are back', async ({
+test('with the services gone the search says so and offers TRY AGAIN; DELIVER is kept and goes once they are back', async ({
   page,
 }) => {
   const order = liveOrders()[0]!;
@@ -150,15 +150,15 @@ test('with the services gone the search says so and offers TRY AGAIN; DELIVER wo
   await services.stop();
   try {
     await button(page, 'DELIVER').click();
-    await expect(messageBar(page)).toHaveText(SERVER_ERROR_TEXT);
+    await expect(messageBar(page)).toHaveText(KEPT_TEXT);
     await expect(button(page, 'DELIVER')).not.toHaveAttribute('aria-busy');
     await expect(panel(page)).toBeVisible();
   } finally {
     await services.start();
   }
   expect(linesOf(order.id).every((l) => l.stage !== 'Order Delivered')).toBe(true);
-  await button(page, 'DELIVER').click();
-  await expect(messageBar(page)).toHaveText('Delivered Successfully');
-  await expect(button(page, 'OK')).toBeVisible();
-  expect(linesOf(order.id).every((l) => l.stage === 'Order Delivered')).toBe(true);
+  // The app finds the services back by itself and sends the delivery as it was made.
+  await expect
+    .poll(() => linesOf(order.id).every((l) => l.stage === 'Order Delivered'), { timeout: 40_000 })
+    .toBe(true);
 });

@@ -135,7 +135,7 @@ test.describe('partner workspace', () => {
     await expect(screen(page).getByRole('heading', { name: 'Notifications' })).toBeVisible();
   });
 
-  test('with the services gone the home screen reports it and keeps working; back, it shows the data', async ({
+  test('with the services gone the home screen shows what it last got, as of when, and keeps working; back, it is fresh', async ({
     page,
   }) => {
     const services = await startLocalServices();
@@ -145,28 +145,30 @@ test.describe('partner workspace', () => {
       await expect(top.locator('.order-card-title').first()).toBeVisible();
       await services.stop();
 
+      const firstTitle = await top.locator('.order-card-title').first().textContent();
       await top.getByRole('tab', { name: 'Help' }).click();
       await top.getByRole('tab', { name: 'Home' }).click();
-      await expect(page.getByText(SERVER_ERROR_TEXT)).toBeVisible();
       await expect(top.getByRole('heading', { name: `Hi, ${DEMO_PARTNER.displayName}` })).toBeVisible();
       await expect(top.getByLabel('Track Product by ID..')).toBeEditable();
-      // No endless spinner: each section says what failed and offers to ask again.
-      const counts = top.getByRole('alert').filter({ hasText: 'The counts could not be loaded.' });
-      const recent = top.getByRole('alert').filter({ hasText: 'The recent orders could not be loaded.' });
-      await expect(counts).toBeVisible();
-      await expect(recent).toBeVisible();
+      // The counts and the recent orders as last got, each saying as of when.
+      const asOf = top.getByText(/^Offline: as of \d\d:\d\d$/);
+      await expect(asOf).toHaveCount(2);
+      await expect(top.locator('.counter-carousel .swiper-slide')).toHaveCount(2);
+      await expect(top.locator('.order-card-title').first()).toHaveText(firstTitle!);
+      await expect(page.getByText(SERVER_ERROR_TEXT)).toBeHidden();
       await expectAccessible(page, 'workspace home, services gone');
       // The tabs still answer.
       await top.getByRole('tab', { name: 'Help' }).click();
       await expect(top.getByRole('heading', { name: 'Notifications' })).toBeVisible();
       await top.getByRole('tab', { name: 'Home' }).click();
-      await expect(counts).toBeVisible();
+      await expect(asOf).toHaveCount(2);
 
       await services.start();
-      await counts.getByRole('button', { name: 'TRY AGAIN' }).click();
+      await top.getByRole('tab', { name: 'Help' }).click();
+      await top.getByRole('tab', { name: 'Home' }).click();
       await expect(top.locator('.counter-carousel .swiper-slide')).toHaveCount(2);
-      await recent.getByRole('button', { name: 'TRY AGAIN' }).click();
       await expect(top.locator('.order-card-title').first()).toBeVisible();
+      await expect(asOf).toHaveCount(0);
     } finally {
       await services.dispose();
     }

@@ -29,6 +29,8 @@ import {
 } from '../../orders/filter/filter-bloc';
 import {
   UpdateBloc,
+  UpdateContradicts,
+  UpdateKept,
   UpdateStatusFailed,
   UpdateStatusSuccess,
   type UpdateEvent,
@@ -125,11 +127,13 @@ export default function FilterScreen() {
     }
   });
 
-  // A card button sends its change and asks for the results again at once, as the order
-  // list's tables do; the answer to the change asks once more.
+  // A card button sends its change and asks for the results again, as the order list's tables
+  // do, once the change is handled; the answer to the change asks once more. A change kept for
+  // later (no connection) leaves the results as they are: asked again, they could not come.
   const send = (event: UpdateEvent) => {
-    void updates.add(event);
-    ask();
+    void updates.add(event).then(() => {
+      if (!(updates.state instanceof UpdateKept || updates.state instanceof UpdateContradicts)) ask();
+    });
   };
   const back = () => (nav.canPop() ? nav.pop() : nav.root(routes.partnerDashboard));
   const handlers: ResultHandlers = {
