@@ -1,3 +1,4 @@
+import { orderChanges } from '../changes';
 import { NewModel } from '../model/new-model';
 import { OrderDataSource } from '../order-data-source';
 import type { ChangeRequest } from './changes';
@@ -46,3 +47,10 @@ let services: OutboxServices | undefined;
 /** The one outbox of the app. */
 export const outbox = new Outbox(new OutboxStore(), () => (services ??= orderOutboxServices()));
 if (typeof window !== 'undefined') outbox.followConnection();
+
+// A round of sending that ended moved lines on the service: a list shown again asks again.
+let wasSending = false;
+outbox.subscribe(() => {
+  if (wasSending && !outbox.sending) orderChanges.changed();
+  wasSending = outbox.sending;
+});
