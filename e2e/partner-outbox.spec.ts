@@ -2,7 +2,7 @@
 // waiting, and sent once the connection and the partner code are back. Local services of this
 // file's own, so the lines it moves change no other journey's data.
 import type { BrowserContext, Page } from '@playwright/test';
-import { messageBar, screen } from './account-helpers';
+import { expectPortal, messageBar, screen } from './account-helpers';
 import { expectAccessible } from './axe';
 import { expect, flagAlwaysOnline, servicesOfThisFile, test } from './fixtures';
 import {
@@ -13,6 +13,7 @@ import {
   expectWorkspace,
   KEPT_CANCEL_TEXT as KEPT_CANCEL,
   KEPT_TEXT as KEPT,
+  openPartnerDoor,
   openWorkspace,
   scrollToCardTitle,
 } from './partner-helpers';
@@ -262,6 +263,23 @@ test('changes made offline wait with their marks, outlast a reload, and go in or
   await expect(page.getByText(/^Offline: as of/)).toHaveCount(0);
   await shot(page, 'refusal-after-reconnect');
   await expectAccessible(page, 'a refused change on its line');
+
+  // The list tells both refusals, with the service's words, until the partner dismisses them.
+  await waitingBar(page).click();
+  const refused = screen(page).locator('.outbox-item.refused');
+  await expect(screen(page).getByRole('heading', { name: 'Nothing waits to be sent' })).toBeVisible();
+  await expect(refused.locator('.outbox-item-title')).toHaveText([
+    `Order line ${movedThenRefused}: Out for delivery`,
+    `Order line ${movedThenRefused}: Order Delivered`,
+  ]);
+  await expect(refused.first()).toContainText(`Order line ${movedThenRefused} is Order Cancelled`);
+  await shot(page, 'outbox-list-refused');
+  await expectAccessible(page, 'the list with refused changes');
+  await refused
+    .first()
+    .getByRole('button', { name: `Dismiss Order line ${movedThenRefused}` })
+    .click();
+  await expect(refused).toHaveCount(1);
 });
 
 test('a page killed while it sends loses nothing and sends nothing twice', async ({ browser }) => {
@@ -314,4 +332,56 @@ test('a page killed while it sends loses nothing and sends nothing twice', async
   // The second was made once: its second send was refused as already there, and changed nothing.
   expect(lineOf(b!).updated_at).toBe(madeOnce.updated_at);
   await context.close();
+});
+
+test('a sign-out of the customer or the partner while changes wait says how many will be lost and asks first', async ({
+  page,
+}) => {
+  await openTables(page);
+  const [line] = await cardIds(page, 1);
+  // The stage change gets no answer; everything else does.
+  await page.route('**/update-orderline', (route) => route.abort('internetdisconnected'));
+  await press(page, line!, 'Deliver to Customer');
+  await expect(messageBar(page)).toHaveText(KEPT);
+  await expect(waitingBar(page)).toHaveText(/^1 change waiting to be sent/);
+
+  // A new run: the customer's sign-out from the portal asks first too.
+  await page.reload();
+  await expectCodeLogin(page);
+  await expect(screen(page).getByText(`1 change for ${DEMO_PARTNER.code} waits to be sent`)).toBeVisible();
+  await screen(page).getByRole('button', { name: 'Back to the portal' }).click();
+  await expectPortal(page);
+  await page.getByRole('tab', { name: 'Settings' }).click();
+  await screen(page).getByRole('button', { name: 'Logout' }).click();
+  const asked = page.getByRole('alertdialog');
+  await expect(asked).toContainText('1 change waiting to be sent will be lost. Log out anyway?');
+  await asked.getByRole('button', { name: 'CANCEL' }).click();
+  await expect(asked).toBeHidden();
+  await expectPortal(page);
+  await openPartnerDoor(page);
+  await enterPartnerCode(page, DEMO_PARTNER.code);
+  await expectWorkspace(page);
+  await expect(waitingBar(page)).toHaveText(/^1 change waiting to be sent/);
+
+  await page.getByRole('tab', { name: 'Settings' }).click();
+  const logout = screen(page).getByRole('button', { name: 'Logout' });
+  await logout.click();
+  const dialog = page.getByRole('alertdialog');
+  await expect(dialog).toContainText('1 change waiting to be sent will be lost. Log out anyway?');
+  await expect(dialog.getByRole('button', { name: 'CANCEL' })).toBeFocused();
+  await shot(page, 'logout-asks');
+  await expectAccessible(page, 'logout with a change waiting');
+  await dialog.getByRole('button', { name: 'CANCEL' }).click();
+  await expect(dialog).toBeHidden();
+  await expect(page).toHaveURL(/\/partner$/);
+  await expect(waitingBar(page)).toHaveText(/^1 change waiting to be sent/);
+
+  await logout.click();
+  await page.getByRole('alertdialog').getByRole('button', { name: 'LOG OUT' }).click();
+  await expectCodeLogin(page);
+  await expect(screen(page).getByText(/wait(s)? to be sent/)).toHaveCount(0);
+  await enterPartnerCode(page, DEMO_PARTNER.code);
+  await expectWorkspace(page);
+  await expect(waitingBar(page)).toBeHidden();
+  expect(lineOf(line!).stage).toBe('Out for delivery');
 });

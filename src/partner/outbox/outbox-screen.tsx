@@ -78,7 +78,9 @@ export default function OutboxScreen() {
             <h2 id="outbox-refused" className="outbox-heading">
               Not accepted
             </h2>
-            <p className="outbox-note">The service kept these lines as they were.</p>
+            <p className="outbox-note">
+              These changes were not made: each line stays as the service holds it.
+            </p>
             <ul className="outbox-list">
               {view.refusals.map((r) => (
                 <li key={r.id} className="outbox-item refused">
