@@ -8,6 +8,8 @@
 //   - the order lists at 2,000 and 20,000 lines, each both ways: with the page's own CPU
 //     slowdown (its workers at full speed) and with the whole renderer slowed, after a check of
 //     what each way does to a loop on the page and on a worker (bench/partner-orders.ts)
+//   - 200 waiting stage changes sent at 4x: total time, longest task, the outbox's size
+//     (bench/outbox-send.ts)
 //   - the services: stage lists and revalidations at 20,000 lines, 50 sign-ins at once, and a
 //     flood of wrong sign-ins from 16 addresses against another user's sign-in and the app's script
 // Usage: npm run bench [-- runs [app build folder]]   (builds what it is not given into a
@@ -36,7 +38,7 @@ import {
 } from './support.mjs';
 
 const runs = Number(process.argv[2] ?? 5);
-const parts = new Set((process.env.BENCH_PARTS ?? 'start,taps,sign-in,lists,services').split(','));
+const parts = new Set((process.env.BENCH_PARTS ?? 'start,taps,sign-in,lists,outbox,services').split(','));
 const work = mkdtempSync(join(tmpdir(), 'velora-bench-'));
 const appDist = process.argv[3] ? resolve(process.argv[3]) : join(work, 'app');
 const bareDist = join(work, 'bare');
@@ -380,6 +382,11 @@ if (parts.has('lists')) {
       });
     }
   }
+}
+
+if (parts.has('outbox')) {
+  console.log('Outbox:');
+  execSync(`npx tsx bench/outbox-send.ts ${appDist}`, { stdio: 'inherit' });
 }
 
 // The services' own figures, each bench in its own processes: answers before work at 20,000
