@@ -151,6 +151,26 @@ describe('Bloc', () => {
     expectStates(seen, [new Loading(), new Loaded(['b'])]);
   });
 
+  it('attempt gives its caller the errors it claims, and leaves the others and other events to the hook', async () => {
+    const errors: unknown[] = [];
+    setBlocErrorHook((error) => errors.push(error));
+    const bloc = new ListBloc();
+    const claimA = (e: unknown) => (e as Error).message === 'failed a';
+    // Queued together: each answer is its own event's, not the one before or after it.
+    const [a, other, b, ok] = await Promise.all([
+      bloc.attempt(new Load('a', 5, true), claimA),
+      bloc.add(new Load('x', 0, true)),
+      bloc.attempt(new Load('b', 0, true), claimA),
+      bloc.attempt(new Load('c'), () => true),
+    ]);
+    expect((a as Error).message).toBe('failed a');
+    expect(other).toBeUndefined();
+    expect(b).toBeUndefined();
+    expect(ok).toBeUndefined();
+    expect(errors.map((e) => (e as Error).message)).toEqual(['failed x', 'failed b']);
+    expectState(bloc.state, new Loaded(['c']));
+  });
+
   it('stops telling a listener once it unsubscribed, and keeps telling the others', async () => {
     const bloc = new ListBloc();
     const kept = record(bloc);

@@ -41,6 +41,19 @@ export abstract class Bloc<E, S> {
 
   /** Queues an event; the promise settles once this event's handling has finished. */
   add(event: E): Promise<void> {
+    return this.#enqueue(event, () => false).then(() => undefined);
+  }
+
+  /**
+   * Queues an event as `add` does. A thrown error that `claims` accepts is the caller's to
+   * show: it skips the shared error hook and is what the promise gives; otherwise undefined.
+   */
+  attempt(event: E, claims: (error: unknown) => boolean): Promise<unknown> {
+    return this.#enqueue(event, claims);
+  }
+
+  #enqueue(event: E, claims: (error: unknown) => boolean): Promise<unknown> {
+    let claimed: unknown;
     const run = async () => {
       let open = true;
       const emit: Emit<S> = (state) => {
@@ -50,14 +63,15 @@ export abstract class Bloc<E, S> {
       try {
         await this.onEvent(event, emit);
       } catch (error) {
-        errorHook(error, this as Bloc<unknown, unknown>);
+        if (claims(error)) claimed = error;
+        else errorHook(error, this as Bloc<unknown, unknown>);
       } finally {
         open = false;
         this.#handling = undefined;
       }
     };
     this.#queue = this.#queue.then(run);
-    return this.#queue;
+    return this.#queue.then(() => claimed);
   }
 
   subscribe(listener: Listener<S>): () => void {
