@@ -14,6 +14,7 @@ import {
   DeliveryTo,
   DetailsStalled,
   NoOrder,
+  OtherPartnersOrder,
   ScanActions,
   useOwnDetails,
   useUpdateAnswers,
@@ -21,14 +22,15 @@ import {
 
 /** One scanned order: its shipment details, its assignments, and delivery of the whole order. */
 export function OrderId({ orderId }: { orderId: string }) {
-  const { state, answered, stalled, refresh } = useOwnDetails(
-    (details) => details.add(new OrderDetail(orderId)),
+  const { state, answered, stalled, otherPartners, refresh } = useOwnDetails(
+    () => new OrderDetail(orderId),
     GetOrderDetailsIdListLoading,
   );
   const updates = useUpdateAnswers(refresh, () => 'Delivered Succesfully');
   const nav = useNavigation();
   const guard = useSubmitGuard();
 
+  if (otherPartners) return <OtherPartnersOrder />;
   if (stalled) return <DetailsStalled onRetry={refresh} />;
   if (!answered || state instanceof GetOrderDetailsIdListLoading) return customCupertinoLoading();
   if (!(state instanceof GetOrderDetailsIdListSuccess)) return <NoOrder offset />;

@@ -17,6 +17,7 @@ import {
   DeliveryTo,
   DetailsStalled,
   NoOrder,
+  OtherPartnersOrder,
   ScanActions,
   useOwnDetails,
   useUpdateAnswers,
@@ -30,8 +31,8 @@ export function totalText(line: orderLineData): string {
 
 /** One scanned order line: its shipment details and the actions that fit its stage. */
 export function OrderLineId({ orderLineId }: { orderLineId: string }) {
-  const { state, answered, stalled, refresh } = useOwnDetails(
-    (details) => details.add(new OrderDetailOrderLine(orderLineId)),
+  const { state, answered, stalled, otherPartners, refresh } = useOwnDetails(
+    () => new OrderDetailOrderLine(orderLineId),
     GetOrderDetailsListLoading,
   );
   // The stage named in the next success message.
@@ -40,6 +41,7 @@ export function OrderLineId({ orderLineId }: { orderLineId: string }) {
   const nav = useNavigation();
   const guard = useSubmitGuard();
 
+  if (otherPartners) return <OtherPartnersOrder />;
   if (stalled) return <DetailsStalled onRetry={refresh} />;
   if (!answered || state instanceof GetOrderDetailsListLoading) {
     return <div className="scan-loading-tall">{customCupertinoLoading()}</div>;

@@ -7,7 +7,12 @@ import { palette } from '../../core/ui/palette';
 import { showSnackBar } from '../../core/ui/snackbar';
 import { outboxAnswer } from '../outbox/outbox-view';
 import { showToast } from '../../core/ui/toast';
-import { OrderDetailsBloc, type OrderDetailsState } from '../../orders/details/order-details-bloc';
+import { HttpError } from '../../core/http/client';
+import {
+  OrderDetailsBloc,
+  type OrderDetailsEvent,
+  type OrderDetailsState,
+} from '../../orders/details/order-details-bloc';
 import type { orderLineData } from '../../orders/model/order-details';
 import { ORDER_CANCELLED, ORDER_DELIVERED } from '../../orders/model/stages';
 import { UpdateBloc, UpdateStatusFailed, UpdateStatusSuccess } from '../../orders/update/update-bloc';
@@ -17,24 +22,41 @@ import { NewMap } from '../map/new-map';
 import { CardButton, LabelValue, MailLink, PhoneLink } from '../order-card';
 import { NO_ORDER_PICTURE } from '../order-list/stage-table';
 
+/** What the order service answers for an order assigned to a partner the customer is not a member of. */
+const NOT_A_MEMBER = 'Not a member of this partner';
+
+/** The details refusal that no retry can mend: the scanned order is another partner's. */
+const isOtherPartners = (error: unknown) =>
+  error instanceof HttpError && error.status === 403 && error.serviceMessage === NOT_A_MEMBER;
+
 /**
  * Sends the view's details event when it opens and on `refresh` (after a change, TRY AGAIN;
- * a cancellation screen asks again itself before it returns here). `answered` turns true once this view's own request was handled: before that the
- * shared holder still shows another screen's details. `stalled` tells that the last request
- * ended without a result.
+ * a cancellation screen asks again itself before it returns here). `answered` turns true once
+ * this view's own request was handled: before that the shared holder still shows another
+ * screen's details. `stalled` tells that the last request ended without a result;
+ * `otherPartners` that it was refused because the order is another partner's.
  */
-export function useOwnDetails(
-  send: (details: OrderDetailsBloc) => Promise<void>,
-  loading: new () => OrderDetailsState,
-) {
+export function useOwnDetails(event: () => OrderDetailsEvent, loading: new () => OrderDetailsState) {
   const details = useBloc(OrderDetailsBloc);
   const state = useBlocState(details);
   const [answered, setAnswered] = useState(false);
+  const [otherPartners, setOtherPartners] = useState(false);
   const { stalled, retry } = useStalledRequest(
-    () => send(details).then(() => setAnswered(true)),
+    () =>
+      details.attempt(event(), isOtherPartners).then((refusal) => {
+        setOtherPartners(refusal !== undefined);
+        setAnswered(true);
+      }),
     () => details.state instanceof loading,
   );
-  return { state, answered, stalled: stalled && state instanceof loading, refresh: retry };
+  const stuck = stalled && state instanceof loading;
+  return {
+    state,
+    answered,
+    stalled: stuck && !otherPartners,
+    otherPartners: stuck && otherPartners,
+    refresh: retry,
+  };
 }
 
 /**
@@ -66,6 +88,15 @@ export function NoOrder({ offset }: { offset?: boolean }) {
 
 export function DetailsStalled({ onRetry }: { onRetry: () => void }) {
   return <StalledNotice text="The order details could not be loaded." onRetry={onRetry} />;
+}
+
+/** A scanned code of another partner's order: asking again cannot help, so nothing is offered. */
+export function OtherPartnersOrder() {
+  return (
+    <div className="partner-stalled" role="alert">
+      <p>This order belongs to another partner</p>
+    </div>
+  );
 }
 
 /**

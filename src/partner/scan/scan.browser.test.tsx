@@ -64,7 +64,7 @@ describe('the QR button of a page', () => {
       '/partner/scan?id=5001%26kind%3DOrder+line+id%23x&kind=Order+ID',
     ],
     ["{'Order line id': 5:extra}", '/partner/scan?id=5&kind=Order+line+id'],
-    // A code the reader finds only in a frame turned a quarter.
+    // A code the former reader found only in a frame turned a quarter.
     ["{'Order line id': 90002}", '/partner/scan?id=90002&kind=Order+line+id'],
   ])('scanning %j opens %s and stops the camera', async (text, address) => {
     const camera = fakeCamera(text);
@@ -448,5 +448,35 @@ describe('ScanOrder with an order', () => {
     await openScan('abc', 'Order ID');
     await expect.element(page.getByRole('img', { name: 'No orders' })).toBeVisible();
     expect(document.querySelector('.ion-page:not(.ion-page-hidden) ion-title')!.textContent).toBe('abc');
+  });
+});
+
+describe('a scanned code of another partner', () => {
+  const refusal = (message: string) => () =>
+    new Response(JSON.stringify({ status: 'failed', message }), {
+      status: 403,
+      headers: { 'Content-Type': 'application/json' },
+    });
+
+  it.each([
+    ['5001', 'Order ID', DETAILS],
+    ['90001', 'Order line id', LINES],
+  ])('%s (%s) says the order is another partner’s, with nothing to try again', async (id, kind, path) => {
+    const service = fakeService({ [`GET ${path}`]: refusal('Not a member of this partner') });
+    const { errors } = await openScan(id, kind);
+    await expect.element(page.getByRole('alert')).toHaveTextContent('This order belongs to another partner');
+    expect(page.getByRole('button', { name: 'TRY AGAIN' }).query()).toBeNull();
+    expect(page.getByText('The order details could not be loaded.').query()).toBeNull();
+    // Said once, on the page: the shared "refused, try again" bar is not shown over it.
+    expect(errors).toEqual([]);
+    expect(service.to('GET', path)).toHaveLength(1);
+  });
+
+  it('another refusal still offers TRY AGAIN', async () => {
+    fakeService({ [`GET ${LINES}`]: refusal('Forbidden') });
+    const { errors } = await openScan('90001', 'Order line id');
+    await expect.element(page.getByText('The order details could not be loaded.')).toBeVisible();
+    await expect.element(page.getByRole('button', { name: 'TRY AGAIN' })).toBeVisible();
+    expect(errors).toHaveLength(1);
   });
 });
