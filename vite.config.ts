@@ -129,7 +129,7 @@ export default defineConfig({
       injectRegister: false,
       manifest: false,
       workbox: {
-        globPatterns: ['**/*.{js,css,html,png,svg,webmanifest}'],
+        globPatterns: ['**/*.{js,css,html,png,svg,webmanifest,wasm}'],
         // The sign-up's city files (0.75 MB gzipped in all) are read one country at a time, when
         // a country is chosen: the install never needs them, and the sign-up cannot be sent offline.
         globIgnores: ['**/cities-*.json'],

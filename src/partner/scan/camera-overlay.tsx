@@ -1,18 +1,19 @@
 // Our own scanning screen, where the platform has no scanner: the camera picture over the whole
 // page, a moving scan line, "Cancel", and a torch toggle where asked for and available. Frames
-// are decoded here on the page; the camera is stopped however the scan ends.
-import QRCodeReader from '@zxing/library/es2015/core/qrcode/QRCodeReader';
+// are decoded in a worker, so the page stays responsive; the camera and the worker are stopped
+// however the scan ends.
 import { useEffect, useRef, useState } from 'react';
 import { createRoot } from 'react-dom/client';
 import { log } from '../../core/log';
-import { decodeQr } from './qr-decode';
+import type { FrameAnswer, FrameRequest } from './qr-worker';
 import { CANCEL_RESULT, CameraUnavailableError, type ScannerOptions } from './scanner';
 import './camera-overlay.css';
 
-/** The longer side of the frame handed to the decoder: larger frames cost more, read no better. */
-const DECODE_SIDE = 960;
-/** The least time between two tries: every frame would keep a slow phone busy. */
-const GAP_MS = 90;
+/**
+ * The longer side of the frame handed to the decoder: a small code far away needs the camera's
+ * pixels (1280 x 720 asked for), a larger frame only costs more.
+ */
+const DECODE_SIDE = 1280;
 
 export const SCANNER_LABEL = 'Scan QR code';
 
@@ -50,42 +51,57 @@ function hasTorch(track: MediaStreamTrack | undefined): boolean {
   return capabilities?.torch === true;
 }
 
-/** Decodes frames of the playing video until one holds a QR code, or `stopped()` says so. */
-function decodeUntilFound(video: HTMLVideoElement, stopped: () => boolean): Promise<string | undefined> {
-  const reader = new QRCodeReader();
-  let turned = false;
-  const canvas = document.createElement('canvas');
-  const context = canvas.getContext('2d', { willReadFrequently: true });
-  if (!context) return Promise.reject(new Error('no canvas to decode on'));
-  return new Promise((resolve, reject) => {
-    let last = -Infinity;
+/**
+ * Hands frames of the playing video to the decoding worker, one at a time, until one holds a
+ * QR code or `stopped()` says so; the next frame goes as soon as the last one is answered.
+ */
+function decodeUntilFound(
+  worker: Worker,
+  video: HTMLVideoElement,
+  stopped: () => boolean,
+): Promise<string | undefined> {
+  return new Promise<string | undefined>((resolve, reject) => {
     const attempt = () => {
       if (stopped()) return resolve(undefined);
-      if (performance.now() - last < GAP_MS) return next();
-      last = performance.now();
       const { videoWidth: w, videoHeight: h } = video;
-      if (w > 0 && h > 0) {
-        const scale = Math.min(1, DECODE_SIDE / Math.max(w, h));
-        canvas.width = Math.round(w * scale);
-        canvas.height = Math.round(h * scale);
-        context.drawImage(video, 0, 0, canvas.width, canvas.height);
-        try {
-          const text = decodeQr(context.getImageData(0, 0, canvas.width, canvas.height), turned, reader);
-          turned = !turned;
-          if (text !== undefined) return resolve(text);
-        } catch (error) {
-          return reject(error as Error);
-        }
-      }
-      next();
+      if (w === 0 || h === 0) return next();
+      const scale = Math.min(1, DECODE_SIDE / Math.max(w, h));
+      createImageBitmap(video, {
+        resizeWidth: Math.round(w * scale),
+        resizeHeight: Math.round(h * scale),
+      }).then(
+        (frame) => {
+          if (stopped()) {
+            frame.close();
+            return resolve(undefined);
+          }
+          worker.postMessage({ frame } satisfies FrameRequest, [frame]);
+        },
+        // A frame not ready yet (the video between two pictures): the next one will be.
+        () => next(),
+      );
     };
     const next = () => {
       if ('requestVideoFrameCallback' in video) video.requestVideoFrameCallback(() => attempt());
-      else setTimeout(attempt, GAP_MS);
+      else setTimeout(attempt, 40);
+    };
+    worker.onmessage = ({ data }: MessageEvent<FrameAnswer>) => {
+      if ('error' in data) return reject(new Error(`QR decoding failed: ${data.error}`));
+      if (data.text !== undefined) return resolve(data.text);
+      // The picture may not have changed yet: read the next frame the camera sends.
+      next();
+    };
+    worker.onerror = (event) => {
+      event.preventDefault();
+      reject(new Error(`QR decoder could not start: ${event.message}`));
     };
     attempt();
   });
 }
+
+/** The decoding worker: it loads its reader while the camera starts. */
+const startDecoder = () =>
+  new Worker(new URL('./qr-worker.ts', import.meta.url), { type: 'module', name: 'qr-decode' });
 
 interface Session {
   readonly options: ScannerOptions;
@@ -106,6 +122,7 @@ function CameraOverlay({ session }: { session: Session }) {
 
   useEffect(() => {
     let stream: MediaStream | undefined;
+    const decoder = startDecoder();
     cancelButton.current?.focus();
     void (async () => {
       stream = await openCamera();
@@ -118,16 +135,23 @@ function CameraOverlay({ session }: { session: Session }) {
       performance.mark('scanner-playing');
       setStarting(false);
       setTorchShown(options.torch && hasTorch(track.current));
-      const text = await decodeUntilFound(el, ended);
+      const text = await decodeUntilFound(decoder, el, ended);
       if (text === undefined) return;
       performance.mark('scanner-decoded');
       end({ text });
     })()
       .catch((error: unknown) => end({ error }))
       // However it ended, and also when it ended before the camera was given.
-      .finally(() => ended() && stopCamera(stream));
+      .finally(() => {
+        if (!ended()) return;
+        stopCamera(stream);
+        decoder.terminate();
+      });
     // Unmounted at the end of the scan: the camera goes off now, not when a frame is due.
-    return () => stopCamera(stream);
+    return () => {
+      stopCamera(stream);
+      decoder.terminate();
+    };
   }, [options.torch, end, ended]);
 
   const toggleTorch = () => {
