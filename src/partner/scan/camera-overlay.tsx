@@ -51,6 +51,42 @@ function hasTorch(track: MediaStreamTrack | undefined): boolean {
   return capabilities?.torch === true;
 }
 
+type Size = { readonly width: number; readonly height: number };
+
+/**
+ * The video's current picture at `size`, made off the page's thread; undefined where the
+ * engine makes no bitmap of a video, or none of that size (and from then on `able.bitmaps` is false).
+ */
+async function bitmapOf(
+  video: HTMLVideoElement,
+  { width, height }: Size,
+  able: { bitmaps: boolean },
+): Promise<ImageBitmap | undefined> {
+  if (!able.bitmaps || typeof createImageBitmap === 'undefined') return undefined;
+  try {
+    return await createImageBitmap(video, { resizeWidth: width, resizeHeight: height });
+  } catch (error) {
+    if (error instanceof TypeError || (error instanceof DOMException && error.name === 'NotSupportedError')) {
+      able.bitmaps = false;
+      return undefined;
+    }
+    throw error;
+  }
+}
+
+let canvas: HTMLCanvasElement | undefined;
+
+/** The video's current picture at `size` as pixels, drawn on a canvas of the page. */
+function pixelsOf(video: HTMLVideoElement, { width, height }: Size): ImageData | undefined {
+  canvas ??= document.createElement('canvas');
+  canvas.width = width;
+  canvas.height = height;
+  const context = canvas.getContext('2d', { willReadFrequently: true });
+  if (!context) return undefined;
+  context.drawImage(video, 0, 0, width, height);
+  return context.getImageData(0, 0, width, height);
+}
+
 /**
  * Hands frames of the playing video to the decoding worker, one at a time, until one holds a
  * QR code or `stopped()` says so; the next frame goes as soon as the last one is answered.
@@ -60,22 +96,25 @@ function decodeUntilFound(
   video: HTMLVideoElement,
   stopped: () => boolean,
 ): Promise<string | undefined> {
+  const able = { bitmaps: true };
   return new Promise<string | undefined>((resolve, reject) => {
     const attempt = () => {
       if (stopped()) return resolve(undefined);
       const { videoWidth: w, videoHeight: h } = video;
       if (w === 0 || h === 0) return next();
       const scale = Math.min(1, DECODE_SIDE / Math.max(w, h));
-      createImageBitmap(video, {
-        resizeWidth: Math.round(w * scale),
-        resizeHeight: Math.round(h * scale),
-      }).then(
+      const size = { width: Math.round(w * scale), height: Math.round(h * scale) };
+      bitmapOf(video, size, able).then(
         (frame) => {
           if (stopped()) {
-            frame.close();
+            frame?.close();
             return resolve(undefined);
           }
-          worker.postMessage({ frame } satisfies FrameRequest, [frame]);
+          if (frame) return worker.postMessage({ frame } satisfies FrameRequest, [frame]);
+          // No bitmap of a video here: the pixels, read on the page.
+          const pixels = pixelsOf(video, size);
+          if (!pixels) return reject(new Error('no canvas to decode on'));
+          worker.postMessage({ pixels } satisfies FrameRequest, [pixels.data.buffer]);
         },
         // A frame not ready yet (the video between two pictures): the next one will be.
         () => next(),

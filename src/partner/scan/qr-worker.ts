@@ -5,9 +5,8 @@ import { prepareZXingModule } from 'zxing-wasm/reader';
 import wasmUrl from 'zxing-wasm/reader/zxing_reader.wasm?url';
 import { decodeQr } from './qr-decode';
 
-export interface FrameRequest {
-  readonly frame: ImageBitmap;
-}
+/** A frame as a bitmap, or as pixels where the browser cannot make a bitmap of a video. */
+export type FrameRequest = { readonly frame: ImageBitmap } | { readonly pixels: ImageData };
 export type FrameAnswer = { readonly text: string | undefined } | { readonly error: string };
 
 prepareZXingModule({
@@ -31,8 +30,8 @@ async function read(frame: ImageBitmap): Promise<string | undefined> {
   return decodeQr(context.getImageData(0, 0, width, height));
 }
 
-self.onmessage = (event: MessageEvent<FrameRequest>) => {
-  read(event.data.frame).then(
+self.onmessage = ({ data }: MessageEvent<FrameRequest>) => {
+  ('frame' in data ? read(data.frame) : decodeQr(data.pixels)).then(
     (text) => postMessage({ text } satisfies FrameAnswer),
     (error: unknown) => postMessage({ error: String(error) } satisfies FrameAnswer),
   );

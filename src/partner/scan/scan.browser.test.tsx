@@ -91,6 +91,21 @@ describe('the QR button of a page', () => {
   });
 
   it.each([
+    ['makes no bitmap of a video', new TypeError('no bitmap of a video')],
+    ['makes no bitmap of that size', new DOMException('no resize', 'NotSupportedError')],
+  ])('where the engine %s, the page hands the decoder pixels and the code is read', async (_, failure) => {
+    const camera = fakeCamera("{'Order line id': 78}");
+    const bitmaps = vi.spyOn(window, 'createImageBitmap').mockRejectedValue(failure);
+    await openWorkspace({});
+    renderTabPage(<HomeScreen />);
+    await page.getByRole('button', { name: 'Scan QR code' }).click();
+    await expect.element(went()).toHaveTextContent('/partner/scan?id=78&kind=Order+line+id');
+    // Asked once, then never again for this scan.
+    expect(bitmaps).toHaveBeenCalledTimes(1);
+    expect(camera.tracks.map((t) => t.readyState)).toEqual(['ended']);
+  });
+
+  it.each([
     ['"Cancel"', () => page.getByRole('button', { name: 'Cancel' }).click()],
     ['Escape', () => userEvent.keyboard('{Escape}')],
   ])('%s closes the scanner, stops the camera and opens nothing', async (_how, cancel) => {
