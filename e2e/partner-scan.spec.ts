@@ -5,7 +5,14 @@ import type { Locator, Page } from '@playwright/test';
 import { chromiumArgs, chromiumPath } from '../scripts/chromium.mjs';
 import { messageBar, RED, GREEN, screen, SERVER_ERROR_TEXT } from './account-helpers';
 import { expectAccessible, expectTextFollowsRootSize } from './axe';
-import { fakeCameraArgs, fakeVideoFile, writeBlankVideo, writeQrVideo } from './fake-camera';
+import {
+  fakeCameraArgs,
+  fakeVideoFile,
+  writeBlankVideo,
+  writeLabelVideo,
+  writeQrVideo,
+  type Scene,
+} from './fake-camera';
 import { expect, queryRun, test } from './fixtures';
 import { DEMO_PARTNER, KEPT_TEXT, openWorkspace } from './partner-helpers';
 import { startLocalServices, type LocalServices } from './services';
@@ -186,6 +193,53 @@ test.describe('scanning with a camera', () => {
       await page.evaluate(() => [...document.querySelectorAll('video')].some((v) => v.srcObject !== null)),
     ).toBe(false);
     await expect(messageBar(page)).toBeHidden();
+  });
+
+  test('held-still labels of another encoder, small, turned, inverted and faint, each open their own screen', async ({
+    page,
+  }) => {
+    // Labels of the seeded database that the former reader never read held still, and the
+    // hard ones; the last is another partner's line, which the page says it cannot show.
+    const labels: [name: string, scene: Scene][] = [
+      ['order-5030', { share: 0.35 }],
+      ['order-5036', { share: 0.5 }],
+      ['line-90063', { share: 0.42 }],
+      ['order-5019', { share: 0.12, angle: 90 }],
+      ['line-90020', { share: 0.3, inverted: true }],
+      ['line-90021', { share: 0.3, contrast: 0.2 }],
+      ['line-90079', { share: 0.2 }],
+    ];
+    await openWorkspace(page, { base: services.base });
+    for (const [name, scene] of labels) {
+      await test.step(`${name} ${JSON.stringify(scene)}`, async () => {
+        const id = Number(name.split('-')[1]);
+        writeLabelVideo(video, name, scene);
+        await startScan(page);
+        await expectScanned(page, id);
+        const own = query<{ n: number }>(
+          `SELECT COUNT(*) AS n FROM order_lines l ${PARTNER} AND (l.id = ? OR l.order_id = ?)`,
+          id,
+          id,
+        )[0]!.n;
+        if (own > 0) {
+          const panel = screen(page).getByRole('region', { name: 'Shipment Details' });
+          await expect(panel).toContainText(
+            name.startsWith('line') ? `Order Line ID:\t${id}` : `Order ID${id}`,
+          );
+        } else {
+          await expect(screen(page).getByRole('alert')).toHaveText('This order belongs to another partner');
+          await expect(screen(page).getByRole('button', { name: 'TRY AGAIN' })).toBeHidden();
+          await expect(messageBar(page)).toBeHidden();
+          await expectAccessible(page, 'scanned line of another partner');
+        }
+        await screen(page).getByRole('button', { name: 'Back' }).click();
+        await expect(page).toHaveURL(/\/partner$/);
+      });
+    }
+    // The camera is off once the scanner is gone.
+    expect(
+      await page.evaluate(() => [...document.querySelectorAll('video')].some((v) => v.srcObject !== null)),
+    ).toBe(false);
   });
 
   test('with the services gone the scanned line says so, and TRY AGAIN fetches it once they are back', async ({
