@@ -378,7 +378,8 @@ describe('headers', () => {
     const policy = res.headers.get('content-security-policy') ?? '';
     expect(policy).toContain("script-src 'self'");
     expect(policy).toContain("object-src 'none'");
-    expect(policy).not.toMatch(/script-src[^;]*unsafe/);
-    expect(contentSecurityPolicy['script-src']).toEqual(["'self'"]);
+    // Compiling the scanner's WebAssembly is the one thing allowed beyond the app's own scripts.
+    expect(policy).not.toMatch(/script-src[^;]*'unsafe-/);
+    expect(contentSecurityPolicy['script-src']).toEqual(["'self'", "'wasm-unsafe-eval'"]);
   });
 });
