@@ -189,6 +189,8 @@ export default defineConfig({
               launchOptions: { executablePath: chromiumPath(), args: chromiumArgs() },
             }),
             instances: [{ browser: 'chromium', viewport: { width: 390, height: 844 } }],
+            // A name or text matches a part of the element's, case aside, as the tests were written.
+            locators: { exact: false },
           },
         },
       },

@@ -15,14 +15,18 @@
 // Usage: npm run bench [-- runs [app build folder]]   (builds what it is not given into a
 // temporary folder first; an older build given here gives the figures before a change)
 /* global window, document, PerformanceObserver, MutationObserver, addEventListener, requestAnimationFrame */
+import '../scripts/supported-node.mjs';
 import { execSync } from 'node:child_process';
 import { mkdtempSync, readFileSync, rmSync, statSync } from 'node:fs';
 import { createServer } from 'node:http';
 import { tmpdir } from 'node:os';
 import { extname, join, normalize, resolve } from 'node:path';
 import { firstChunk, kib } from './first-chunk.mjs';
-import { printSlowdownCheck } from './slowdown-check.mjs';
-import {
+import { ensurePackages } from '../scripts/ensure.mjs';
+// Loaded once the script runs on the project's Node and the packages are there.
+ensurePackages();
+const { printSlowdownCheck } = await import('./slowdown-check.mjs');
+const {
   freePort,
   launchBrowser,
   mainThreadEvents,
@@ -35,7 +39,7 @@ import {
   top,
   touchTap,
   traced,
-} from './support.mjs';
+} = await import('./support.mjs');
 
 const runs = Number(process.argv[2] ?? 5);
 const parts = new Set((process.env.BENCH_PARTS ?? 'start,taps,sign-in,lists,outbox,services').split(','));

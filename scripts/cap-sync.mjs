@@ -2,6 +2,7 @@
 // shells. With --no-build it syncs the build already in dist/. Fails when a shell did not get it,
 // when the CLI warns (a version mismatch, a plugin left out), or when a shell lacks what the
 // stores ask for.
+import './supported-node.mjs';
 import { execSync } from 'node:child_process';
 import { existsSync, readFileSync } from 'node:fs';
 import { runCap } from './cap.mjs';

@@ -3,6 +3,7 @@
 //   VELORA_SERVICES_PORT  the services' port (8080)
 //   VELORA_SERVICES_URL   services already running elsewhere: start none, forward there
 // Other arguments go to Vite, e.g. npm run dev -- --port 5174
+import './supported-node.mjs';
 import { spawn } from 'node:child_process';
 import { ensurePackages } from './ensure.mjs';
 

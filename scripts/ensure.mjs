@@ -1,4 +1,6 @@
-// Installs what a fresh clone lacks: the npm packages, and Debian's chromium when we are root.
+// Installs what a fresh clone lacks: the npm packages (on the project's Node, so npm and any
+// native build use it), and Debian's chromium when we are root.
+import './supported-node.mjs';
 import { execSync } from 'node:child_process';
 import { existsSync, statSync } from 'node:fs';
 import { chromiumPath } from './chromium.mjs';
@@ -8,19 +10,8 @@ const run = (cmd) => execSync(cmd, { stdio: 'inherit' });
 export function ensurePackages() {
   const marker = 'node_modules/.package-lock.json';
   if (!existsSync(marker) || statSync('package-lock.json').mtimeMs > statSync(marker).mtimeMs + 1000) {
-    console.log('Installing npm packages...');
+    console.log(`Installing npm packages for Node ${process.versions.node}...`);
     run('npm ci --no-audit --no-fund');
-  }
-  ensureCapNode();
-}
-
-/** The Node 22 that only the Capacitor CLI runs on, in its own folder so it shadows nothing. */
-export function ensureCapNode() {
-  const dir = 'tools/node22';
-  const marker = `${dir}/node_modules/.package-lock.json`;
-  if (!existsSync(marker) || statSync(`${dir}/package-lock.json`).mtimeMs > statSync(marker).mtimeMs + 1000) {
-    console.log('Installing Node 22 for the Capacitor CLI...');
-    run(`npm ci --prefix ${dir} --no-audit --no-fund`);
   }
 }
 

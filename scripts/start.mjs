@@ -1,4 +1,5 @@
 // npm start: install what is missing, build, seed when empty, and serve everything on one port.
+import './supported-node.mjs';
 import { execSync, spawn } from 'node:child_process';
 import { ensurePackages } from './ensure.mjs';
 

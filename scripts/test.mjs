@@ -1,4 +1,5 @@
 // npm test: every check, in order; stops at the first that fails.
+import './supported-node.mjs';
 import { execSync } from 'node:child_process';
 import { ensureChromium, ensurePackages } from './ensure.mjs';
 

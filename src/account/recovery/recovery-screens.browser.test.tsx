@@ -46,7 +46,7 @@ describe('ResetPassword', () => {
     const sent = await open({ status: 'success' });
     await page.getByLabelText('Email Adress').fill(' a+b@c.co ');
     await page.getByRole('button', { name: 'SEND' }).click();
-    await expect.element(elsewhere()).toHaveTextContent(`${routes.forgotOtp}?email=+a%2Bb%40c.co+`);
+    await expect.element(elsewhere()).toMatchTextContent(`${routes.forgotOtp}?email=+a%2Bb%40c.co+`);
     expect(new URL(sent[0]!.url).searchParams.get('email')).toBe(' a+b@c.co ');
     expect(currentSnackBar()).toMatchObject({ color: palette.success, text: 'Mail Sent Successfully' });
   });
@@ -113,7 +113,7 @@ describe('ForgotOTP', () => {
     boxes()[0]!.focus();
     await userEvent.keyboard('54321');
     await verify();
-    await expect.element(elsewhere()).toHaveTextContent(`${routes.newPassword}?email=+a%40b.co+`);
+    await expect.element(elsewhere()).toMatchTextContent(`${routes.newPassword}?email=+a%40b.co+`);
     expect(currentSnackBar()).toMatchObject({ color: palette.success, text: 'Registered successfully...' });
   });
 });
@@ -147,7 +147,7 @@ describe('NewPassword', () => {
   it('sets 8 characters for the e-mail as handed on, then opens sign-in in place of everything', async () => {
     const sent = await open({ status: 'success' });
     await fill('abcdefgh', 'abcdefgh');
-    await expect.element(elsewhere()).toHaveTextContent(routes.login);
+    await expect.element(elsewhere()).toMatchTextContent(routes.login);
     expect(sent[0]!.url).toContain('?email=%20a%40b.co%20&pwd=abcdefgh');
     expect(currentSnackBar()).toMatchObject({ color: palette.success, text: 'Password Reset' });
   });

@@ -90,7 +90,7 @@ describe('RegistrationPage', () => {
     await fill(valid);
     // The terms box stays unticked: it does not hold registration back.
     await signUp();
-    await expect.element(page.getByTestId('elsewhere')).toHaveTextContent(routes.login);
+    await expect.element(page.getByTestId('elsewhere')).toMatchTextContent(routes.login);
     expect(currentSnackBar()).toMatchObject({ color: palette.success, text: 'welcome...' });
     expect(account[0]!.body).toBe(
       '{"email":"lena@b.co","password":"abcde","mobile":"98765","fname":"Lena","lname":"Roy"}',

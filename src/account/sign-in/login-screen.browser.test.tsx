@@ -92,7 +92,7 @@ describe('LoginScreen', () => {
     await open({ status: 'success', data: { id: 4, token: 't' } });
     await email().fill('demo@velora.app');
     await signIn();
-    await expect.element(page.getByTestId('elsewhere')).toHaveTextContent(routes.portal);
+    await expect.element(page.getByTestId('elsewhere')).toMatchTextContent(routes.portal);
     expect(currentSnackBar()).toMatchObject({ color: palette.success, text: 'welcome...' });
     expect(authentication.user.id).toBe(4);
   });
@@ -120,7 +120,7 @@ describe('LoginScreen', () => {
   ])('the link %s opens its screen', async (link, route) => {
     await open();
     await page.getByRole('button', { name: link }).click();
-    await expect.element(page.getByTestId('elsewhere')).toHaveTextContent(route);
+    await expect.element(page.getByTestId('elsewhere')).toMatchTextContent(route);
   });
 
   it('submits with the keyboard enter key too', async () => {

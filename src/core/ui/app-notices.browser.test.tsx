@@ -38,7 +38,7 @@ describe('OfflineNotice', () => {
     }
 
     await send('none');
-    await expect.element(notice).toHaveTextContent(OFFLINE_TEXT);
+    await expect.element(notice).toMatchTextContent(OFFLINE_TEXT);
     await expect.element(notice).toHaveAttribute('role', 'status');
     expect(document.body.classList.contains('is-offline')).toBe(true);
 

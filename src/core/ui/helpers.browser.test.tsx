@@ -40,15 +40,15 @@ describe('showSnackBar', () => {
     const before = region.element();
     for (const text of ['Failed', 'Failed', 'Saved']) {
       showSnackBar(palette.failure, text);
-      await expect.element(region).toHaveTextContent(text);
+      await expect.element(region).toMatchTextContent(text);
       expect(region.element()).toBe(before);
     }
     hideSnackBar();
-    await expect.element(region).toHaveTextContent('');
+    await expect.element(region).toMatchTextContent('');
     expect(region.element()).toBe(before);
     // The icon is decoration: nothing of it reaches assistive technology.
     showSnackBar(palette.success, 'Done');
-    await expect.element(region).toHaveTextContent('Done');
+    await expect.element(region).toMatchTextContent('Done');
     expect(before.querySelector('ion-icon')?.getAttribute('aria-hidden')).toBe('true');
   });
 

@@ -101,7 +101,7 @@ describe('LoginLogisticScreen', () => {
       const t = await open(accepted);
       await input().fill(typed);
       await signIn();
-      await expect.element(elsewhere()).toHaveTextContent(routes.partnerDashboard);
+      await expect.element(elsewhere()).toMatchTextContent(routes.partnerDashboard);
       expect(t.codes()).toEqual([code]);
       expect(Variables.partnerCode).toBe(code);
       expect(Variables.partnerDisplayName).toBe('Swift Riders');
@@ -143,6 +143,6 @@ describe('LoginLogisticScreen', () => {
   ])('%s leads to its screen', async (_, control, to) => {
     await open();
     await control().click();
-    await expect.element(elsewhere()).toHaveTextContent(to);
+    await expect.element(elsewhere()).toMatchTextContent(to);
   });
 });

@@ -36,7 +36,7 @@ describe('PlacePicker', () => {
     try {
       await pick('Country', 'India', 'India');
       await pick('State', 'Karna', 'Karnataka');
-      await expect.element(page.getByRole('alert')).toHaveTextContent('could not be loaded');
+      await expect.element(page.getByRole('alert')).toMatchTextContent('could not be loaded');
       await expect.element(page.getByRole('combobox', { name: 'City' })).toBeDisabled();
       // Asked when the country was chosen and again for the state: a failure is not kept.
       expect(asked).toHaveLength(2);

@@ -219,7 +219,7 @@ describe('SignUpSecond', () => {
   it('opens its selector in brand blue, shades the chosen entry and closes on a choice', async () => {
     await openWizard(routes.partnerSignUpOrganisation);
     const box = page.getByRole('button', { name: /^Industry Type / });
-    await expect.element(box).toHaveTextContent('Select value');
+    await expect.element(box).toMatchTextContent('Select value');
     await expect.element(box).toHaveAttribute('aria-expanded', 'false');
     const colours = () => {
       const style = getComputedStyle(box.element());
@@ -237,7 +237,7 @@ describe('SignUpSecond', () => {
         .map((o) => o.textContent),
     ).toEqual(['Super Market', 'Local Store']);
     await page.getByRole('option', { name: 'Local Store' }).click();
-    await expect.element(box).toHaveTextContent('Local Store');
+    await expect.element(box).toMatchTextContent('Local Store');
     expect(page.getByRole('option').query()).toBeNull();
     expect(colours()).toEqual(closed);
     await box.click();
@@ -404,7 +404,7 @@ describe('SignUpFour', () => {
     await expect.element(field('Postal code')).toHaveValue('560001');
     await expect
       .element(page.getByRole('button', { name: /^Address type / }))
-      .toHaveTextContent('Temporary Address');
+      .toMatchTextContent('Temporary Address');
     for (const [label, value] of [
       ['Country', 'India'],
       ['State', 'Karnataka'],
@@ -482,7 +482,7 @@ describe('SignUpLast', () => {
     await chooseFile('File 2', new File([png], 'card.png'));
     await expect.element(field('File 2')).toHaveValue('card.png');
     await chooseFile('File 2', new File(['MZ not a document'], 'card.pdf', { type: 'application/pdf' }));
-    await expect.element(page.getByRole('alert')).toHaveTextContent(DOCUMENT_TYPE_MESSAGE);
+    await expect.element(page.getByRole('alert')).toMatchTextContent(DOCUMENT_TYPE_MESSAGE);
     await expect.element(field('File 2')).toHaveValue('card.png');
   });
 

@@ -34,7 +34,7 @@ describe('the reason selector', () => {
     await openServices();
     await openScreen(cancelLineAddress('5001', '90001'));
     await expect.element(selector()).toHaveAttribute('aria-expanded', 'false');
-    await expect.element(selector()).toHaveTextContent('Customer not available');
+    await expect.element(selector()).toMatchTextContent('Customer not available');
     expect(document.querySelector('[role="listbox"]')).toBeNull();
 
     await selector().click();
@@ -48,7 +48,7 @@ describe('the reason selector', () => {
     await selector().click();
     await expect.element(list()).not.toBeInTheDocument();
     await expect.element(selector()).toHaveAttribute('aria-expanded', 'false');
-    await expect.element(selector()).toHaveTextContent('Customer not available');
+    await expect.element(selector()).toMatchTextContent('Customer not available');
   });
 
   it('a picked reason closes the list, shows in black, and is shaded when the list opens again', async () => {
@@ -57,14 +57,14 @@ describe('the reason selector', () => {
     const shown = () => getComputedStyle(selector().element().querySelector('span')!).color;
     expect(shown()).not.toBe('rgb(0, 0, 0)');
     await pick('Request from customer');
-    await expect.element(selector()).toHaveTextContent('Request from customer');
+    await expect.element(selector()).toMatchTextContent('Request from customer');
     expect(shown()).toBe('rgb(0, 0, 0)');
     await selector().click();
     expect(optionNames()[2]).toEqual(['Request from customer', 'true', SHADED]);
     expect(optionNames().filter(([, selected]) => selected === 'true')).toHaveLength(1);
     // Closing by the selector keeps the pick.
     await selector().click();
-    await expect.element(selector()).toHaveTextContent('Request from customer');
+    await expect.element(selector()).toMatchTextContent('Request from customer');
   });
 
   it('works by keyboard: arrows open and move, Enter picks, Escape closes without picking', async () => {
@@ -74,7 +74,7 @@ describe('the reason selector', () => {
     await userEvent.keyboard('{ArrowDown}');
     await expect.element(list()).toHaveFocus();
     await userEvent.keyboard('{ArrowDown}{ArrowDown}{ArrowDown}{ArrowDown}{Enter}');
-    await expect.element(selector()).toHaveTextContent('Damaged Product');
+    await expect.element(selector()).toMatchTextContent('Damaged Product');
     await expect.element(selector()).toHaveFocus();
 
     await userEvent.keyboard('{Enter}');
@@ -85,7 +85,7 @@ describe('the reason selector', () => {
     await userEvent.keyboard('{Home}{Escape}');
     await expect.element(list()).not.toBeInTheDocument();
     await expect.element(selector()).toHaveFocus();
-    await expect.element(selector()).toHaveTextContent('Damaged Product');
+    await expect.element(selector()).toMatchTextContent('Damaged Product');
   });
 });
 
@@ -190,7 +190,7 @@ describe('PROCEED', () => {
     await proceed().click();
     await expect.poll(() => bar()).toEqual({ color: palette.failure, text: 'Status Updated Failed' });
     expect(belowShown()).toBe(false);
-    await expect.element(selector()).toHaveTextContent('Damaged Product');
+    await expect.element(selector()).toMatchTextContent('Damaged Product');
     expect(service.to(paths.byStatus)).toHaveLength(0);
 
     service.answer({ [`PATCH ${paths.cancelLine}`]: () => ({ status: 'success', message: 'Cancelled' }) });
@@ -207,7 +207,7 @@ describe('PROCEED', () => {
     await pick('Request from customer');
     await proceed().click();
     await expect.poll(() => bar()).toEqual({ color: palette.failure, text: SERVER_ERROR_TEXT });
-    await expect.element(selector()).toHaveTextContent('Request from customer');
+    await expect.element(selector()).toMatchTextContent('Request from customer');
     await expect.element(proceed()).not.toHaveAttribute('aria-busy');
 
     service.answer({ [`PATCH ${paths.cancelOrder}`]: () => ({ status: 'success', message: 'Cancelled' }) });
@@ -266,7 +266,7 @@ describe('PROCEED', () => {
     await expect.element(page.getByText('Order Line ID : 90002')).toBeVisible();
     await expect.element(page.getByText('Order ID : 5002')).toBeVisible();
     await expect.element(selector()).toHaveAttribute('aria-expanded', 'false');
-    await expect.element(selector()).toHaveTextContent('Customer not available');
+    await expect.element(selector()).toMatchTextContent('Customer not available');
     await proceed().click();
     await expect.poll(belowShown).toBe(true);
     expect(service.to(paths.cancelLine).map((r) => r.body)).toMatchObject([

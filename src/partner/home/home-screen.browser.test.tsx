@@ -40,7 +40,9 @@ const rgb = (hex: string) => `rgb(${[1, 3, 5].map((i) => parseInt(hex.slice(i, i
 describe('HomeScreen', () => {
   it('greets the partner by the held name above the recent orders', async () => {
     await showHome({});
-    await expect.element(page.getByRole('heading', { level: 1 })).toHaveTextContent(/^Hi, Velora Logistics$/);
+    await expect
+      .element(page.getByRole('heading', { level: 1 }))
+      .toMatchTextContent(/^Hi, Velora Logistics$/);
     const text = document.querySelector('.home-column')!.textContent!;
     expect(text.indexOf('Hi, ')).toBeLessThan(text.indexOf('Recent Orders'));
   });
@@ -49,7 +51,7 @@ describe('HomeScreen', () => {
     await openWorkspace({});
     Variables.partnerDisplayName = undefined;
     renderTabPage(<HomeScreen />);
-    await expect.element(page.getByRole('heading', { level: 1 })).toHaveTextContent(/^Hi,$/);
+    await expect.element(page.getByRole('heading', { level: 1 })).toMatchTextContent(/^Hi,$/);
     expect(page.getByRole('heading', { level: 1 }).element().textContent).toBe('Hi, ');
   });
 
@@ -61,7 +63,7 @@ describe('HomeScreen', () => {
     const box = page.getByLabelText(TRACK_HINT);
     if (typed) await box.fill(typed);
     await page.getByRole('button', { name: 'Search', exact: true }).click();
-    await expect.element(went()).toHaveTextContent(address);
+    await expect.element(went()).toMatchTextContent(address);
   });
 
   it('submitting the box starts nothing; the QR button opens the scan', async () => {
@@ -72,7 +74,7 @@ describe('HomeScreen', () => {
     expect(document.querySelector('[data-testid="went"]')).toBeNull();
     fakeCamera("{'Order line id': 77}");
     await page.getByRole('button', { name: 'Scan QR code' }).click();
-    await expect.element(went()).toHaveTextContent(/^\/partner\/scan\?id=77&kind=Order\+line\+id$/);
+    await expect.element(went()).toMatchTextContent(/^\/partner\/scan\?id=77&kind=Order\+line\+id$/);
   });
 });
 

@@ -43,7 +43,7 @@ describe('NotificationScreen', () => {
       .getByRole('button', { name: new RegExp(TILE_TITLE.replace('?', '\\?')) })
       .nth(n)
       .click();
-    await expect.element(went()).toHaveTextContent(routes.partnerNotification);
+    await expect.element(went()).toMatchTextContent(routes.partnerNotification);
   });
 
   it.each([
@@ -60,7 +60,7 @@ describe('NotificationScreen', () => {
       await userEvent.keyboard('{Enter}');
       expect(document.querySelector('[data-testid="went"]')).toBeNull();
       await page.getByRole('button', { name: 'Search', exact: true }).click();
-      await expect.element(went()).toHaveTextContent(to);
+      await expect.element(went()).toMatchTextContent(to);
     },
   );
 
@@ -69,7 +69,7 @@ describe('NotificationScreen', () => {
     renderTabPage(<NotificationScreen />);
     fakeCamera("{'Order line id': 77}");
     await page.getByRole('button', { name: 'Scan QR code' }).click();
-    await expect.element(went()).toHaveTextContent(/^\/partner\/scan\?id=77&kind=Order\+line\+id$/);
+    await expect.element(went()).toMatchTextContent(/^\/partner\/scan\?id=77&kind=Order\+line\+id$/);
   });
 });
 
@@ -92,6 +92,6 @@ describe('NotificationView', () => {
     await openWorkspace({});
     renderAt(<NotificationView />, routes.partnerNotification);
     await page.getByRole('button', { name: 'Back arrow' }).click();
-    await expect.element(page.getByTestId('elsewhere')).toHaveTextContent(routes.partnerDashboard);
+    await expect.element(page.getByTestId('elsewhere')).toMatchTextContent(routes.partnerDashboard);
   });
 });

@@ -329,7 +329,7 @@ describe('card actions', () => {
     await page.getByRole('button', { name: 'Cancel this Order' }).click();
     await expect
       .element(page.getByTestId('elsewhere'))
-      .toHaveTextContent('/partner/cancel?order_id=5001&order_line_id=90001');
+      .toMatchTextContent('/partner/cancel?order_id=5001&order_line_id=90001');
     expect(service.patches()).toHaveLength(0);
   });
 

@@ -71,7 +71,7 @@ describe('the QR button of a page', () => {
     await openWorkspace({});
     renderTabPage(<HomeScreen />);
     await page.getByRole('button', { name: 'Scan QR code' }).click();
-    await expect.element(went()).toHaveTextContent(address);
+    await expect.element(went()).toMatchTextContent(address);
     expect(camera.tracks.map((t) => t.readyState)).toEqual(['ended']);
     // The rear camera is asked for, and no sound.
     expect(camera.asked[0]).toMatchObject({ audio: false, video: { facingMode: { ideal: 'environment' } } });
@@ -99,7 +99,7 @@ describe('the QR button of a page', () => {
     await openWorkspace({});
     renderTabPage(<HomeScreen />);
     await page.getByRole('button', { name: 'Scan QR code' }).click();
-    await expect.element(went()).toHaveTextContent('/partner/scan?id=78&kind=Order+line+id');
+    await expect.element(went()).toMatchTextContent('/partner/scan?id=78&kind=Order+line+id');
     // Asked once, then never again for this scan.
     expect(bitmaps).toHaveBeenCalledTimes(1);
     expect(camera.tracks.map((t) => t.readyState)).toEqual(['ended']);
@@ -115,7 +115,7 @@ describe('the QR button of a page', () => {
     const button = page.getByRole('button', { name: 'Scan QR code' });
     await button.click();
     const dialog = page.getByRole('dialog', { name: 'Scan QR code' });
-    await expect.element(dialog.getByRole('status')).toHaveTextContent('Point the camera at the QR code');
+    await expect.element(dialog.getByRole('status')).toMatchTextContent('Point the camera at the QR code');
     // The page beneath cannot be reached while the scanner is open.
     expect(document.querySelector<HTMLElement>('.home-page')!.closest('[inert]')).not.toBeNull();
     await expect.element(dialog.getByRole('button', { name: 'Cancel' })).toHaveFocus();
@@ -138,7 +138,7 @@ describe('the QR button of a page', () => {
     renderTabPage(from === 'the home screen' ? <HomeScreen /> : <NotificationScreen />);
     await page.getByRole('button', { name: 'Scan QR code' }).click();
     const dialog = page.getByRole('dialog', { name: 'Scan QR code' });
-    await expect.element(dialog.getByRole('status')).toHaveTextContent('Point the camera at the QR code');
+    await expect.element(dialog.getByRole('status')).toMatchTextContent('Point the camera at the QR code');
     const torch = dialog.getByRole('button', { name: 'Torch' });
     if (!shown) {
       expect(torch.query()).toBeNull();
@@ -166,7 +166,7 @@ describe('the QR button of a page', () => {
       expect(document.querySelector('[inert]')).toBeNull();
       // The search still opens, and another scan may be tried.
       await page.getByRole('button', { name: 'Search', exact: true }).click();
-      await expect.element(went()).toHaveTextContent('/partner/search?text=');
+      await expect.element(went()).toMatchTextContent('/partner/search?text=');
     },
   );
 });
@@ -294,7 +294,7 @@ describe('ScanOrder with an order line', () => {
     fakeService({ [`GET ${LINES}`]: lineAnswer([shipped]) });
     await openScan('90001', 'Order line id');
     await page.getByRole('button', { name: 'Cancel', exact: true }).click();
-    await expect.element(went()).toHaveTextContent('/partner/cancel?order_id=5001&order_line_id=90001');
+    await expect.element(went()).toMatchTextContent('/partner/cancel?order_id=5001&order_line_id=90001');
   });
 
   it('" OK " shows the toast "Already Delivered" and goes back', async () => {
@@ -413,7 +413,7 @@ describe('ScanOrder with an order', () => {
     fakeService({ [`GET ${DETAILS}`]: orderAnswer(assignments) });
     await openScan('5001', 'Order ID');
     await page.getByRole('button', { name: 'Cancel', exact: true }).click();
-    await expect.element(went()).toHaveTextContent('/partner/cancel-order?order_id=5001');
+    await expect.element(went()).toMatchTextContent('/partner/cancel-order?order_id=5001');
   });
 
   it.each(['Order Cancelled', 'Order Delivered'])('a first line %j offers only "OK"', async (status) => {
@@ -479,7 +479,7 @@ describe('a scanned code of another partner', () => {
   ])('%s (%s) says the order is another partner’s, with nothing to try again', async (id, kind, path) => {
     const service = fakeService({ [`GET ${path}`]: refusal('Not a member of this partner') });
     const { errors } = await openScan(id, kind);
-    await expect.element(page.getByRole('alert')).toHaveTextContent('This order belongs to another partner');
+    await expect.element(page.getByRole('alert')).toMatchTextContent('This order belongs to another partner');
     expect(page.getByRole('button', { name: 'TRY AGAIN' }).query()).toBeNull();
     expect(page.getByText('The order details could not be loaded.').query()).toBeNull();
     // Said once, on the page: the shared "refused, try again" bar is not shown over it.

@@ -215,7 +215,7 @@ describe('SearchScreen', () => {
     await openServices();
     await openScreen(address('5001'));
     await page.getByRole('button', { name: 'Back' }).click();
-    await expect.element(page.getByTestId('dashboard')).toHaveTextContent('dashboard, can go back: false');
+    await expect.element(page.getByTestId('dashboard')).toMatchTextContent('dashboard, can go back: false');
   });
 
   it.each([

@@ -49,8 +49,8 @@ describe('Settings', () => {
   it('fetches the profile for the held code and shows the card over the two entries', async () => {
     const service = serve(profile(full));
     renderAt(<Settings />, routes.partnerDashboard);
-    await expect.element(cardName()).toHaveTextContent('Swift Riders');
-    await expect.element(cardCode()).toHaveTextContent('VLR1001');
+    await expect.element(cardName()).toMatchTextContent('Swift Riders');
+    await expect.element(cardCode()).toMatchTextContent('VLR1001');
     await expect.element(page.getByText(PLACEHOLDER_INITIALS, { exact: true })).toBeVisible();
     const text = document.querySelector('.partner-settings')!.textContent!;
     expect(text.indexOf('Your Profile')).toBeLessThan(text.indexOf('Logout'));
@@ -82,7 +82,7 @@ describe('Settings', () => {
     await expect.element(page.getByText('The profile could not be loaded.')).toBeVisible();
     expect(page.getByText('Logout').query()).toBeNull();
     await page.getByRole('button', { name: 'TRY AGAIN' }).click();
-    await expect.element(cardName()).toHaveTextContent('Swift Riders');
+    await expect.element(cardName()).toMatchTextContent('Swift Riders');
     await expect.element(page.getByText('Logout')).toBeVisible();
     expect(service.sent).toHaveLength(2);
   });
@@ -111,14 +111,14 @@ describe('Settings', () => {
     await expect.poll(() => answers.length).toBe(2);
     answers[1]!(other);
     await again;
-    await expect.element(cardCode()).toHaveTextContent('VLR2002');
+    await expect.element(cardCode()).toMatchTextContent('VLR2002');
   });
 
   it('"Your Profile" opens the profile view', async () => {
     serve(profile(full));
     renderAt(<Settings />, routes.partnerDashboard);
     await page.getByText('Your Profile').click();
-    await expect.element(elsewhere()).toHaveTextContent(routes.partnerProfile);
+    await expect.element(elsewhere()).toMatchTextContent(routes.partnerProfile);
   });
 
   it.each([
@@ -129,7 +129,7 @@ describe('Settings', () => {
     serve(profile(full));
     renderAt(<Settings />, routes.partnerDashboard);
     await control().click();
-    await expect.element(elsewhere()).toHaveTextContent(routes.partnerLogin);
+    await expect.element(elsewhere()).toMatchTextContent(routes.partnerLogin);
     expect(Variables.partnerCode).toBeUndefined();
     expect(Variables.partnerDisplayName).toBe('Swift Riders');
   });

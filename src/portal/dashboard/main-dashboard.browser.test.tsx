@@ -106,6 +106,8 @@ describe('MainDashBoard', () => {
     const scroller = () =>
       document.querySelector('ion-content.portal-content')!.shadowRoot!.querySelector('.inner-scroll')!;
     await vi.waitFor(() => expect(scroller().scrollHeight).toBeGreaterThan(scroller().clientHeight));
+    // Past the frame in which the first page puts itself at its top.
+    await new Promise((r) => requestAnimationFrame(() => requestAnimationFrame(r)));
     scroller().scrollTop = 300;
     await expect.poll(() => scroller().scrollTop).toBeGreaterThan(0);
     // Where Home stood whenever it was still there: right after the tap and in every frame.
@@ -159,7 +161,7 @@ describe('MainDashBoard', () => {
     await tab('Settings').click();
     await expect.poll(() => service.to('GET', '/user-account_profileupdate/7').length).toBe(2);
     // The holder already had the name: it shows at once.
-    await expect.element(page.getByTestId('settings-name')).toHaveTextContent('Asha Rao');
+    await expect.element(page.getByTestId('settings-name')).toMatchTextContent('Asha Rao');
   });
 
   it.each([
@@ -176,7 +178,7 @@ describe('MainDashBoard', () => {
       await tab('Apps').click();
       await page.getByRole('button', { name: 'SIGN IN' }).click();
     }
-    await expect.element(page.getByTestId('elsewhere')).toHaveTextContent(route);
+    await expect.element(page.getByTestId('elsewhere')).toMatchTextContent(route);
   });
 
   it('runs the banner carousel endlessly over the three banners, every 6 s in 350 ms', async () => {

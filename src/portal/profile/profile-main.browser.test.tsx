@@ -76,7 +76,7 @@ describe('ProfileMain', () => {
 
     await save();
     await expect.element(page.getByText('Profile Updated Succesfully')).toBeVisible();
-    await expect.element(page.getByTestId('elsewhere')).toHaveTextContent(routes.portal);
+    await expect.element(page.getByTestId('elsewhere')).toMatchTextContent(routes.portal);
     // The form stays below the new dashboard; it shows again when the refetch lands.
     expect(service.to('PATCH', PROFILE)[0]!.body).toMatchObject({ gender: first });
     await expect.poll(genderText).toContain('Select Gender');

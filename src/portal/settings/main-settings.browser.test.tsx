@@ -32,7 +32,7 @@ describe('MainSettings', () => {
     Variables.emailfield = 'Typed@Velora.app';
     const service = serve({ id: 7, username: 'Asha Rao' });
     renderAt(<MainSettings />, routes.portal);
-    await expect.element(name()).toHaveTextContent('Asha Rao');
+    await expect.element(name()).toMatchTextContent('Asha Rao');
     await expect.element(page.getByText('Typed@Velora.app')).toBeVisible();
     expect(service.to('GET', PROFILE)).toHaveLength(1);
     await expect.element(page.getByText(' Profile', { exact: true })).toBeVisible();
@@ -74,7 +74,7 @@ describe('MainSettings', () => {
     await expect.poll(() => service.to('GET', `/user-account_profileupdate/${now}`).length).toBe(1);
     expect(name().element().textContent).toBe(shownFirst);
     answer();
-    await expect.element(name()).toHaveTextContent('Now Signed In');
+    await expect.element(name()).toMatchTextContent('Now Signed In');
   });
 
   it.each([
@@ -84,7 +84,7 @@ describe('MainSettings', () => {
     serve({ id: 7, username: 'Asha Rao' });
     renderAt(<MainSettings />, routes.portal);
     await page.getByText(label).click();
-    await expect.element(page.getByTestId('elsewhere')).toHaveTextContent(route);
+    await expect.element(page.getByTestId('elsewhere')).toMatchTextContent(route);
   });
 
   it('logout drops the partner code, empties the stored session and shows sign-in', async () => {
@@ -97,7 +97,7 @@ describe('MainSettings', () => {
     expect(credentials.entries.has(PREFERENCE_KEY)).toBe(true);
 
     await page.getByText('Logout').click();
-    await expect.element(page.getByTestId('elsewhere')).toHaveTextContent(routes.login);
+    await expect.element(page.getByTestId('elsewhere')).toMatchTextContent(routes.login);
     expect(Variables.partnerCode).toBeUndefined();
     expect(preferences.entries.size).toBe(0);
     expect(credentials.entries.size).toBe(0);
