@@ -16,6 +16,7 @@ import { palette } from '../core/ui/palette';
 import { AppNotices } from '../core/ui/app-notices';
 import { ToastHost } from '../core/ui/toast';
 import { useNavigation } from '../core/ui/navigation';
+import { installFocusOnEnter } from '../core/ui/focus-on-enter';
 import { installHistoryFloor, markHistoryFloor } from './history-floor';
 import { appRoutes } from './routes';
 
@@ -81,6 +82,7 @@ export function MyApp() {
   const [registry] = useState(() => new BlocRegistry());
   // The page's own splash stays until the app has drawn, whichever screen it opens on.
   useEffect(() => document.getElementById('boot-splash')?.remove(), []);
+  useEffect(() => installFocusOnEnter(), []);
   return (
     <IonApp>
       <BlocRoot registry={registry}>

@@ -1,8 +1,9 @@
 import { IonFooter, IonPage } from '@ionic/react';
-import { useEffect, useMemo, useRef, type ComponentType, type MouseEvent } from 'react';
+import { useEffect, useId, useMemo, useRef, type ComponentType, type MouseEvent } from 'react';
 import { useOpening, useTabs } from '../../core/ui/navigation';
 import { whenIdle } from '../../core/ui/after-paint';
 import { onTap } from '../../core/ui/press';
+import { onTabKeys, tabPanelProps, tabProps } from '../../core/ui/tab-keys';
 import { useTabBarRoom } from '../../core/ui/tab-bar-room';
 import { HomeScreen } from '../home/home-screen';
 import { NotificationScreen } from '../notifications/notification-screen';
@@ -60,15 +61,20 @@ export default function DashBoard() {
   useEffect(() => whenIdle(warmCardList, 3000, 1000), []);
 
   const _updateIndex = (i: number) => current.select(i);
+  const barId = `workspace-${useId().replace(/:/g, '')}`;
   const { Page } = tabs[current.shown]!;
   // The same element while the page stays, so a tap that only lights the bar leaves it alone.
   const page = useMemo(
     () => (
-      <div key={`${generation}-${current.shown}`} className="partner-tab-page">
+      <div
+        key={`${generation}-${current.shown}`}
+        className="partner-tab-page"
+        {...tabPanelProps(barId, current.shown)}
+      >
         <Page />
       </div>
     ),
-    [Page, generation, current.shown],
+    [Page, generation, current.shown, barId],
   );
   return (
     <IonPage>
@@ -76,14 +82,18 @@ export default function DashBoard() {
       {page}
       <IonFooter ref={tabBar} className="partner-tabbar">
         <OutboxBar />
-        <div role="tablist" aria-label="Workspace pages" className="partner-tabs">
+        <div
+          role="tablist"
+          aria-label="Workspace pages"
+          className="partner-tabs"
+          onKeyDown={onTabKeys(_updateIndex)}
+        >
           {tabs.map(({ tab }, i) => (
             <button
               key={tab}
               type="button"
-              role="tab"
+              {...tabProps(barId, i, current.selected)}
               aria-label={tab}
-              aria-selected={i === current.selected}
               className="partner-tab"
               {...onTap(() => _updateIndex(i))}
               onMouseDown={keepFocusOffBar}

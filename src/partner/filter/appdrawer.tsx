@@ -1,6 +1,7 @@
 import { IonRadio, IonRadioGroup, useIonViewWillEnter, useIonViewWillLeave } from '@ionic/react';
-import { useEffect, useId, useRef, useState, type RefObject } from 'react';
+import { useEffect, useId, useRef, useState, type KeyboardEvent, type RefObject } from 'react';
 import { routes, withQuery } from '../../core/routes';
+import { focusElement } from '../../core/ui/focus-on-enter';
 import { useNavigation } from '../../core/ui/navigation';
 import { ALL_ORDERS, filterQuery, SORT_BY, type FilterValues } from './result-table';
 import './filter.css';
@@ -17,6 +18,31 @@ function PinIcon() {
       />
     </svg>
   );
+}
+
+const TABBABLE = 'button:not([disabled]), input:not([disabled]), [tabindex="0"]';
+
+/** While the drawer is open, Tab and Shift+Tab go round its controls and never behind it. */
+function keepTabInside(e: KeyboardEvent<HTMLElement>) {
+  if (e.key !== 'Tab') return;
+  const items = [...e.currentTarget.querySelectorAll<HTMLElement>(TABBABLE)].filter(
+    (el) => el.getClientRects().length > 0,
+  );
+  const first = items[0];
+  const last = items[items.length - 1];
+  if (!first || !last) return;
+  const active = document.activeElement;
+  const inItems = items.some((el) => el === active);
+  const to = e.shiftKey
+    ? active === first || !inItems
+      ? last
+      : undefined
+    : active === last
+      ? first
+      : undefined;
+  if (!to) return;
+  e.preventDefault();
+  to.focus();
 }
 
 /**
@@ -52,9 +78,11 @@ export function Appdrawer({
   };
 
   return (
-    <div className="filter-drawer">
+    <div className="filter-drawer" onKeyDown={keepTabInside}>
       <div className="filter-drawer-header">
-        <h2 className="filter-drawer-title">Filter</h2>
+        <h2 className="filter-drawer-title" tabIndex={-1}>
+          Filter
+        </h2>
         <button type="button" className="filter-drawer-close" aria-label="Close" onClick={onClose}>
           <svg viewBox="0 0 24 24" aria-hidden="true">
             <path d="M6 6l12 12M18 6L6 18" stroke="currentColor" strokeWidth="2" strokeLinecap="round" />
@@ -110,7 +138,11 @@ export function Appdrawer({
  * would take the system back and sideways swipes meant for that screen) and comes back, with
  * its values, when the order list is shown again.
  */
-export function useFilterDrawer(menu: RefObject<HTMLIonMenuElement | null>) {
+export function useFilterDrawer(
+  menu: RefObject<HTMLIonMenuElement | null>,
+  /** What opens the drawer, where the focus goes back when it closes. */
+  opener?: RefObject<HTMLElement | null>,
+) {
   const [shown, setShown] = useState<FilterValues | null>(null);
   const values = useRef<FilterValues>(FRESH_FILTER);
   const open = useRef(false);
@@ -136,8 +168,20 @@ export function useFilterDrawer(menu: RefObject<HTMLIonMenuElement | null>) {
       restoring.current = false;
       setShown(values.current);
     },
+    onIonDidOpen: () => {
+      // Into the drawer, on its heading: the next Tab reaches its first control.
+      const el = menu.current;
+      if (!el || el.contains(document.activeElement)) return;
+      const heading = el.querySelector<HTMLElement>('.filter-drawer-title');
+      if (heading) focusElement(heading);
+    },
     onIonDidClose: () => {
       open.current = false;
+      // Closed by the partner (the cross, Escape, a tap beside it), not put away for a screen on
+      // top: back to "Filter", before the drawer's controls go and take the focus with them.
+      const active = document.activeElement;
+      const lost = !active || active === document.body || menu.current?.contains(active);
+      if (!parked.current && lost) opener?.current?.focus({ preventScroll: true });
       setShown(null);
     },
   };

@@ -9,6 +9,7 @@ import {
   IonToolbar,
 } from '@ionic/react';
 import { arrowBack } from 'ionicons/icons';
+import { useId } from 'react';
 import { routes } from '../../core/routes';
 import { useNavigation } from '../../core/ui/navigation';
 import { NOTIFICATION_STAMP, VIEW_TEXT, VIEW_TITLE } from './texts';
@@ -40,6 +41,7 @@ export default function NotificationView() {
   const nav = useNavigation();
   // Opened straight from an address there is nothing below: back goes to the workspace.
   const back = () => (nav.canPop() ? nav.pop() : nav.root(routes.partnerDashboard));
+  const titleId = `notification-${useId().replace(/:/g, '')}`;
   return (
     <IonPage>
       <IonHeader>
@@ -53,11 +55,15 @@ export default function NotificationView() {
         </IonToolbar>
       </IonHeader>
       <IonContent className="notification-content notification-view">
-        <article className="notification-card">
+        {/* A stop for the keyboard inside the scroll area: with large text the notification is
+            taller than the screen, and the arrows, Page Down and End scroll it from here. */}
+        <article className="notification-card" tabIndex={0} aria-labelledby={titleId}>
           <div className="notification-row">
             <MegaphoneBadge />
             <div className="notification-texts">
-              <h1 className="notification-title">{VIEW_TITLE}</h1>
+              <h1 className="notification-title" id={titleId}>
+                {VIEW_TITLE}
+              </h1>
               <span className="notification-view-stamp">{NOTIFICATION_STAMP}</span>
             </div>
           </div>

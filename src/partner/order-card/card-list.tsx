@@ -91,11 +91,14 @@ export function CardList({
   orders,
   scrollElement,
   card,
+  focus,
 }: {
   orders: readonly NewOrderModel[];
   /** The page's scroll area, which the list is drawn inside. */
   scrollElement: HTMLElement | null;
   card: CardOf;
+  /** A card to give the focus to once it is drawn (a new object for each request). */
+  focus?: { readonly index: number };
 }) {
   const listRef = useRef<HTMLDivElement>(null);
   // Where the list starts in the scroll area only decides which rows are drawn, not where: it
@@ -140,6 +143,25 @@ export function CardList({
       if (top !== (virtualizer.scrollOffset ?? 0)) scrollElement.dispatchEvent(new Event('scroll'));
     });
   }, [scrollElement, orders, virtualizer]);
+
+  // The card asked for is brought into view if it is not drawn, then its title takes the focus.
+  useEffect(() => {
+    const list = listRef.current;
+    if (!focus || !list || orders.length === 0) return;
+    const index = Math.min(focus.index, orders.length - 1);
+    const title = () =>
+      list.querySelector<HTMLElement>(`.order-list-row[data-index="${index}"] .order-card-title`);
+    if (!title()) virtualizer.scrollToIndex(index, { align: 'auto' });
+    let frames = 0;
+    let frame = 0;
+    const look = () => {
+      const el = title();
+      if (el) el.focus({ preventScroll: true });
+      else if (++frames < 30) frame = requestAnimationFrame(look);
+    };
+    look();
+    return () => cancelAnimationFrame(frame);
+  }, [focus, orders, virtualizer]);
 
   const toggle = (key: string) =>
     setOpen((was) => {

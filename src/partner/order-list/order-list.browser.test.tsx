@@ -266,6 +266,31 @@ describe('card actions', () => {
         .toBeVisible();
   });
 
+  it.each([
+    // cards listed, the one delivered, answer, where the focus goes then
+    ['the middle card', [1, 2, 3], 2, 'success', 'OrderLine ID/ 90003'],
+    ['the last card', [1, 2, 3], 3, 'success', 'OrderLine ID/ 90002'],
+    ['the only card', [1], 1, 'success', 'the no-order picture'],
+    ['a refused card', [1, 2], 1, 'failed', 'OrderLine ID/ 90001'],
+  ] as const)(
+    'after "Deliver to Customer" on %s (of %j, line %i, %s) the focus goes on to %s',
+    async (_case, ids, acted, status, to) => {
+      fakeLogistics({ [OUT]: ids.map((id) => order(id)) }, () => ({ status, message: 'answered' }));
+      renderOrderList();
+      await openTab('Out for Delivery', `Out for delivery (${ids.length})`);
+      await expanded(90000 + acted);
+      await page.getByRole('button', { name: 'Deliver to Customer', exact: true }).click();
+      await expect
+        .poll(() => currentSnackBar()?.text)
+        .toBe(status === 'success' ? 'Succesfully Delivered' : 'Status Updated Failed');
+      const target = () =>
+        to === 'the no-order picture'
+          ? document.querySelector('.order-list-empty')
+          : card(Number(to.slice(-5))).element();
+      await expect.poll(() => document.activeElement === target()).toBe(true);
+    },
+  );
+
   it('"Out for delivery" sends "Completed" for an order whose status says delivered', async () => {
     const service = fakeLogistics({
       [SHIPPED]: [order(1, { status: DELIVERED, 'order_line_data[0].amount': 12.5 })],

@@ -9,6 +9,7 @@ import {
 } from '@ionic/react';
 import { startTransition, useEffect, useId, useRef, useState, type TouchEvent } from 'react';
 import { whenIdle } from '../../core/ui/after-paint';
+import { onTabKeys, tabPanelProps, tabProps } from '../../core/ui/tab-keys';
 import { useFilterDrawer } from '../filter/appdrawer';
 import '../order-card/order-card.css';
 import './order-list.css';
@@ -42,8 +43,9 @@ export function OrderList() {
   const [onScreen, setOnScreen] = useState(true);
   const contentRef = useRef<HTMLIonContentElement>(null);
   const menuRef = useRef<HTMLIonMenuElement>(null);
+  const filterRef = useRef<HTMLButtonElement>(null);
   // The drawer exists only while it is open: each opening starts afresh.
-  const drawer = useFilterDrawer(menuRef);
+  const drawer = useFilterDrawer(menuRef, filterRef);
   const tabRefs = useRef<(HTMLButtonElement | null)[]>([]);
   const touch = useRef<{ x: number; y: number } | null>(null);
   const mainId = `order-list-${useId().replace(/:/g, '')}`;
@@ -151,6 +153,7 @@ export function OrderList() {
           <div className="order-list-bar">
             <div className="order-list-title">Order List</div>
             <button
+              ref={filterRef}
               type="button"
               className="order-list-filter"
               onPointerDown={prepareDrawer}
@@ -159,7 +162,12 @@ export function OrderList() {
               Filter
             </button>
           </div>
-          <div role="tablist" aria-label="Order stages" className="order-list-tabs">
+          <div
+            role="tablist"
+            aria-label="Order stages"
+            className="order-list-tabs"
+            onKeyDown={onTabKeys(setIndex)}
+          >
             {stageTables.map((t, i) => (
               <button
                 key={t.name}
@@ -167,8 +175,7 @@ export function OrderList() {
                   tabRefs.current[i] = el;
                 }}
                 type="button"
-                role="tab"
-                aria-selected={i === index}
+                {...tabProps(mainId, i, index)}
                 className="order-list-tab"
                 onClick={() => setIndex(i)}
               >
@@ -183,7 +190,12 @@ export function OrderList() {
               <IonRefresherContent />
             </IonRefresher>
           )}
-          <div className="order-list-body" onTouchStart={swipeStart} onTouchEnd={swipeEnd}>
+          <div
+            className="order-list-body"
+            {...tabPanelProps(mainId, index)}
+            onTouchStart={swipeStart}
+            onTouchEnd={swipeEnd}
+          >
             {/* Only the table on screen exists: a new tab builds its table, which asks for its list. */}
             <StageTable
               key={table.name}

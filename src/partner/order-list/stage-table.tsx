@@ -1,12 +1,23 @@
-import { useDeferredValue, useEffect, useRef, type ReactNode, type RefObject } from 'react';
+import { useDeferredValue, useEffect, useRef, useState, type ReactNode, type RefObject } from 'react';
 import { useBloc, useBlocListener } from '../../core/bloc/hooks';
 import { customCupertinoLoading } from '../../core/ui/loading';
 import { useNavigation } from '../../core/ui/navigation';
 import { palette } from '../../core/ui/palette';
 import { showSnackBar } from '../../core/ui/snackbar';
-import { GetOrderListLoading, GetOrderListSuccess, OrderBloc } from '../../orders/list/order-bloc';
+import { focusElement } from '../../core/ui/focus-on-enter';
+import {
+  GetOrderListFailed,
+  GetOrderListLoading,
+  GetOrderListSuccess,
+  OrderBloc,
+} from '../../orders/list/order-bloc';
 import type { NewOrderModel } from '../../orders/model/new-order-model';
-import { UpdateBloc, type UpdateEvent } from '../../orders/update/update-bloc';
+import {
+  SingleShipmentFailed,
+  UpdateBloc,
+  UpdateStatusFailed,
+  type UpdateEvent,
+} from '../../orders/update/update-bloc';
 import { useOwnRequest } from '../common/own-request';
 import { CardList } from '../order-card/card-list';
 import { OfflineAsOf, outboxAnswer, useOutboxSettled } from '../outbox/outbox-view';
@@ -69,7 +80,29 @@ export function StageTable({
   useEffect(() => {
     visible.current = onScreen;
   });
+  // After a card's button the focus goes on where the work goes on: to the card that takes the
+  // changed one's place (the last card, when it was the last), or to the empty list's picture.
+  const moved = useRef<{ line: string; index: number; answered: boolean } | null>(null);
+  const [cardFocus, setCardFocus] = useState<{ index: number }>();
+  const emptyRef = useRef<HTMLDivElement>(null);
+  useEffect(() => {
+    const want = moved.current;
+    if (!want) return;
+    if (state instanceof GetOrderListFailed) {
+      moved.current = null;
+      if (emptyRef.current) focusElement(emptyRef.current);
+    } else if (state instanceof GetOrderListSuccess) {
+      // A list that still holds the line was read before the change took (or it was refused):
+      // the focus stays on that card, and moves on with the list read after the change.
+      const still = state.orders.findIndex((o) => lineOf(o) === want.line);
+      if (still < 0 || want.answered) moved.current = null;
+      setCardFocus({ index: still < 0 ? want.index : still });
+    }
+  }, [state]);
+
   useBlocListener(updates, (s) => {
+    if (moved.current && (s instanceof UpdateStatusFailed || s instanceof SingleShipmentFailed))
+      moved.current.answered = true;
     if (!visible.current) return;
     // Kept for later, the list redraws with the line where the partner put it (below).
     if (outboxAnswer(s)) return;
@@ -85,7 +118,8 @@ export function StageTable({
   });
 
   // A card button sends its event and rebuilds the table, which asks for its list again.
-  const send = (event: UpdateEvent) => {
+  const send = (event: UpdateEvent, from?: { order: NewOrderModel; index: number }) => {
+    if (from) moved.current = { line: lineOf(from.order), index: from.index, answered: false };
     void updates.add(event);
     reload();
   };
@@ -101,7 +135,7 @@ export function StageTable({
   if (state === undefined || state instanceof GetOrderListLoading) return customCupertinoLoading();
   if (!(state instanceof GetOrderListSuccess)) {
     return (
-      <div className="order-list-empty">
+      <div className="order-list-empty" ref={emptyRef}>
         <img src={NO_ORDER_PICTURE} alt="No orders" className="order-list-no-order" />
       </div>
     );
@@ -115,14 +149,24 @@ export function StageTable({
           <OfflineAsOf value={list} />
         </div>
         {table.name === 'NewOrderTableData' ? (
-          <CardButton label="SHIPPED" onPress={() => send(shipAll(list))} />
+          <CardButton
+            label="SHIPPED"
+            onPress={() => send(shipAll(list), list[0] && { order: list[0], index: 0 })}
+          />
         ) : null}
       </div>
       <CardList
         orders={list}
         scrollElement={scrollElement}
+        focus={cardFocus}
         card={(order, expanded, toggle) => {
-          const { left, right } = actionBar(table.name, order, send, () => nav.push(cancelAddress(order)));
+          const from = { order, index: list.indexOf(order) };
+          const { left, right } = actionBar(
+            table.name,
+            order,
+            (event) => send(event, from),
+            () => nav.push(cancelAddress(order)),
+          );
           return (
             <OrderCard
               order={order}
@@ -138,6 +182,8 @@ export function StageTable({
     </section>
   );
 }
+
+const lineOf = (order: NewOrderModel) => `${order.orderId ?? ''}/${order.orderLineId ?? ''}`;
 
 /** The action bar of a card, by table. */
 function actionBar(

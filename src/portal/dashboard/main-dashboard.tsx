@@ -1,8 +1,9 @@
 import { IonContent, IonFooter, IonHeader, IonPage, IonTitle, IonToolbar } from '@ionic/react';
-import { useLayoutEffect, useMemo, useRef, type ComponentType } from 'react';
+import { useId, useLayoutEffect, useMemo, useRef, type ComponentType } from 'react';
 import { useHardwareBack } from '../../core/ui/back-button';
 import { useOpening, useTabs } from '../../core/ui/navigation';
 import { onTap } from '../../core/ui/press';
+import { onTabKeys, tabPanelProps, tabProps } from '../../core/ui/tab-keys';
 import { useTabBarRoom } from '../../core/ui/tab-bar-room';
 import { AppsPage } from '../apps/apps-page';
 import { MainPageHelp } from '../help/main-page-help';
@@ -44,6 +45,7 @@ export default function MainDashBoard() {
   // again): a fresh dashboard, Home tab, every page built anew. Coming back keeps its tab.
   const generation = useOpening(() => tab.reset());
   const shownPage = `${generation}-${tab.shown}`;
+  const barId = `portal-${useId().replace(/:/g, '')}`;
   useLayoutEffect(() => {
     const frame = requestAnimationFrame(() => {
       const scroller = content.current?.shadowRoot?.querySelector('.inner-scroll');
@@ -62,25 +64,29 @@ export default function MainDashBoard() {
   const page = useMemo(
     () => (
       // Only the current page is mounted, so each visit builds it anew.
-      <IonContent ref={content} className="portal-content">
+      <IonContent ref={content} className="portal-content" {...tabPanelProps(barId, tab.shown)}>
         <Page key={shownPage} />
       </IonContent>
     ),
-    [Page, shownPage],
+    [Page, shownPage, barId, tab.shown],
   );
   return (
     <IonPage>
       {header}
       {page}
       <IonFooter ref={tabBar} className="portal-tabbar">
-        <div role="tablist" aria-label="Portal pages" className="portal-tabs">
+        <div
+          role="tablist"
+          aria-label="Portal pages"
+          className="portal-tabs"
+          onKeyDown={onTabKeys((i) => tab.select(i))}
+        >
           {tabs.map(({ word }, i) => (
             <button
               key={word}
               type="button"
-              role="tab"
+              {...tabProps(barId, i, tab.selected)}
               aria-label={word}
-              aria-selected={i === tab.selected}
               className="portal-tab"
               {...onTap(() => tab.select(i))}
             >
