@@ -123,50 +123,6 @@ function limitConnections(app: FastifyInstance, limit: number) {
 
 const isService = (url: string) => url.startsWith('/svc/');
 
-/**
- * Service requests are let in a few per turn of the event loop, one address after another, so
- * a burst from a few addresses neither holds up the app's files (served at once) nor makes
- * another address wait behind all of it.
- */
-function takeTurns(app: FastifyInstance, perTurn: number) {
-  const waiting = new Map<string, (() => void)[]>();
-  let admitted = 0;
-  let scheduled = false;
-  const turn = () => {
-    scheduled = false;
-    admitted = 0;
-    while (admitted < perTurn && waiting.size > 0) {
-      for (const [from, queue] of waiting) {
-        const next = queue.shift();
-        if (queue.length === 0) waiting.delete(from);
-        if (!next) continue;
-        admitted++;
-        next();
-        if (admitted >= perTurn) break;
-      }
-    }
-    if (waiting.size > 0 || admitted > 0) schedule();
-  };
-  const schedule = () => {
-    if (scheduled) return;
-    scheduled = true;
-    setImmediate(turn);
-  };
-  app.addHook('onRequest', (request, _reply, done) => {
-    if (!isService(request.url)) return done();
-    if (waiting.size === 0 && admitted < perTurn) {
-      admitted++;
-      schedule();
-      return done();
-    }
-    const from = request.ip;
-    const queue = waiting.get(from);
-    if (queue) queue.push(done);
-    else waiting.set(from, [done]);
-    schedule();
-  });
-}
-
 /** The session a request carries, by its token's hash: the token itself is not kept. */
 function sessionOf(request: FastifyRequest): string | undefined {
   const header = request.headers.authorization;
@@ -223,7 +179,6 @@ export async function buildServer(options: ServerOptions): Promise<FastifyInstan
     limits: { ...defaultLimits, ...options.limits },
   };
   await limitRequests(app, context.limits);
-  takeTurns(app, 8);
 
   // nosniff and the policy on every answer, the uploads and the app's files included. The
   // services speak plain HTTP on loopback, so nothing is upgraded or pinned to HTTPS here.
