@@ -141,6 +141,10 @@ export default defineConfig({
       },
     }),
   ],
+  // Bundled for the dev server and the screen tests before the first page asks: found only when
+  // the scanner's code is first loaded, it would make Vite reload every page in the middle of a
+  // first run of the screen tests on a fresh clone.
+  optimizeDeps: { include: ['zxing-wasm/reader'] },
   build: {
     target: 'es2022',
     chunkSizeWarningLimit: 1200,
