@@ -196,3 +196,23 @@ test('after a deliver from the filter results the line has left "Out for deliver
     page.locator('.counter-row').filter({ hasText: 'Out For Delivered' }).locator('.counter-count').first(),
   ).toHaveText(String(all.length - 1));
 });
+
+test("the search's back arrow opens a new dashboard at Home, whichever tab the search came from", async ({
+  page,
+}) => {
+  await openWorkspace(page, { base: services.base });
+  await tapTab(page, 'Help');
+  await expect(screen(page).getByRole('heading', { name: 'Notifications' })).toBeVisible();
+  const lineId = linesAtStage('Order Delivered')[0]!;
+  await screen(page).getByLabel('Track Product by ID..').fill(String(lineId));
+  await screen(page).getByRole('button', { name: 'Search', exact: true }).click();
+  await expect(screen(page).locator('.search-title')).toHaveText(String(lineId));
+  await screen(page).getByRole('button', { name: 'Back' }).click();
+  await expect(page).toHaveURL(/\/partner$/);
+  await expect(screen(page).getByText(`Hi, ${DEMO_PARTNER.displayName}`)).toBeVisible();
+  await expect(screen(page).getByRole('tab', { name: 'Home', exact: true })).toHaveAttribute(
+    'aria-selected',
+    'true',
+  );
+  await expect(screen(page).getByLabel('Track Product by ID..')).toHaveValue('');
+});

@@ -2,6 +2,10 @@ import { useIonRouter, useIonViewDidEnter, useIonViewWillEnter, useIonViewWillLe
 import { startTransition, useLayoutEffect, useMemo, useRef, useState } from 'react';
 import { useBlocListener } from '../bloc/hooks';
 
+// The router turns a root navigation to a screen still in the stack (the one just below) into
+// a plain "back": what was asked for is kept here, so that screen still knows it was opened anew.
+let rootAskedFor: string | undefined;
+
 /** Push, replace, replace the whole stack, and pop, by route. */
 export function useNavigation() {
   const router = useIonRouter();
@@ -10,7 +14,10 @@ export function useNavigation() {
       push: (path: string) => router.push(path, 'forward', 'push'),
       replace: (path: string) => router.push(path, 'forward', 'replace'),
       /** Replaces every screen with `path`. */
-      root: (path: string) => router.push(path, 'root', 'replace'),
+      root: (path: string) => {
+        rootAskedFor = path.split('?')[0];
+        router.push(path, 'root', 'replace');
+      },
       pop: () => router.goBack(),
       canPop: () => router.canGoBack(),
     }),
@@ -32,8 +39,11 @@ export function useOpening(onReopen?: () => void): number {
   });
   const entered = useRef(false);
   useIonViewWillEnter(() => {
-    const { routeAction, routeDirection } = routeInfo.current;
-    const opened = routeDirection === 'root' || (routeAction === 'push' && routeDirection === 'forward');
+    const { routeAction, routeDirection, pathname } = routeInfo.current;
+    const rooted = rootAskedFor !== undefined && rootAskedFor === pathname;
+    if (rooted) rootAskedFor = undefined;
+    const opened =
+      rooted || routeDirection === 'root' || (routeAction === 'push' && routeDirection === 'forward');
     if (entered.current && opened) {
       onReopen?.();
       setOpening((o) => o + 1);

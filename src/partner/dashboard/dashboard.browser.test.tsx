@@ -8,7 +8,22 @@ import { TRACK_HINT } from '../common/search-band';
 import { palette } from '../../core/ui/palette';
 import { showSnackBar } from '../../core/ui/snackbar';
 import { tabsUnderBar } from '../../core/ui/tab-bar-check';
+import { IonPage } from '@ionic/react';
+import { renderRoutes } from '../../core/test-frame';
+import { useNavigation } from '../../core/ui/navigation';
 import DashBoard from './dashboard';
+
+/** A screen above the workspace whose back arrow makes the workspace the root again, as the search's does. */
+function RootAgain() {
+  const nav = useNavigation();
+  return (
+    <IonPage>
+      <button type="button" onClick={() => nav.root(routes.partnerDashboard)}>
+        root again
+      </button>
+    </IonPage>
+  );
+}
 
 // The other two tab pages stand in as markers: this file tests the frame, not them.
 vi.mock('../order-list/order-list', () => ({ OrderList: () => <h1>Order list page</h1> }));
@@ -117,6 +132,26 @@ describe('DashBoard', () => {
     await tab('Home').click();
     expect((page.getByLabelText(TRACK_HINT).element() as HTMLInputElement).value).toBe('kept');
     expect(service.to('GET', ORDERS_PATH)).toHaveLength(1);
+  });
+
+  it('made the root again from the screen just above it, it starts afresh on Home', async () => {
+    await openWorkspace({});
+    renderRoutes(
+      {
+        [routes.partnerDashboard]: <DashBoard />,
+        [routes.partnerSearch]: <RootAgain />,
+      },
+      { at: routes.partnerDashboard },
+    );
+    await expect.element(page.getByText('Hi, Velora Logistics')).toBeVisible();
+    await tab('Help').click();
+    await expect.element(page.getByRole('heading', { name: 'Notifications' })).toBeVisible();
+    await page.getByLabelText(TRACK_HINT).fill('5001');
+    await page.getByRole('button', { name: 'Search', exact: true }).click();
+    await page.getByRole('button', { name: 'root again' }).click();
+    await expect.element(page.getByText('Hi, Velora Logistics')).toBeVisible();
+    expect(selectedTabs()).toEqual(['Home']);
+    expect((page.getByLabelText(TRACK_HINT).element() as HTMLInputElement).value).toBe('');
   });
 
   it('opened again while it is still in the stack, it starts afresh on Home', async () => {
