@@ -1,6 +1,6 @@
 import { App } from '@capacitor/app';
 import { Capacitor } from '@capacitor/core';
-import { useIonRouter, useIonViewDidEnter, useIonViewWillLeave } from '@ionic/react';
+import { useIonRouter, useIonViewDidEnter, useIonViewWillEnter, useIonViewWillLeave } from '@ionic/react';
 import { useEffect, useRef } from 'react';
 
 /** Called instead of the default back action; `leave()` performs it after all. */
@@ -79,7 +79,10 @@ export function useHardwareBack(handler: BackHandler, enabled = true): void {
     const e: Entry = { handler: latest, active: true };
     entry.current = e;
     entries.push(e);
-    arm();
+    // Armed once the navigation that opened this screen has written its own history entry, in
+    // the next frame: armed in this commit, the marker could land under that entry, leaving the
+    // back unguarded until the screen had finished coming in.
+    const frame = requestAnimationFrame(arm);
     let removeNative: (() => void) | undefined;
     if (Capacitor.isNativePlatform()) {
       // Above the router's own back handling, below overlays and menus.
@@ -96,12 +99,21 @@ export function useHardwareBack(handler: BackHandler, enabled = true): void {
       removeNative = () => document.removeEventListener('ionBackButton', listener);
     }
     return () => {
+      cancelAnimationFrame(frame);
       removeNative?.();
       entries.splice(entries.indexOf(e), 1);
       entry.current = null;
     };
   }, [enabled]);
 
+  // Taken up as the screen starts coming in, not once it is in: a back pressed during its
+  // entrance is already its own.
+  useIonViewWillEnter(() => {
+    if (entry.current) {
+      entry.current.active = true;
+      requestAnimationFrame(arm);
+    }
+  });
   useIonViewDidEnter(() => {
     if (entry.current) {
       entry.current.active = true;

@@ -2,20 +2,25 @@ import { useIonRouter, useIonViewDidEnter, useIonViewWillEnter, useIonViewWillLe
 import { startTransition, useLayoutEffect, useMemo, useRef, useState } from 'react';
 import { useBlocListener } from '../bloc/hooks';
 
-// The router turns a root navigation to a screen still in the stack (the one just below) into
-// a plain "back": what was asked for is kept here, so that screen still knows it was opened anew.
-let rootAskedFor: string | undefined;
+// The router turns a push or root navigation to a screen still in the stack (the one just
+// below) into a plain "back": what was asked for is kept here, so that screen still knows it
+// was opened anew.
+let askedFor: string | undefined;
+const ask = (path: string) => (askedFor = path.split('?')[0]);
 
 /** Push, replace, replace the whole stack, and pop, by route. */
 export function useNavigation() {
   const router = useIonRouter();
   return useMemo(
     () => ({
-      push: (path: string) => router.push(path, 'forward', 'push'),
+      push: (path: string) => {
+        ask(path);
+        router.push(path, 'forward', 'push');
+      },
       replace: (path: string) => router.push(path, 'forward', 'replace'),
       /** Replaces every screen with `path`. */
       root: (path: string) => {
-        rootAskedFor = path.split('?')[0];
+        ask(path);
         router.push(path, 'root', 'replace');
       },
       pop: () => router.goBack(),
@@ -40,10 +45,11 @@ export function useOpening(onReopen?: () => void): number {
   const entered = useRef(false);
   useIonViewWillEnter(() => {
     const { routeAction, routeDirection, pathname } = routeInfo.current;
-    const rooted = rootAskedFor !== undefined && rootAskedFor === pathname;
-    if (rooted) rootAskedFor = undefined;
+    // The screen's route as it last drew, or the address now shown (it may have drawn since).
+    const asked = askedFor !== undefined && (askedFor === pathname || askedFor === window.location.pathname);
+    askedFor = undefined;
     const opened =
-      rooted || routeDirection === 'root' || (routeAction === 'push' && routeDirection === 'forward');
+      asked || routeDirection === 'root' || (routeAction === 'push' && routeDirection === 'forward');
     if (entered.current && opened) {
       onReopen?.();
       setOpening((o) => o + 1);
