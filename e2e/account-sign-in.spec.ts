@@ -42,6 +42,12 @@ test.describe('customer sign-in', () => {
       await signIn(page, DEMO.email, DEMO.password);
       await expect(messageBar(page)).toHaveText(SERVER_ERROR_TEXT);
       await expect(messageBar(page)).toHaveCSS('background-color', RED);
+      // A failure's symbol, the struck-through cloud, not the double tick of a success.
+      const symbol = () =>
+        messageBar(page)
+          .locator('.snackbar-icon')
+          .evaluate((el: HTMLElement & { icon: string }) => decodeURIComponent(el.icon));
+      await expect.poll(symbol).toContain('M3 3l18 18');
       await expect(page.getByText('Please login your account')).toBeVisible();
 
       await services.start();

@@ -331,4 +331,44 @@ test.describe('partner sign-up', () => {
         .getByText('Select value'),
     ).toBeVisible();
   });
+
+  test('an answer that names no partner code leads to the partner code login, not to a failure', async ({
+    page,
+  }) => {
+    const services = await startLocalServices();
+    try {
+      // The service creates the partner but leaves its code out of the answer.
+      await page.route('**/new_partner/logistic-partner/create', async (route) => {
+        const answer = await route.fetch();
+        const json = (await answer.json()) as Record<string, unknown>;
+        delete json.partner_code;
+        await route.fulfill({ response: answer, json });
+      });
+      // From a workspace left by its logout, which stays in the stack under the code login.
+      await openSignUp(page, services.base);
+      await screen(page).getByRole('button', { name: 'Close', exact: true }).click();
+      await expectCodeLogin(page);
+      await screen(page).getByLabel('Partner code').fill('VLR1001');
+      await screen(page).getByRole('button', { name: 'SIGN IN' }).click();
+      await expect(page).toHaveURL(/\/partner$/);
+      await screen(page).getByRole('tab', { name: 'Settings' }).click();
+      await screen(page).getByText('Logout').click();
+      await expectCodeLogin(page);
+      await screen(page).getByRole('button', { name: 'Sign Up', exact: true }).click();
+      await press(page, 'START DELIVERY');
+      await fillOrganisation(page);
+      await press(page, 'NEXT');
+      await fillAddress(page);
+      await press(page, 'NEXT');
+      await fillContact(page);
+      await press(page, 'NEXT');
+      await chooseDocument(page);
+      await press(page, 'MOVE TO DASHBOARD');
+      await expectCodeLogin(page);
+      await expect(page.getByText('The recent orders could not be loaded.')).toHaveCount(0);
+      await expect(page.getByText(SERVER_ERROR_TEXT)).toHaveCount(0);
+    } finally {
+      await services.dispose();
+    }
+  });
 });

@@ -12,6 +12,7 @@ import { authentication } from '../core/session/authentication';
 import { onSessionEnded } from '../core/session/session-end';
 import { Variables } from '../core/session/variables';
 import { showSnackBar, SnackBarHost } from '../core/ui/snackbar';
+import { icons } from '../core/ui/icons';
 import { palette } from '../core/ui/palette';
 import { AppNotices } from '../core/ui/app-notices';
 import { ToastHost } from '../core/ui/toast';
@@ -38,7 +39,7 @@ setBlocErrorHook((error, bloc) => {
   log(`${bloc.constructor.name}: request failed:`, error);
   // The session's end has its own message, shown with the sign-in screen.
   if (error instanceof HttpError && error.kind === 'sessionEnded') return;
-  showSnackBar(palette.failure, failureText(error));
+  showSnackBar(palette.failure, failureText(error), { icon: icons.failed });
 });
 
 /**
@@ -71,7 +72,7 @@ function RouterWatch() {
         void import('../orders/outbox/leaving').then((m) => m.leaveWorkspace());
         void authentication.signOut().catch((e: unknown) => log('sign-out failed:', e));
         navRef.current.root(routes.login);
-        showSnackBar(palette.failure, SESSION_ENDED_TEXT, { autoDismiss: false });
+        showSnackBar(palette.failure, SESSION_ENDED_TEXT, { autoDismiss: false, icon: icons.failed });
       }),
     [],
   );

@@ -5,7 +5,7 @@ import { routes } from '../core/routes';
 import { authentication } from '../core/session/authentication';
 import { Variables } from '../core/session/variables';
 import { customCupertinoLoading } from '../core/ui/loading';
-import { useNavigation } from '../core/ui/navigation';
+import { useNavigation, useOpening } from '../core/ui/navigation';
 import { ScreenErrorBoundary } from './screen-error';
 import { SplashScreen } from './splash-screen';
 
@@ -95,8 +95,11 @@ function Denied({ to }: { to: string }) {
 }
 
 function Lazy({ Screen, access }: { Screen: ComponentType; access: Access }) {
-  // Decided once per opening: the screen's own sign-out navigates away by itself.
-  const [denied] = useState(() => deniedTarget(access));
+  // Decided once per opening: the screen's own sign-out navigates away by itself. A screen
+  // the router still holds (the workspace under the code login after a partner logout) is
+  // decided again when it is opened anew.
+  const [denied, setDenied] = useState(() => deniedTarget(access));
+  useOpening(() => setDenied(deniedTarget(access)));
   if (denied) return <Denied to={denied} />;
   return (
     <ScreenErrorBoundary>

@@ -111,7 +111,7 @@ export function useHardwareBack(handler: BackHandler, enabled = true): void {
   useIonViewWillEnter(() => {
     if (entry.current) {
       entry.current.active = true;
-      requestAnimationFrame(arm);
+      arm();
     }
   });
   useIonViewDidEnter(() => {

@@ -9,6 +9,10 @@ export const icons = {
   doneAll: svg('<path d="M1.5 12.5l5 5L17 7"/><path d="M11.5 16.5l1 1L23 7"/>'),
   // A stopwatch.
   timer: svg('<circle cx="12" cy="13.5" r="8"/><path d="M12 9.5v4l2.5 2.5M9.5 2.5h5M19 6l1.5-1.5"/>'),
+  // A struck-through cloud: the exchange failed.
+  failed: svg(
+    '<path d="M7 18h10.5a3.5 3.5 0 0 0 .6-6.95A6 6 0 0 0 7.2 8.6 4.7 4.7 0 0 0 7 18z"/><path d="M3 3l18 18"/>',
+  ),
   // A warning triangle.
   danger: svg('<path d="M12 3 2 21h20L12 3z"/><path d="M12 10v5"/><path d="M12 18h.01"/>'),
   // A shield with a person inside.

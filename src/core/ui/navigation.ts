@@ -5,8 +5,9 @@ import { useBlocListener } from '../bloc/hooks';
 // The router turns a push or root navigation to a screen still in the stack (the one just
 // below) into a plain "back": what was asked for is kept here, so that screen still knows it
 // was opened anew.
-let askedFor: string | undefined;
-const ask = (path: string) => (askedFor = path.split('?')[0]);
+let asked: { readonly path: string; readonly id: number } | undefined;
+let asks = 0;
+const ask = (path: string) => (asked = { path: path.split('?')[0]!, id: ++asks });
 
 /** Push, replace, replace the whole stack, and pop, by route. */
 export function useNavigation() {
@@ -23,7 +24,10 @@ export function useNavigation() {
         ask(path);
         router.push(path, 'root', 'replace');
       },
-      pop: () => router.goBack(),
+      pop: () => {
+        asked = undefined;
+        router.goBack();
+      },
       canPop: () => router.canGoBack(),
     }),
     [router],
@@ -43,13 +47,18 @@ export function useOpening(onReopen?: () => void): number {
     routeInfo.current = router.routeInfo;
   });
   const entered = useRef(false);
+  // The last ask this screen has answered: every screen (and a screen within it) answers each once.
+  const seen = useRef(asked?.id);
   useIonViewWillEnter(() => {
     const { routeAction, routeDirection, pathname } = routeInfo.current;
     // The screen's route as it last drew, or the address now shown (it may have drawn since).
-    const asked = askedFor !== undefined && (askedFor === pathname || askedFor === window.location.pathname);
-    askedFor = undefined;
+    const fresh =
+      asked !== undefined &&
+      asked.id !== seen.current &&
+      (asked.path === pathname || asked.path === window.location.pathname);
+    seen.current = asked?.id;
     const opened =
-      asked || routeDirection === 'root' || (routeAction === 'push' && routeDirection === 'forward');
+      fresh || routeDirection === 'root' || (routeAction === 'push' && routeDirection === 'forward');
     if (entered.current && opened) {
       onReopen?.();
       setOpening((o) => o + 1);
