@@ -9,11 +9,13 @@ import { decodeQr } from './qr-decode';
 export type FrameRequest = { readonly frame: ImageBitmap } | { readonly pixels: ImageData };
 export type FrameAnswer = { readonly text: string | undefined } | { readonly error: string };
 
+// Fetched and compiled at once, while the camera starts; a failure is answered to the first frame.
 prepareZXingModule({
   overrides: {
     locateFile: (path: string, prefix: string) => (path.endsWith('.wasm') ? wasmUrl : prefix + path),
   },
-});
+  fireImmediately: true,
+}).catch(() => undefined);
 
 let canvas: OffscreenCanvas | undefined;
 let context: OffscreenCanvasRenderingContext2D | null = null;
