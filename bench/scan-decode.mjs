@@ -1,6 +1,7 @@
 // QR scan speed with Chromium's fake camera playing a QR video, at 4x CPU slowdown: from the
 // press of the QR button to the camera picture playing, to the first decode, and to the scanned
-// line's screen showing its id; and the size of the scanner's own chunk.
+// line's screen showing its id; and the size of the scanner's own files (its chunk, the decoding
+// worker and the reader's WebAssembly).
 // Usage: node bench/scan-decode.mjs [runs] [dist folder] [screenshot folder]
 /* global document, requestAnimationFrame, addEventListener */
 import { execSync } from 'node:child_process';
@@ -120,7 +121,9 @@ try {
     }
     await context.close();
   }
-  const chunk = readdirSync(join(dist, 'assets')).filter((f) => /^camera-overlay-.*\.js$/.test(f));
+  const chunk = readdirSync(join(dist, 'assets')).filter((f) =>
+    /^(camera-overlay|qr-worker)-.*\.js$|\.wasm$/.test(f),
+  );
   const gz = chunk.reduce((n, f) => n + gzipSync(readFileSync(join(dist, 'assets', f))).length, 0);
   const f = medianWorst;
   console.log(`QR scan with the fake camera, CPU x4, ${runs} run(s):`);
@@ -128,7 +131,7 @@ try {
   console.log(`  picture playing to first decode: ${f(figures.decode)}`);
   console.log(`  press to decoded: ${f(figures.decoded)}   (budget: decoded within 1000 ms of opening)`);
   console.log(`  press to the scanned line's title: ${f(figures.shown)}`);
-  console.log(`  scanner chunk (${chunk.join(', ')}): ${(gz / 1024).toFixed(1)} KiB gzipped`);
+  console.log(`  scanner files (${chunk.join(', ')}): ${(gz / 1024).toFixed(1)} KiB gzipped`);
 } finally {
   await browser.close();
   services.stop();
