@@ -73,7 +73,10 @@ async function cardIds(page: Page, n: number): Promise<number[]> {
 
 /** Opens the card of `lineId` and presses `button` on it. */
 async function press(page: Page, lineId: number, button: string) {
-  const title = await scrollToCardTitle(page, lineId, page.locator('.order-list-content'));
+  // From the top: a table redrawn with a line gone may keep a place below the card.
+  const list = page.locator('.order-list-content');
+  await list.evaluate(async (el: HTMLIonContentElement) => el.scrollToTop(0));
+  const title = await scrollToCardTitle(page, lineId, list);
   if ((await title.getAttribute('aria-expanded')) !== 'true') await title.click();
   await cardOf(page, lineId).getByRole('button', { name: button, exact: true }).click();
 }
@@ -334,7 +337,7 @@ test('a page killed while it sends loses nothing and sends nothing twice', async
   await context.close();
 });
 
-test('a sign-out of the customer or the partner while changes wait says how many will be lost and asks first', async ({
+test('with a change waiting, one that contradicts it is refused, and a sign-out of the customer or the partner says how many will be lost and asks first', async ({
   page,
 }) => {
   await openTables(page);
@@ -343,6 +346,18 @@ test('a sign-out of the customer or the partner while changes wait says how many
   await page.route('**/update-orderline', (route) => route.abort('internetdisconnected'));
   await press(page, line!, 'Deliver to Customer');
   await expect(messageBar(page)).toHaveText(KEPT);
+  await expect(waitingBar(page)).toHaveText(/^1 change waiting to be sent/);
+
+  // Delivering the whole order from the search now would say the same again: refused, with why.
+  const { order_id: orderId } = lineOf(line!);
+  await page.getByRole('tab', { name: 'Home' }).click();
+  await screen(page).getByLabel('Track Product by ID..').fill(String(orderId));
+  await screen(page).getByRole('button', { name: 'Search', exact: true }).click();
+  await screen(page).getByRole('button', { name: 'DELIVER', exact: true }).click();
+  await expect(messageBar(page)).toHaveText(
+    `Order line ${line} already waits to be sent as Order Delivered.`,
+  );
+  await page.goBack();
   await expect(waitingBar(page)).toHaveText(/^1 change waiting to be sent/);
 
   // A new run: the customer's sign-out from the portal asks first too.

@@ -264,6 +264,32 @@ describe('Outbox', () => {
     expect(reports).toEqual([]);
   });
 
+  it('after a round that got nowhere, does not knock again at every answer another request gets', async () => {
+    const service = new FakeService({ '1': ORDER_SHIPPED });
+    const { box } = outboxWith(service);
+    let tell: (online: boolean) => void = () => {};
+    box.followConnection((listener) => {
+      tell = listener;
+      return () => {};
+    });
+    await box.open(A);
+    service.offline = true;
+    await box.keep(line('1', OUT_FOR_DELIVERY), []);
+    await box.flush();
+    let tries = 0;
+    const send = service.send.bind(service);
+    service.send = (request) => {
+      tries += 1;
+      return send(request);
+    };
+    // Each answer to another request says "online" again.
+    for (let i = 0; i < 10; i++) tell(true);
+    await new Promise((r) => setTimeout(r, 20));
+    expect(tries).toBe(0);
+    expect(box.changes).toHaveLength(1);
+    box.close();
+  });
+
   it('shows no partner or customer the changes of another, and a sign-out drops only its own', async () => {
     const service = new FakeService({});
     service.offline = true;
@@ -326,6 +352,9 @@ describe('a second change to a line with one waiting', () => {
       /^Order line 1 already waits/,
     );
     expect(box.contradiction(cancelLine('2'))).toBeUndefined();
+    expect(box.contradiction({ kind: 'order', orderId: '100' })).toBe(
+      'Order line 1 already waits to be sent as Order Delivered.',
+    );
     await box.keep({ kind: 'cancelOrder', reason: 'x', orderId: '300' }, []);
     expect(box.contradiction(line('9', ORDER_DELIVERED, '300'))).toBe(
       'Order 300 already waits to be sent as Order Cancelled: it cannot also be Order Delivered.',

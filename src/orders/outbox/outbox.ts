@@ -55,8 +55,9 @@ export interface Report {
 
 type Listener = () => void;
 
-/** How long a round that found no connection waits before it tries again by itself. */
-const RETRY_MS = 20_000;
+/** How long a round that found no way through waits before the next: at first, and at most. */
+const FIRST_WAIT_MS = 5_000;
+const RETRY_MS = 60_000;
 
 /**
  * The partner's outbox: stage changes and cancels kept while the service cannot be reached,
@@ -73,6 +74,8 @@ export class Outbox {
   readonly #listeners = new Set<Listener>();
   readonly #reports = new Set<(report: Report) => void>();
   #unheard: Report | undefined;
+  #stuckFor = 0;
+  #stuckUntil = 0;
   #opening: Promise<void> = Promise.resolve();
   #snapshot: OutboxView = { changes: [], refusals: [], sending: false };
 
@@ -85,8 +88,23 @@ export class Outbox {
   /** Sends whenever the connection comes back; answers the unsubscribe. */
   followConnection(onChange = onOnlineChange): () => void {
     return onChange((up) => {
-      if (up) void this.flush();
+      if (up) this.#flushWhenDue();
     });
+  }
+
+  /**
+   * Sends now, unless the last round found no way through a moment ago: then when its wait is
+   * over. Other requests may be answered while these get none (one path blocked), and every
+   * answer says "online": without the wait the outbox would knock again at each of them.
+   */
+  #flushWhenDue(): void {
+    const wait = this.#stuckUntil - Date.now();
+    if (wait <= 0) {
+      void this.flush();
+      return;
+    }
+    clearTimeout(this.#retry);
+    this.#retry = setTimeout(() => void this.flush(), wait);
   }
 
   get owner(): Owner | undefined {
@@ -211,6 +229,7 @@ export class Outbox {
       if (!overlaps(c, request)) continue;
       const waiting = targetStage(c.request);
       if (mayFollow(waiting, next)) return undefined;
+      if (waiting === next) return `${changeSubject(c)} already waits to be sent as ${waiting}.`;
       return `${changeSubject(c)} already waits to be sent as ${waiting}: it cannot also be ${next}.`;
     }
     return undefined;
@@ -262,9 +281,14 @@ export class Outbox {
       if (!next) break;
       const outcome = await this.#sendOne(next);
       if (outcome === 'stay') {
+        // Each round in a row that gets nowhere waits longer before the next, up to a minute.
+        this.#stuckFor = Math.min(this.#stuckFor === 0 ? FIRST_WAIT_MS : this.#stuckFor * 2, RETRY_MS);
+        this.#stuckUntil = Date.now() + this.#stuckFor;
         this.#scheduleRetry();
         break;
       }
+      this.#stuckFor = 0;
+      this.#stuckUntil = 0;
       // Dropped only once answered: a page that dies before this sends it again, and the
       // service then answers that the line is already there, which counts as done.
       await this.store.remove(next.seq);
@@ -346,10 +370,13 @@ export class Outbox {
   #scheduleRetry(): void {
     clearTimeout(this.#retry);
     if (this.#changes.length === 0) return;
-    this.#retry = setTimeout(() => {
-      if (this.online()) void this.flush();
-      else this.#scheduleRetry();
-    }, RETRY_MS);
+    this.#retry = setTimeout(
+      () => {
+        if (this.online()) void this.flush();
+        else this.#scheduleRetry();
+      },
+      Math.max(this.#stuckFor, FIRST_WAIT_MS),
+    );
   }
 
   #notify(): void {

@@ -48,9 +48,16 @@ let services: OutboxServices | undefined;
 export const outbox = new Outbox(new OutboxStore(), () => (services ??= orderOutboxServices()));
 if (typeof window !== 'undefined') outbox.followConnection();
 
-// A round of sending that ended moved lines on the service: a list shown again asks again.
-let wasSending = false;
+// A round of sending that sent or refused some moved lines on the service: a list shown again
+// asks again. A round that got nowhere changed nothing.
+let was = outbox.view;
+let moved = false;
 outbox.subscribe(() => {
-  if (wasSending && !outbox.sending) orderChanges.changed();
-  wasSending = outbox.sending;
+  const now = outbox.view;
+  if (now.changes.length < was.changes.length) moved = true;
+  was = now;
+  if (moved && !now.sending) {
+    moved = false;
+    orderChanges.changed();
+  }
 });

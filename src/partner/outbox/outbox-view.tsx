@@ -20,8 +20,8 @@ export function useOutbox(): OutboxView {
 }
 
 /**
- * Runs `reload` when a round of sending ends or the outbox is read again: what the service
- * holds changed under the lists on screen.
+ * Runs `reload` once a change was kept, or a round of sending ended that sent or refused some:
+ * what the lists show changed.
  */
 export function useOutboxSettled(reload: () => void): void {
   const latest = useRef(reload);
@@ -30,13 +30,18 @@ export function useOutboxSettled(reload: () => void): void {
   });
   useEffect(() => {
     let was = outbox.view;
+    let moved = false;
     return outbox.subscribe(() => {
       const now = outbox.view;
-      const roundEnded = was.sending && !now.sending;
-      const refused = now.refusals.length > was.refusals.length;
-      const kept = !now.sending && now.changes.length > was.changes.length;
+      // Asked again when what the lists show changed: a change kept, one gone (sent), one
+      // refused; not for a round that got nowhere, or each try would ask again.
+      if (now.changes.length !== was.changes.length || now.refusals.length > was.refusals.length)
+        moved = true;
       was = now;
-      if (roundEnded || refused || kept) latest.current();
+      if (moved && !now.sending) {
+        moved = false;
+        latest.current();
+      }
     });
   }, []);
 }
