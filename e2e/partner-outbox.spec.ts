@@ -190,6 +190,16 @@ test('changes made offline wait with their marks, outlast a reload, and go in or
   await shot(page, 'offline-marks');
   await expectAccessible(page, 'delivered offline, with waiting marks');
 
+  // The counters count them where the partner put them.
+  await page.getByRole('tab', { name: 'Home' }).click();
+  const delivered = page
+    .locator('.counter-row')
+    .filter({ hasText: 'Item Delivered' })
+    .locator('.counter-count');
+  await expect(delivered.first()).toHaveText(String(deliveredBefore + 3));
+  await expect(page.getByText(/^Offline: as of \d\d:\d\d$/).first()).toBeVisible();
+  await page.getByRole('tab', { name: 'Order List' }).click();
+
   // Nothing reached the service.
   for (const [id, line] of before) expect(lineOf(id)).toEqual(line);
 
