@@ -1,55 +1,51 @@
 import { IonContent, IonPage } from '@ionic/react';
-import { lazy, Suspense, useEffect, useRef, useState, type ComponentType } from 'react';
+import { Suspense, useEffect, useRef, useState, type ComponentType } from 'react';
 import { Route } from 'react-router-dom';
 import { routes } from '../core/routes';
 import { authentication } from '../core/session/authentication';
 import { Variables } from '../core/session/variables';
 import { customCupertinoLoading } from '../core/ui/loading';
+import { lazyScreen, registerScreens, type ScreenAhead } from '../core/ui/screens-ahead';
 import { useNavigation, useOpening } from '../core/ui/navigation';
+import { warmPortal } from '../portal/dashboard/warm-up';
 import { ScreenErrorBoundary } from './screen-error';
 import { SplashScreen } from './splash-screen';
 
-// Every route after the first loads lazily: one chunk per screen.
-const screens: { path: string; Screen: ComponentType }[] = [
-  { path: routes.login, Screen: lazy(() => import('../account/sign-in/login-screen')) },
-  { path: routes.register, Screen: lazy(() => import('../account/registration/registration-page')) },
-  { path: routes.forgotPassword, Screen: lazy(() => import('../account/recovery/reset-password')) },
-  { path: routes.forgotOtp, Screen: lazy(() => import('../account/recovery/forgot-otp')) },
-  { path: routes.newPassword, Screen: lazy(() => import('../account/recovery/new-password')) },
-  { path: routes.portal, Screen: lazy(() => import('../portal/dashboard/main-dashboard')) },
-  { path: routes.profile, Screen: lazy(() => import('../portal/profile/profile-main')) },
-  { path: routes.changePassword, Screen: lazy(() => import('../portal/password/change-password-main')) },
-  {
-    path: routes.partnerLogin,
-    Screen: lazy(() => import('../partner-access/code-login/login-logistic-screen')),
-  },
-  { path: routes.partnerDashboard, Screen: lazy(() => import('../partner/dashboard/dashboard')) },
-  { path: routes.partnerProfile, Screen: lazy(() => import('../partner/settings/edit-profile')) },
-  {
-    path: routes.partnerNotification,
-    Screen: lazy(() => import('../partner/notifications/notification-view')),
-  },
-  { path: routes.partnerSignUp, Screen: lazy(() => import('../partner-access/sign-up/sign-up-first')) },
-  {
-    path: routes.partnerSignUpOrganisation,
-    Screen: lazy(() => import('../partner-access/sign-up/sign-up-second')),
-  },
-  {
-    path: routes.partnerSignUpAddress,
-    Screen: lazy(() => import('../partner-access/sign-up/sign-up-third')),
-  },
-  { path: routes.partnerSignUpContact, Screen: lazy(() => import('../partner-access/sign-up/sign-up-four')) },
-  {
-    path: routes.partnerSignUpDocuments,
-    Screen: lazy(() => import('../partner-access/sign-up/sign-up-last')),
-  },
-  { path: routes.partnerSearch, Screen: lazy(() => import('../partner/search/search-screen')) },
-  { path: routes.partnerScan, Screen: lazy(() => import('../partner/scan/scan-screen')) },
-  { path: routes.partnerCancel, Screen: lazy(() => import('../partner/cancel/cancel-screen')) },
-  { path: routes.partnerCancelOrder, Screen: lazy(() => import('../partner/cancel/cancel-order-screen')) },
-  { path: routes.partnerFilter, Screen: lazy(() => import('../partner/filter/filter-screen')) },
-  { path: routes.partnerOutbox, Screen: lazy(() => import('../partner/outbox/outbox-screen')) },
+type Loader = () => Promise<{ default: ComponentType }>;
+
+function screen(path: string, load: Loader, warm?: () => void) {
+  return { path, warm, ...lazyScreen(load) };
+}
+
+// Every route after the first loads lazily, one chunk per screen, by the loader that
+// `preloadScreen` calls ahead.
+const screens: readonly (ScreenAhead & { Screen: ComponentType })[] = [
+  screen(routes.login, () => import('../account/sign-in/login-screen')),
+  screen(routes.register, () => import('../account/registration/registration-page')),
+  screen(routes.forgotPassword, () => import('../account/recovery/reset-password')),
+  screen(routes.forgotOtp, () => import('../account/recovery/forgot-otp')),
+  screen(routes.newPassword, () => import('../account/recovery/new-password')),
+  screen(routes.portal, () => import('../portal/dashboard/main-dashboard'), warmPortal),
+  screen(routes.profile, () => import('../portal/profile/profile-main')),
+  screen(routes.changePassword, () => import('../portal/password/change-password-main')),
+  screen(routes.partnerLogin, () => import('../partner-access/code-login/login-logistic-screen')),
+  screen(routes.partnerDashboard, () => import('../partner/dashboard/dashboard')),
+  screen(routes.partnerProfile, () => import('../partner/settings/edit-profile')),
+  screen(routes.partnerNotification, () => import('../partner/notifications/notification-view')),
+  screen(routes.partnerSignUp, () => import('../partner-access/sign-up/sign-up-first')),
+  screen(routes.partnerSignUpOrganisation, () => import('../partner-access/sign-up/sign-up-second')),
+  screen(routes.partnerSignUpAddress, () => import('../partner-access/sign-up/sign-up-third')),
+  screen(routes.partnerSignUpContact, () => import('../partner-access/sign-up/sign-up-four')),
+  screen(routes.partnerSignUpDocuments, () => import('../partner-access/sign-up/sign-up-last')),
+  screen(routes.partnerSearch, () => import('../partner/search/search-screen')),
+  screen(routes.partnerScan, () => import('../partner/scan/scan-screen')),
+  screen(routes.partnerCancel, () => import('../partner/cancel/cancel-screen')),
+  screen(routes.partnerCancelOrder, () => import('../partner/cancel/cancel-order-screen')),
+  screen(routes.partnerFilter, () => import('../partner/filter/filter-screen')),
+  screen(routes.partnerOutbox, () => import('../partner/outbox/outbox-screen')),
 ];
+
+registerScreens(screens);
 
 /** Who may open an address: anyone, a signed-in customer, or one with an accepted partner code. */
 export type Access = 'open' | 'customer' | 'partner';

@@ -3,7 +3,7 @@ import { useEffect, useRef } from 'react';
 import { routes } from '../core/routes';
 import { authentication } from '../core/session/authentication';
 import { useNavigation } from '../core/ui/navigation';
-import { preloadScreen } from './preload-screen';
+import { preloadScreen } from '../core/ui/screens-ahead';
 
 export const SPLASH_MS = 2000;
 

@@ -1,5 +1,6 @@
 import { startTransition, useEffect, useState } from 'react';
-import { preloadScreen, useScreensAhead, warmIcons } from '../../app/preload-screen';
+import { preloadScreen, useScreensAhead } from '../../core/ui/screens-ahead';
+import { warmIcons } from '../../core/ui/warm-up';
 import { useBloc } from '../../core/bloc/hooks';
 import { whenIdle } from '../../core/ui/after-paint';
 import { routes } from '../../core/routes';

@@ -1,5 +1,5 @@
 import { useEffect } from 'react';
-import { preloadScreen } from '../../app/preload-screen';
+import { preloadScreen } from '../../core/ui/screens-ahead';
 import { useNavigation } from '../../core/ui/navigation';
 
 /**

@@ -13,7 +13,7 @@ import { TabPicture, type PartnerTab } from '../common/tab-pictures';
 import { warmCardList } from '../order-card/card-list';
 import '../common/partner.css';
 import { routes } from '../../core/routes';
-import { useScreensAhead } from '../../app/preload-screen';
+import { useScreensAhead } from '../../core/ui/screens-ahead';
 import { OutboxBar, useOutboxReports } from '../outbox/outbox-view';
 
 const tabs: readonly { tab: PartnerTab; Page: ComponentType }[] = [

@@ -13,7 +13,7 @@ import { dashboardBack } from './back-guard';
 import { TabBadge, type TabWord } from './tab-badges';
 import '../portal.css';
 import { routes } from '../../core/routes';
-import { useScreensAhead } from '../../app/preload-screen';
+import { useScreensAhead } from '../../core/ui/screens-ahead';
 
 const tabs: readonly { word: TabWord; Page: ComponentType }[] = [
   { word: 'Home', Page: HomePage },

@@ -1,6 +1,6 @@
 import { afterEach, describe, expect, it } from 'vitest';
-import { icons } from '../core/ui/icons';
-import { warmElements, warmIcons, warmLettering } from './preload-screen';
+import { icons } from './icons';
+import { warmElements, warmIcons, warmLettering } from './warm-up';
 
 // What the warm-ups leave in the page: a box of their own, directly in the body.
 const boxes = () =>
