@@ -2,7 +2,7 @@ import fastifyCompress from '@fastify/compress';
 import fastifyHelmet from '@fastify/helmet';
 import fastifyRateLimit from '@fastify/rate-limit';
 import fastifyStatic from '@fastify/static';
-import Fastify, { type FastifyInstance, type FastifyPluginAsync, type FastifyRequest } from 'fastify';
+import Fastify, { type FastifyInstance, type FastifyRequest } from 'fastify';
 import { createHash } from 'node:crypto';
 import { existsSync, mkdirSync } from 'node:fs';
 import type { Socket } from 'node:net';
@@ -17,6 +17,7 @@ import type { Db } from './db';
 import { logisticsRoutes } from './orders/routes';
 import { partnerCreateRoutes } from './partner/create';
 import { partnerRoutes } from './partner/routes';
+import type { RouteContext } from './route-context';
 
 export interface ServerOptions {
   readonly db: Db;
@@ -32,12 +33,6 @@ export interface ServerOptions {
    * people may share one address.
    */
   readonly connectionsPerClient?: number;
-}
-
-export interface RouteContext {
-  readonly db: Db;
-  readonly uploadDir: string;
-  readonly limits: AccountLimits;
 }
 
 /**
@@ -59,8 +54,6 @@ export const contentSecurityPolicy = {
   'form-action': ["'self'"],
   'frame-ancestors': ["'self'"],
 } as const;
-
-export type Routes = FastifyPluginAsync<RouteContext>;
 
 /**
  * The build names every file under assets/ by its content, so those never change and are

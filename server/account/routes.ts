@@ -3,7 +3,7 @@ import type { FastifyReply, FastifyRequest } from 'fastify';
 import { createHash, randomInt, randomUUID, timingSafeEqual } from 'node:crypto';
 import { rmSync, writeFileSync } from 'node:fs';
 import { join } from 'node:path';
-import type { Routes } from '../app';
+import type { Routes } from '../route-context';
 import { issueToken, requireCustomer, revokeTokens, statement, tokenCustomer, unauthorized } from '../auth';
 import type { Db } from '../db';
 import { hashPassword, verifyPassword } from '../passwords';

@@ -1,4 +1,4 @@
-import type { Routes } from '../app';
+import type { Routes } from '../route-context';
 import { orderLineData } from '../../src/orders/model/order-details';
 import { mayTouchOrder } from '../orders/access';
 import { findLine, idOf } from '../orders/changes';

@@ -1,4 +1,4 @@
-import type { Routes } from '../app';
+import type { Routes } from '../route-context';
 import { forbidden, tokenCustomer, unauthorized } from '../auth';
 import { waitFor, WindowCounter } from '../account/limits';
 import { str, strOrNull, type Schema } from '../account/validation';

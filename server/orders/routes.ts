@@ -1,6 +1,6 @@
 import type { FastifyReply, FastifyRequest } from 'fastify';
 import { createHash } from 'node:crypto';
-import type { Routes } from '../app';
+import type { Routes } from '../route-context';
 import { forbidden, requirePartner, tokenCustomer, unauthorized } from '../auth';
 import type { Statement } from 'better-sqlite3';
 import type { Db } from '../db';

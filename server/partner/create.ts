@@ -2,7 +2,7 @@ import type { FastifyReply, FastifyRequest } from 'fastify';
 import { randomUUID } from 'node:crypto';
 import { mkdirSync, readdirSync, renameSync, rmSync, writeFileSync } from 'node:fs';
 import { join } from 'node:path';
-import type { Routes } from '../app';
+import type { Routes } from '../route-context';
 import { forbidden, statement, tokenCustomer, unauthorized } from '../auth';
 import type { Db } from '../db';
 import { sniffImage } from '../account/images';

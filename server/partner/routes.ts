@@ -1,5 +1,5 @@
 import type { FastifyRequest } from 'fastify';
-import type { Routes } from '../app';
+import type { Routes } from '../route-context';
 import { forbidden, isMember, tokenCustomer, unauthorized } from '../auth';
 import type { Db } from '../db';
 import { str, type Schema } from '../account/validation';
