@@ -7,7 +7,7 @@ ensurePackages();
 ensureChromium();
 
 const steps = [
-  ['lint', 'npx eslint . --max-warnings 0'],
+  ['lint', 'npx eslint . --max-warnings 0 && node scripts/import-cycles.mjs'],
   ['format', 'npx prettier --check .'],
   ['typecheck', 'npx tsc --noEmit -p .'],
   ['unit tests', 'npx vitest run --project unit'],

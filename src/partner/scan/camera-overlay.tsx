@@ -6,7 +6,7 @@ import { useEffect, useRef, useState } from 'react';
 import { createRoot } from 'react-dom/client';
 import { log } from '../../core/log';
 import type { FrameAnswer, FrameRequest } from './qr-worker';
-import { CANCEL_RESULT, CameraUnavailableError, type ScannerOptions } from './scanner';
+import { CANCEL_RESULT, CameraUnavailableError, type ScannerOptions } from './scan-terms';
 import './camera-overlay.css';
 
 /**

@@ -3,7 +3,7 @@
 import { BarcodeFormat, BarcodeScanner } from '@capacitor-mlkit/barcode-scanning';
 import { Capacitor } from '@capacitor/core';
 import { log } from '../../core/log';
-import { CANCEL_RESULT, CameraUnavailableError } from './scanner';
+import { CANCEL_RESULT, CameraUnavailableError } from './scan-terms';
 
 // The plugin rejects a scan the user closed with this message.
 const CANCELLED = 'scan canceled.';

@@ -1,0 +1,1 @@
+export function findCycles(folders: string[]): { circle: string[]; knot: string[] }[];
