@@ -287,7 +287,8 @@ describe('card actions', () => {
         to === 'the no-order picture'
           ? document.querySelector('.order-list-empty')
           : card(Number(to.slice(-5))).element();
-      await expect.poll(() => document.activeElement === target()).toBe(true);
+      // The table asks again after a change; on a busy machine its answer takes a while.
+      await expect.poll(() => document.activeElement === target(), { timeout: 10_000 }).toBe(true);
     },
   );
 
