@@ -146,14 +146,14 @@ test.describe('partner sign-up', () => {
       await press(page, 'NEXT');
 
       // Step 3: a country but no state is refused with its toast.
-      await expect(page).toHaveURL(/\/partner\/sign-up\/address\?/);
+      await expect(page).toHaveURL(/\/partner\/sign-up\/address$/);
       await chooseEntry(page, 'Address type', 'Permanant Address');
       await screen(page).getByLabel('Full name', { exact: true }).fill(application.fullName);
       await screen(page).getByLabel('Postal code', { exact: true }).fill(application.postalCode);
       await pickPlace(page, 'Country', 'India', 'India');
       await press(page, 'NEXT');
       await expect(toast(page)).toHaveText('Please Fill ALl Fields');
-      await expect(page).toHaveURL(/\/partner\/sign-up\/address\?/);
+      await expect(page).toHaveURL(/\/partner\/sign-up\/address$/);
       await shot(page, '3-address-no-state');
       // A toast caught fading out reads as faint text to axe: let it go first.
       await expect(toast(page)).toBeHidden({ timeout: 10_000 });
@@ -167,15 +167,15 @@ test.describe('partner sign-up', () => {
       await press(page, 'NEXT');
 
       // Step 4, then back: step 3 as it was left, and NEXT opens a new, empty step 4.
-      await expect(page).toHaveURL(/\/partner\/sign-up\/contact\?/);
+      await expect(page).toHaveURL(/\/partner\/sign-up\/contact$/);
       await screen(page).getByLabel('Phone number 1', { exact: true }).fill('1');
       await page.goBack();
-      await expect(page).toHaveURL(/\/partner\/sign-up\/address\?/);
+      await expect(page).toHaveURL(/\/partner\/sign-up\/address$/);
       await expect(screen(page).getByLabel('Full name', { exact: true })).toHaveValue(application.fullName);
       await expect(screen(page).getByRole('combobox', { name: 'State' })).toHaveValue('Karnataka');
       await expect(screen(page).getByRole('combobox', { name: 'City' })).toHaveValue('Bengaluru');
       await press(page, 'NEXT');
-      await expect(page).toHaveURL(/\/partner\/sign-up\/contact\?/);
+      await expect(page).toHaveURL(/\/partner\/sign-up\/contact$/);
       await expect(screen(page).getByLabel('Phone number 1', { exact: true })).toHaveValue('');
       await press(page, 'NEXT');
       await expect(screen(page).locator('.account-error')).toHaveText(Array(4).fill('*required'));
@@ -185,7 +185,7 @@ test.describe('partner sign-up', () => {
       await press(page, 'NEXT');
 
       // Step 5: a document, then the application.
-      await expect(page).toHaveURL(/\/partner\/sign-up\/documents\?/);
+      await expect(page).toHaveURL(/\/partner\/sign-up\/documents$/);
       await expect(screen(page).getByText('Select value')).toHaveCount(2);
       await chooseDocument(page);
       await expectAccessible(page, 'sign-up documents');
@@ -264,7 +264,7 @@ test.describe('partner sign-up', () => {
 
       await press(page, 'MOVE TO DASHBOARD');
       await expect(messageBar(page)).toHaveText(SERVER_ERROR_TEXT);
-      await expect(page).toHaveURL(/\/partner\/sign-up\/documents\?/);
+      await expect(page).toHaveURL(/\/partner\/sign-up\/documents$/);
       await expect(screen(page).getByLabel('File1', { exact: true })).toHaveValue('licence.png');
       await expect(screen(page).getByRole('button', { name: 'MOVE TO DASHBOARD' })).toBeEnabled();
       await expectAccessible(page, 'sign-up documents, services gone');
@@ -314,7 +314,7 @@ test.describe('partner sign-up', () => {
     await press(page, 'START DELIVERY');
     await fillOrganisation(page);
     await press(page, 'NEXT');
-    await expect(page).toHaveURL(/\/partner\/sign-up\/address\?/);
+    await expect(page).toHaveURL(/\/partner\/sign-up\/address$/);
     // The router draws a step a task or more after its address changes; every step has a Close.
     await expect(screen(page).getByRole('form', { name: 'Address' })).toBeVisible();
     await screen(page).getByRole('button', { name: 'Close', exact: true }).click();

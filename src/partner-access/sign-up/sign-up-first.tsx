@@ -1,6 +1,7 @@
 import { AppEmblem } from '../../portal/common/app-emblem';
 import { routes } from '../../core/routes';
 import { SignUpStep } from './sign-up-frame';
+import { forgetHanded } from './sign-up-model';
 import { useStepNavigation } from './step-navigation';
 
 const LOREM =
@@ -12,9 +13,13 @@ export default function SignUpFirst() {
   return (
     <SignUpStep
       name="Partner sign-up"
-      onClose={() => nav.replace(routes.partnerLogin)}
+      onClose={nav.close}
       button="START DELIVERY"
-      onPress={() => nav.push(routes.partnerSignUpOrganisation)}
+      onPress={() => {
+        // Each start is a new application.
+        forgetHanded();
+        nav.push(routes.partnerSignUpOrganisation);
+      }}
     >
       <div className="sign-up-tile">
         <AppEmblem size={56} />

@@ -1,11 +1,10 @@
-import { useLocation } from 'react-router-dom';
 import { useFieldTable, type FieldTable } from '../../account/common/field-table';
 import { required } from '../../account/common/validators';
-import { routes, withQuery } from '../../core/routes';
+import { routes } from '../../core/routes';
 import { useOpening } from '../../core/ui/navigation';
 import { SignUpCard, SignUpStep } from './sign-up-frame';
-import { useStepNavigation } from './step-navigation';
-import { contactFields, queryOf, readCarried } from './sign-up-model';
+import { useHandedOrStart, useStepNavigation } from './step-navigation';
+import { contactFields, handedTo, handOn } from './sign-up-model';
 
 const rule = required('*required');
 const FIELDS: FieldTable<'mobile1' | 'mobile2' | 'email1' | 'email2'> = {
@@ -18,28 +17,23 @@ const FIELDS: FieldTable<'mobile1' | 'mobile2' | 'email1' | 'email2'> = {
 /** Step 4: the contact details. */
 export default function SignUpFour() {
   const nav = useStepNavigation(routes.partnerSignUpDocuments, routes.partnerLogin);
-  const { search } = useLocation();
+  useHandedOrStart(routes.partnerSignUpContact);
   const form = useFieldTable(FIELDS);
   // Pushed anew while the router still holds it: a fresh step.
   useOpening(form.reset);
 
   const next = () => {
     if (!form.check()) return;
-    nav.push(
-      withQuery(
-        routes.partnerSignUpDocuments,
-        queryOf({ ...readCarried(search), ...form.values }, contactFields),
-      ),
+    handOn(
+      routes.partnerSignUpDocuments,
+      { ...handedTo(routes.partnerSignUpContact), ...form.values },
+      contactFields,
     );
+    nav.push(routes.partnerSignUpDocuments);
   };
 
   return (
-    <SignUpStep
-      name="Contact details"
-      onClose={() => nav.replace(routes.partnerLogin)}
-      button="  NEXT "
-      onPress={next}
-    >
+    <SignUpStep name="Contact details" onClose={nav.close} button="  NEXT " onPress={next}>
       <SignUpCard>{form.fields()}</SignUpCard>
     </SignUpStep>
   );

@@ -1,5 +1,4 @@
 import { useRef, useState } from 'react';
-import { useLocation } from 'react-router-dom';
 import { useScreenListener } from '../../account/common/form';
 import { useBloc } from '../../core/bloc/hooks';
 import { routes } from '../../core/routes';
@@ -19,8 +18,8 @@ import {
   LogisticSignupSuccess,
 } from './logistic-sign-up-bloc';
 import { SignUpCard, SignUpStep } from './sign-up-frame';
-import { useStepNavigation } from './step-navigation';
-import { readCarried, type ChosenDocument, type SignUpApplication } from './sign-up-model';
+import { useHandedOrStart, useStepNavigation } from './step-navigation';
+import { forgetHanded, handedTo, type ChosenDocument, type SignUpApplication } from './sign-up-model';
 import { ValueSelector } from './value-selector';
 
 const ACCEPTED = 'image/png,image/jpeg,application/pdf,.png,.jpg,.jpeg,.pdf';
@@ -94,7 +93,7 @@ function DocumentRow({
 export default function SignUpLast() {
   const bloc = useBloc(LogisticSignUpBloc);
   const nav = useStepNavigation(routes.partnerDashboard, routes.partnerLogin);
-  const { search } = useLocation();
+  useHandedOrStart(routes.partnerSignUpDocuments);
   const [documents, setDocuments] = useState<[ChosenDocument | null, ChosenDocument | null]>([null, null]);
   const submit = useSubmitGuard();
   // The display name of the application being sent: the new partner's name on success.
@@ -112,6 +111,7 @@ export default function SignUpLast() {
         Variables.partnerCode = state.partnerCode;
         Variables.partnerDisplayName = sentName.current;
       }
+      forgetHanded();
       showSnackBar(palette.success, 'welcome...');
       nav.root(routes.partnerDashboard);
     } else if (state instanceof LogisticSignupFailed) {
@@ -120,7 +120,9 @@ export default function SignUpLast() {
   });
 
   const send = () => {
-    const application: SignUpApplication = { ...readCarried(search), documents };
+    const handed = handedTo(routes.partnerSignUpDocuments);
+    if (!handed) return;
+    const application: SignUpApplication = { ...handed, documents };
     sentName.current = application.displayName;
     submit.run(() => bloc.add(new LogisticSignUp(application)));
   };

@@ -45,43 +45,48 @@ export interface SignUpApplication {
   readonly documents: readonly [ChosenDocument | null, ChosenDocument | null];
 }
 
-// The carried values as screen arguments: each step's address holds them as query values,
-// so the system back action finds every step as it was left.
-export const carriedKeys = {
-  name: 'name',
-  description: 'description',
-  displayName: 'display_name',
-  industry: 'industry',
-  addressType: 'address_type',
-  fullName: 'full_name',
-  country: 'country',
-  state: 'state',
-  city: 'city',
-  postalCode: 'postal_code',
-  mobile1: 'mobile_1',
-  mobile2: 'mobile_2',
-  email1: 'email_1',
-  email2: 'email_2',
-} as const;
+// What the wizard carries from step to step, each text as typed.
+export const carriedFields = [
+  'name',
+  'description',
+  'displayName',
+  'industry',
+  'addressType',
+  'fullName',
+  'country',
+  'state',
+  'city',
+  'postalCode',
+  'mobile1',
+  'mobile2',
+  'email1',
+  'email2',
+] as const;
 
-export type CarriedField = keyof typeof carriedKeys;
+export type CarriedField = (typeof carriedFields)[number];
 export type Carried = Readonly<Record<CarriedField, string>>;
 
-/** The carried values in a step's query; a value not there is the empty text. */
-export function readCarried(search: string): Carried {
-  const query = new URLSearchParams(search);
-  const out = {} as Record<CarriedField, string>;
-  for (const [field, key] of Object.entries(carriedKeys) as [CarriedField, string][]) {
-    out[field] = query.get(key) ?? '';
-  }
-  return out;
+// The values each step was handed by the step before it, by the step's route, held in memory
+// for the wizard's run only: its addresses name only the step, so names, phones and e-mails
+// never reach the browser's history. The system back finds each step as it was left, its
+// own inputs being kept by the step itself.
+const handed = new Map<string, Carried>();
+
+/** Hands `fields` of `values` on to the step at `step`; a value not given is the empty text. */
+export function handOn(step: string, values: Partial<Carried>, fields: readonly CarriedField[]): void {
+  const out = Object.fromEntries(carriedFields.map((f) => [f, ''])) as Record<CarriedField, string>;
+  for (const f of fields) out[f] = values[f] ?? '';
+  handed.set(step, out);
 }
 
-/** The query values of `fields` from `values`, in the order given. */
-export function queryOf(values: Partial<Carried>, fields: readonly CarriedField[]): Record<string, string> {
-  const out: Record<string, string> = {};
-  for (const f of fields) out[carriedKeys[f]] = values[f] ?? '';
-  return out;
+/** What the step at `step` was handed; undefined when this run of the wizard handed it nothing. */
+export function handedTo(step: string): Carried | undefined {
+  return handed.get(step);
+}
+
+/** Forgets every value handed on: the wizard was closed, started again or sent. */
+export function forgetHanded(): void {
+  handed.clear();
 }
 
 export const organisationFields = ['name', 'description', 'displayName', 'industry'] as const;

@@ -1,12 +1,12 @@
 import { useState } from 'react';
 import { useFieldTable, type FieldTable } from '../../account/common/field-table';
 import { required } from '../../account/common/validators';
-import { routes, withQuery } from '../../core/routes';
+import { routes } from '../../core/routes';
 import { useOpening } from '../../core/ui/navigation';
 import { showToast } from '../../core/ui/toast';
 import { SignUpCard, SignUpStep } from './sign-up-frame';
 import { useStepNavigation } from './step-navigation';
-import { industries, organisationFields, queryOf, type Choice } from './sign-up-model';
+import { handOn, industries, organisationFields, type Choice } from './sign-up-model';
 import { ValueSelector } from './value-selector';
 
 const FIELDS: FieldTable<'name' | 'description' | 'displayName'> = {
@@ -34,21 +34,12 @@ export default function SignUpSecond() {
       showToast('Please Fill All Fields');
       return;
     }
-    nav.push(
-      withQuery(
-        routes.partnerSignUpAddress,
-        queryOf({ ...form.values, industry: industry.keyword }, organisationFields),
-      ),
-    );
+    handOn(routes.partnerSignUpAddress, { ...form.values, industry: industry.keyword }, organisationFields);
+    nav.push(routes.partnerSignUpAddress);
   };
 
   return (
-    <SignUpStep
-      name="Organisation"
-      onClose={() => nav.replace(routes.partnerLogin)}
-      button="  NEXT  "
-      onPress={next}
-    >
+    <SignUpStep name="Organisation" onClose={nav.close} button="  NEXT  " onPress={next}>
       <SignUpCard key={opening}>
         <label className="sign-up-check">
           <input type="checkbox" checked={organisation} onChange={(e) => setOrganisation(e.target.checked)} />

@@ -8,7 +8,7 @@ import { Route, useLocation } from 'react-router-dom';
 import { scriptedClient, type Reply } from '../../account/test-support';
 import { BlocRoot, BlocScope } from '../../core/bloc/hooks';
 import { BlocRegistry } from '../../core/bloc/registry';
-import { routes, withQuery } from '../../core/routes';
+import { routes } from '../../core/routes';
 import { Variables } from '../../core/session/variables';
 import { icons } from '../../core/ui/icons';
 import { palette } from '../../core/ui/palette';
@@ -17,7 +17,16 @@ import { ToastHost } from '../../core/ui/toast';
 import { DOCUMENT_TYPE_MESSAGE } from './document-file';
 import { LogisticSignUpBloc } from './logistic-sign-up-bloc';
 import { LogisticSignUpDataSource } from './logistic-sign-up-data-source';
-import { contactFields, queryOf, readCarried, type Carried } from './sign-up-model';
+import {
+  addressFields,
+  contactFields,
+  forgetHanded,
+  handedTo,
+  handOn,
+  organisationFields,
+  type Carried,
+  type CarriedField,
+} from './sign-up-model';
 import { SignUpProvider } from './sign-up-provider';
 import SignUpFirst from './sign-up-first';
 import SignUpSecond from './sign-up-second';
@@ -36,7 +45,10 @@ beforeEach(() => {
   Variables.partnerCode = undefined;
   Variables.partnerDisplayName = undefined;
 });
-afterEach(() => hideSnackBar());
+afterEach(() => {
+  hideSnackBar();
+  forgetHanded();
+});
 
 function Elsewhere() {
   return (
@@ -92,7 +104,16 @@ async function openWizard(at: string, ...replies: Reply[]) {
 
 const at = () => page.getByTestId('at').element().textContent!;
 const atPath = () => at().split('?')[0];
-const carriedNow = () => readCarried(at().slice(at().indexOf('?')));
+/** What the step now shown was handed; its address names only the step. */
+const carriedNow = () => {
+  expect(at()).not.toContain('?');
+  return handedTo(atPath()!);
+};
+/** A step's route, once `values` were handed on to it as the step before does. */
+const handedStep = (step: string, values: Partial<Carried>, fields: readonly CarriedField[]) => {
+  handOn(step, values, fields);
+  return step;
+};
 /** The step on top: Ionic keeps the steps below in the page, hidden. */
 const top = () => [...document.querySelectorAll('.ion-page:not(.ion-page-hidden)')].at(-1) as HTMLElement;
 const button = (name: string) => page.getByRole('button', { name, exact: true });
@@ -162,12 +183,23 @@ describe('SignUpFirst', () => {
   it.each([
     ['the introduction', routes.partnerSignUp],
     ['the organisation step', routes.partnerSignUpOrganisation],
-    ['the address step', withQuery(routes.partnerSignUpAddress, { name: 'X' })],
-    ['the contact step', withQuery(routes.partnerSignUpContact, { name: 'X' })],
-  ])('closing %s opens the partner code login', async (_, from) => {
+    ['the address step', routes.partnerSignUpAddress],
+    ['the contact step', routes.partnerSignUpContact],
+  ])('closing %s opens the partner code login and forgets what was handed on', async (_, from) => {
+    handOn(from, { name: 'X' }, ['name']);
     await openWizard(from);
     await button('Close').click();
     await expect.poll(at).toBe(routes.partnerLogin);
+    expect(handedTo(from)).toBeUndefined();
+  });
+
+  it.each([
+    ['the address step', routes.partnerSignUpAddress],
+    ['the contact step', routes.partnerSignUpContact],
+    ['the documents step', routes.partnerSignUpDocuments],
+  ])('%s opened with nothing handed on (a new run) starts the wizard again', async (_, step) => {
+    await openWizard(step);
+    await expect.poll(at).toBe(routes.partnerSignUp);
   });
 });
 
@@ -250,10 +282,7 @@ describe('SignUpSecond', () => {
 });
 
 describe('SignUpThird', () => {
-  const from = withQuery(
-    routes.partnerSignUpAddress,
-    queryOf(organisation, ['name', 'description', 'displayName', 'industry']),
-  );
+  const from = () => handedStep(routes.partnerSignUpAddress, organisation, organisationFields);
 
   async function fillAddress() {
     await choose('Address type', 'Permanant Address');
@@ -262,7 +291,7 @@ describe('SignUpThird', () => {
   }
 
   it('asks for the full name and postal code with "* required"', async () => {
-    await openWizard(from);
+    await openWizard(from());
     await press('  NEXT  ');
     await expect.poll(errorsShown).toEqual(['* required', '* required']);
     expect(atPath()).toBe(routes.partnerSignUpAddress);
@@ -288,7 +317,7 @@ describe('SignUpThird', () => {
       ['City', 'No cities'],
     ],
   ] as const)('with %s shows "Please Fill ALl Fields" and stays', async (_, picks, unavailable) => {
-    await openWizard(from);
+    await openWizard(from());
     await fillAddress();
     for (const [label, typed, name] of picks) await pickPlace(label, typed, name);
     if (unavailable) {
@@ -303,7 +332,7 @@ describe('SignUpThird', () => {
   });
 
   it('without an address type shows the toast even with the whole place chosen', async () => {
-    await openWizard(from);
+    await openWizard(from());
     await field('Full name').fill('Asha Rao');
     await field('Postal code').fill('560001');
     await pickPlace('Country', 'India', 'India');
@@ -314,7 +343,7 @@ describe('SignUpThird', () => {
   });
 
   it('carries the address and the names of the place chosen; a new country drops the state and city', async () => {
-    await openWizard(from);
+    await openWizard(from());
     await fillAddress();
     await pickPlace('Country', 'Germany', 'Germany');
     await pickPlace('State', 'Bav', 'Bavaria');
@@ -329,7 +358,7 @@ describe('SignUpThird', () => {
   });
 
   it('is usable by keyboard: type, arrow down, Enter chooses without pressing NEXT', async () => {
-    await openWizard(from);
+    await openWizard(from());
     const country = page.getByRole('combobox', { name: 'Country' });
     await expect.element(country).toBeEnabled();
     await userEvent.click(country);
@@ -342,7 +371,7 @@ describe('SignUpThird', () => {
   });
 
   it('drops a chosen state when its name is typed over', async () => {
-    await openWizard(from);
+    await openWizard(from());
     await fillAddress();
     await pickPlace('Country', 'India', 'India');
     await pickPlace('State', 'Karna', 'Karnataka');
@@ -354,23 +383,7 @@ describe('SignUpThird', () => {
 
 describe('SignUpFour', () => {
   it('asks for every input with "*required", then carries all values to the documents step', async () => {
-    await openWizard(
-      withQuery(
-        routes.partnerSignUpContact,
-        queryOf(address, [
-          'name',
-          'description',
-          'displayName',
-          'industry',
-          'addressType',
-          'fullName',
-          'country',
-          'state',
-          'city',
-          'postalCode',
-        ]),
-      ),
-    );
+    await openWizard(handedStep(routes.partnerSignUpContact, address, addressFields));
     await press('  NEXT ');
     await expect.poll(errorsShown).toEqual(['*required', '*required', '*required', '*required']);
     await field('Phone number 1').fill(contact.mobile1!);
@@ -383,12 +396,7 @@ describe('SignUpFour', () => {
   });
 
   it('going back to the address step finds it as left, and NEXT opens a new, empty contact step', async () => {
-    await openWizard(
-      withQuery(
-        routes.partnerSignUpAddress,
-        queryOf(organisation, ['name', 'description', 'displayName', 'industry']),
-      ),
-    );
+    await openWizard(handedStep(routes.partnerSignUpAddress, organisation, organisationFields));
     await choose('Address type', 'Temporary Address');
     await field('Full name').fill('Asha Rao');
     await field('Postal code').fill('560001');
@@ -432,11 +440,11 @@ async function chooseFile(row: 'File1' | 'File 2', file: File) {
 }
 
 describe('SignUpLast', () => {
-  const from = withQuery(routes.partnerSignUpDocuments, queryOf(contact, contactFields));
+  const from = () => handedStep(routes.partnerSignUpDocuments, contact, contactFields);
   const created = { status: 'success', message: 'Partner created', partner_code: 'VLR3001' };
 
   it('shows its rows, sends everything collected with the chosen document, and opens the new workspace', async () => {
-    const t = await openWizard(from, created);
+    const t = await openWizard(from(), created);
     for (const text of ['Document type1', 'Document type 2', 'File1', 'File 2']) {
       await expect.element(page.getByText(text, { exact: true })).toBeVisible();
     }
@@ -478,7 +486,7 @@ describe('SignUpLast', () => {
   });
 
   it('refuses a file that is no PNG, JPEG or PDF with a message, keeping the document chosen before', async () => {
-    await openWizard(from);
+    await openWizard(from());
     await chooseFile('File 2', new File([png], 'card.png'));
     await expect.element(field('File 2')).toHaveValue('card.png');
     await chooseFile('File 2', new File(['MZ not a document'], 'card.pdf', { type: 'application/pdf' }));
@@ -487,7 +495,7 @@ describe('SignUpLast', () => {
   });
 
   it('without a code from the service opens the dashboard holding no partner', async () => {
-    await openWizard(from, { status: 'success', message: 'Partner created' });
+    await openWizard(from(), { status: 'success', message: 'Partner created' });
     await press('MOVE TO DASHBOARD');
     await expect.poll(atPath).toBe(routes.partnerDashboard);
     expect(Variables.partnerCode).toBeUndefined();
@@ -498,7 +506,7 @@ describe('SignUpLast', () => {
     ['the service message', { status: 'failed', message: 'Already a partner' }, 'Already a partner'],
     ['" can\'t connect network" without one', { status: 'failed' }, " can't connect network"],
   ])('shows a refusal with %s in red with the shield, stays, and can send again', async (_, reply, text) => {
-    const t = await openWizard(from, reply, created);
+    const t = await openWizard(from(), reply, created);
     await press('MOVE TO DASHBOARD');
     await expect.poll(() => currentSnackBar()?.text).toBe(text);
     expect(currentSnackBar()?.color).toBe(palette.failure);
@@ -512,7 +520,7 @@ describe('SignUpLast', () => {
   });
 
   it('shows the grey "Loading..." while the service answers and sends one application however often it is tapped', async () => {
-    const t = await openWizard(from, created);
+    const t = await openWizard(from(), created);
     let release!: () => void;
     const held = new Promise<void>((r) => (release = r));
     const source = (t.bloc as unknown as { provider: { source: LogisticSignUpDataSource } }).provider.source;
@@ -534,7 +542,7 @@ describe('SignUpLast', () => {
   });
 
   it('its close control does nothing', async () => {
-    await openWizard(from);
+    await openWizard(from());
     await button('Close').click();
     await drawn();
     expect(atPath()).toBe(routes.partnerSignUpDocuments);

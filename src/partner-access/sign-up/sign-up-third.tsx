@@ -1,14 +1,13 @@
 import { useState } from 'react';
-import { useLocation } from 'react-router-dom';
 import { useFieldTable, type FieldTable } from '../../account/common/field-table';
 import { required } from '../../account/common/validators';
-import { routes, withQuery } from '../../core/routes';
+import { routes } from '../../core/routes';
 import { useOpening } from '../../core/ui/navigation';
 import { showToast } from '../../core/ui/toast';
 import { PlacePicker, type ChosenPlace } from './place-picker';
 import { SignUpCard, SignUpStep } from './sign-up-frame';
-import { useStepNavigation } from './step-navigation';
-import { addressFields, addressTypes, queryOf, readCarried, type Choice } from './sign-up-model';
+import { useHandedOrStart, useStepNavigation } from './step-navigation';
+import { addressFields, addressTypes, handedTo, handOn, type Choice } from './sign-up-model';
 import { ValueSelector } from './value-selector';
 
 const FIELDS: FieldTable<'fullName' | 'postalCode'> = {
@@ -19,7 +18,7 @@ const FIELDS: FieldTable<'fullName' | 'postalCode'> = {
 /** Step 3: the address, with the country, state and city from the picker. */
 export default function SignUpThird() {
   const nav = useStepNavigation(routes.partnerSignUpContact, routes.partnerLogin);
-  const { search } = useLocation();
+  useHandedOrStart(routes.partnerSignUpAddress);
   const form = useFieldTable(FIELDS);
   const [addressType, setAddressType] = useState<Choice>();
   const [place, setPlace] = useState<ChosenPlace>({ country: '', state: '', city: '' });
@@ -36,17 +35,18 @@ export default function SignUpThird() {
       showToast('Please Fill ALl Fields');
       return;
     }
-    const carried = { ...readCarried(search), ...form.values, ...place, addressType: addressType.keyword };
-    nav.push(withQuery(routes.partnerSignUpContact, queryOf(carried, addressFields)));
+    const carried = {
+      ...handedTo(routes.partnerSignUpAddress),
+      ...form.values,
+      ...place,
+      addressType: addressType.keyword,
+    };
+    handOn(routes.partnerSignUpContact, carried, addressFields);
+    nav.push(routes.partnerSignUpContact);
   };
 
   return (
-    <SignUpStep
-      name="Address"
-      onClose={() => nav.replace(routes.partnerLogin)}
-      button="  NEXT  "
-      onPress={next}
-    >
+    <SignUpStep name="Address" onClose={nav.close} button="  NEXT  " onPress={next}>
       <SignUpCard key={opening}>
         <ValueSelector
           label="Address type"

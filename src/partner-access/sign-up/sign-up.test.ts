@@ -1,4 +1,4 @@
-import { describe, expect, it } from 'vitest';
+import { afterEach, describe, expect, it } from 'vitest';
 import { HttpReply, recordStates, scriptedClient, testBases, type Reply } from '../../account/test-support';
 import { expectState, expectStates } from '../../core/bloc/test-states';
 import { HttpError } from '../../core/http/client';
@@ -13,7 +13,7 @@ import {
   LogisticSignupSuccess,
 } from './logistic-sign-up-bloc';
 import { LogisticSignUpDataSource, SignUpResponse } from './logistic-sign-up-data-source';
-import { readCarried, queryOf, contactFields, type SignUpApplication } from './sign-up-model';
+import { addressFields, forgetHanded, handedTo, handOn, type SignUpApplication } from './sign-up-model';
 import { SignUpProvider } from './sign-up-provider';
 
 const CREATE_URL = `${testBases.partnerCreate}/new_partner/logistic-partner/create`;
@@ -238,16 +238,19 @@ describe('LogisticSignUpBloc', () => {
   });
 });
 
-describe('carried values', () => {
-  it('travel through a step address unchanged: blanks, "&", "=", "+", "#" and non-Latin letters', () => {
-    const values = { ...application, name: ' A&B=C+D #1 ', city: 'Ağrı', mobile2: '  ' };
-    const path = `/x?${new URLSearchParams(queryOf(values, contactFields)).toString()}`;
-    const back = readCarried(path.slice(path.indexOf('?')));
-    for (const f of contactFields) expect(back[f], f).toBe(values[f]);
-  });
+describe('handed values', () => {
+  afterEach(forgetHanded);
 
-  it('reads a value not carried as the empty text', () => {
-    expect(readCarried('?name=X').city).toBe('');
+  it('reach the next step unchanged, blanks and all, only the fields handed on, until forgotten', () => {
+    const values = { ...application, name: ' A&B=C+D #1 ', city: 'Ağrı', mobile2: '  ' };
+    handOn('/step', values, addressFields);
+    const got = handedTo('/step')!;
+    for (const f of addressFields) expect(got[f], f).toBe(values[f]);
+    // Fields a step does not hand on are empty, never another run's.
+    expect([got.mobile1, got.email2]).toEqual(['', '']);
+    expect(handedTo('/other')).toBeUndefined();
+    forgetHanded();
+    expect(handedTo('/step')).toBeUndefined();
   });
 });
 
