@@ -371,6 +371,12 @@ try {
       console.log(`  self time inside the longest task:\n${hottest(profile, task.window)}`);
     }
     const dom = await domSize(page);
+    if (process.env.WHY) {
+      // What the page holds once its garbage is collected (this changes the next table's peak).
+      await cdp.send('HeapProfiler.collectGarbage');
+      const held = await page.evaluate<number>('performance.memory?.usedJSHeapSize ?? 0');
+      console.log(`  heap after a full collection: ${(held / MiB).toFixed(1)} MiB`);
+    }
     worst = {
       task: Math.max(worst.task, task.all),
       tap: Math.max(worst.tap, task.tap),

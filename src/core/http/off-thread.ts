@@ -1,9 +1,10 @@
-// Large answers are parsed and decoded on a worker: a list of thousands of records takes far
-// longer on the main thread than a frame may. A list the worker can find in the answer's bytes
-// comes back as those bytes, handed over rather than copied, with where each record lies; each
-// record is checked there and decoded here only when something reads it (a list of 20,000 is
-// mostly never looked at). Other answers come back as records in small batches, so receiving
-// any one message stays short too.
+// Large answers are parsed and decoded on workers: a list of thousands of records takes far
+// longer on the main thread than a frame may. For a list a worker can find in the answer's
+// bytes, each of a few workers checks a share of its records as the ordinary read would and
+// hands them over as one text of short forms, half the size of the answer and a single value
+// to copy; a record is built here only when something reads it (of a list of 20,000, a screen
+// reads a few dozen). Other answers
+// come back as records in small batches, so receiving any one message stays short too.
 import { DecodeError, listOf, type Codec } from '../json/codec';
 import { envelope, parseAnswer } from './answer';
 
@@ -39,10 +40,10 @@ export function listAt<T>(
   return read;
 }
 
-/** Part of a list as a worker hands it over: its records' bytes and each record's place in them. */
+/** Part of a list as a worker hands it over: its records' short forms, one after another. */
 interface Chunk {
-  readonly bytes: ArrayBuffer;
-  /** Record i is bytes [spans[2i], spans[2i + 1]), in its short form. */
+  readonly text: string;
+  /** Record i is text [spans[2i], spans[2i + 1]). */
   readonly spans: Uint32Array;
   readonly keys: readonly string[];
   /** The member names of each shape of object the short forms refer to. */
@@ -232,8 +233,8 @@ function checkedChunk(bytes: Uint8Array, spans: Uint32Array, at: ListAt): Chunk 
   const shapes: Shapes = { next: new Map(), shape: -1 };
   const names: string[][] = [];
   const shorts = new Array<string>(count);
-  // Text of one byte a character (as the services send it) is read and written whole, and a
-  // record's place in the text is its place in the bytes.
+  // Text of one byte a character (as the services send it) is read whole: a record's place in
+  // the text is its place in the bytes.
   const decoder = new TextDecoder();
   const whole = decoder.decode(bytes);
   const ascii = whole.length === bytes.length;
@@ -252,25 +253,13 @@ function checkedChunk(bytes: Uint8Array, spans: Uint32Array, at: ListAt): Chunk 
     return undefined;
   }
   const out = new Uint32Array(spans.length);
-  if (ascii) {
-    let at = 0;
-    for (let i = 0; i < count; i++) {
-      out[2 * i] = at;
-      at += shorts[i]!.length;
-      out[2 * i + 1] = at;
-    }
-    return { bytes: new TextEncoder().encode(shorts.join('')).buffer, spans: out, keys, names };
-  }
-  // At most three bytes a character.
-  const buffer = new Uint8Array(shorts.reduce((n, short) => n + short.length * 3, 0));
-  const encoder = new TextEncoder();
-  let used = 0;
+  let end = 0;
   for (let i = 0; i < count; i++) {
-    out[2 * i] = used;
-    used += encoder.encodeInto(shorts[i]!, buffer.subarray(used)).written;
-    out[2 * i + 1] = used;
+    out[2 * i] = end;
+    end += shorts[i]!.length;
+    out[2 * i + 1] = end;
   }
-  return { bytes: buffer.slice(0, used).buffer, spans: out, keys, names };
+  return { text: shorts.join(''), spans: out, keys, names };
 }
 
 const packedKeys = new WeakMap<object, readonly string[]>();
@@ -300,8 +289,6 @@ function unpacked(chunks: readonly Chunk[]): readonly unknown[] {
     firsts.push(count);
     count += chunk.keys.length;
   }
-  const views = chunks.map((c) => new Uint8Array(c.bytes));
-  const text = new TextDecoder();
   const held = new Array<unknown>(length);
   const indexOf = (property: string | symbol): number => {
     if (typeof property !== 'string') return -1;
@@ -311,9 +298,9 @@ function unpacked(chunks: readonly Chunk[]): readonly unknown[] {
   const decoded = (i: number): unknown => {
     let c = chunks.length - 1;
     while (firsts[c]! > i) c--;
-    const { spans, names } = chunks[c]!;
+    const { text, spans, names } = chunks[c]!;
     const j = i - firsts[c]!;
-    return fromShortForm(JSON.parse(text.decode(views[c]!.subarray(spans[2 * j], spans[2 * j + 1]))), names);
+    return fromShortForm(JSON.parse(text.slice(spans[2 * j], spans[2 * j + 1])), names);
   };
   const at = (i: number): unknown => (held[i] ??= decoded(i));
   const list = new Proxy(held, {
@@ -407,7 +394,7 @@ interface WorkerScope {
 
 /**
  * The worker's side: finds where a list's records lie, checks a run of them and hands their
- * bytes over, or reads an answer the ordinary way and answers with batches of records and an
+ * short forms over, or reads an answer the ordinary way and answers with batches of records and an
  * end mark, or with the error the read gave.
  */
 export function serveReaders(readers: AnswerReaders, scope = self as unknown as WorkerScope): void {
@@ -421,7 +408,7 @@ export function serveReaders(readers: AnswerReaders, scope = self as unknown as 
     }
     if (request.step === 'check') {
       const chunk = at && checkedChunk(new Uint8Array(await body.arrayBuffer()), request.spans, at);
-      scope.postMessage({ id, share: request.share, chunk }, chunk ? [chunk.bytes, chunk.spans.buffer] : []);
+      scope.postMessage({ id, share: request.share, chunk }, chunk ? [chunk.spans.buffer] : []);
       return;
     }
     let list: readonly unknown[];
@@ -461,7 +448,7 @@ export function defaultWorkers(): number {
 /**
  * The main thread's side: reads large answers on workers, started on first use, and the others
  * in place. A list of a `listAt` reader is checked in shares, each on its own worker, and comes
- * back in chunks of bytes, decoded here record by record as they are read. Where workers are
+ * back in chunks of short forms, each record built here when it is first read. Where workers are
  * missing, or one fails to start or breaks, every answer is read in place with the same readers.
  */
 export class OffThreadReader<R extends AnswerReaders> {
