@@ -3,6 +3,19 @@ import { useCallback, useEffect, useRef, useState } from 'react';
 import type { Bloc } from '../../core/bloc/bloc';
 import { orderChanges } from '../../orders/changes';
 
+/** A callback that holds nothing but what it is currently set to run. */
+class Relay {
+  #run: (() => void) | undefined;
+  readonly run = () => this.#run?.();
+  /** Runs `fn` until the returned function is called. */
+  set(fn: () => void): () => void {
+    this.#run = fn;
+    return () => {
+      if (this.#run === fn) this.#run = undefined;
+    };
+  }
+}
+
 export interface OwnRequest<S> {
   /** The last state emitted in answer to this section's own request; undefined until one is. */
   readonly state: S | undefined;
@@ -74,9 +87,18 @@ export function useOwnRequest<E, S>(
     return () => clearTimeout(timer);
   }, [send, firstInOwnTask]);
 
-  useIonViewDidEnter(() => {
-    if (askedAt.current !== undefined && askedAt.current !== orderChanges.version) void ask();
-  });
+  // The toolkit keeps every page-shown callback for as long as the page lives, sections long
+  // gone included: the one it keeps reaches this section only through a relay, let go when the
+  // section goes (a callback made here would keep all this hook holds, its list of thousands).
+  const [shown] = useState(() => new Relay());
+  useEffect(
+    () =>
+      shown.set(() => {
+        if (askedAt.current !== undefined && askedAt.current !== orderChanges.version) void ask();
+      }),
+    [shown, ask],
+  );
+  useIonViewDidEnter(shown.run);
 
   return { state, stalled, ask };
 }
