@@ -1,6 +1,8 @@
 // QR scans through Chromium's fake camera (1280 x 720) of seeded codes drawn by another encoder
 // (e2e/qr-labels), held still, at 1x and 4x CPU slowdown: the time from the camera's first
 // frame on the page to the code read, and the longest task on the page while it decoded.
+// Chromium's CPU slowdown reaches the page only, not the decoding worker: a third round slows the
+// whole renderer, worker included, to about a quarter (bench/slow-renderer.mjs).
 // Budgets: 300 ms at 1x, 600 ms at 4x, heavy noise 1500 ms, no task over 50 ms while decoding.
 // Usage: node bench/scan-camera.mjs [runs] [dist folder]   (an older build gives the figures
 // before a change; a scan not read within 8 s counts as missed)
@@ -10,6 +12,7 @@ import { existsSync, mkdtempSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { tsImport } from 'tsx/esm/api';
+import { slowRenderers } from './slow-renderer.mjs';
 import {
   launchBrowser,
   machineLine,
@@ -83,8 +86,13 @@ const fmt = (xs) => {
 try {
   console.log(`QR scans with the fake camera (1280 x 720), held still, ${runs} run(s), build ${dist}`);
   console.log(machineLine());
-  for (const rate of [1, 4]) {
-    console.log(`CPU x${rate}: camera playing to code read; longest page task while decoding`);
+  const rounds = [
+    { label: 'CPU x1', rate: 1 },
+    { label: 'CPU x4 (the page)', rate: 4 },
+    { label: 'whole renderer slowed about 4x (the page and the worker)', rate: 1, slow: true },
+  ];
+  for (const { label: round, rate, slow } of rounds) {
+    console.log(`${round}: camera playing to code read; longest page task while decoding`);
     let longestAll = 0;
     for (const [label, name, scene] of CONDITIONS) {
       writeLabelVideo(video, name, scene);
@@ -97,7 +105,9 @@ try {
         await openPartnerWorkspace(page, services.base);
         const cdp = await context.newCDPSession(page);
         await cdp.send('Emulation.setCPUThrottlingRate', { rate });
-        const t = await scan(page);
+        const slowed = slow ? slowRenderers() : undefined;
+        if (slowed?.why) throw new Error(slowed.why);
+        const t = await scan(page).finally(() => slowed?.stop());
         times.push(t.ms);
         longest = Math.max(longest, t.longest);
         await context.close();
@@ -105,7 +115,7 @@ try {
       longestAll = Math.max(longestAll, longest);
       console.log(`  ${label.padEnd(28)} ${fmt(times)}; longest task ${longest.toFixed(0)} ms`);
     }
-    console.log(`  longest page task while decoding at x${rate}: ${longestAll.toFixed(0)} ms`);
+    console.log(`  longest page task while decoding, ${round}: ${longestAll.toFixed(0)} ms`);
   }
 } finally {
   await browser.close();

@@ -53,26 +53,47 @@ function hasTorch(track: MediaStreamTrack | undefined): boolean {
 
 type Size = { readonly width: number; readonly height: number };
 
+/** What this engine can hand the worker; each is dropped at its first refusal. */
+interface Able {
+  videoFrames: boolean;
+  bitmaps: boolean;
+}
+
+/** An engine's refusal of a kind of frame, not a frame that is not ready yet. */
+const refused = (error: unknown) =>
+  error instanceof TypeError || (error instanceof DOMException && error.name === 'NotSupportedError');
+
 /**
- * The video's current picture at `size`, made off the page's thread; undefined where the
- * engine makes no bitmap of a video, or none of that size (and from then on `able.bitmaps` is false).
+ * The video's current picture for the worker, at `size` or scaled there by the worker: a
+ * VideoFrame (which only points at the camera's picture: nothing is copied on the page), else
+ * a bitmap (copied and scaled on the page, about 20 ms at 4x slowdown), else undefined.
  */
-async function bitmapOf(
-  video: HTMLVideoElement,
-  { width, height }: Size,
-  able: { bitmaps: boolean },
-): Promise<ImageBitmap | undefined> {
+async function frameOf(video: HTMLVideoElement, size: Size, able: Able): Promise<FrameRequest | undefined> {
+  if (able.videoFrames && typeof VideoFrame !== 'undefined') {
+    try {
+      return { video: new VideoFrame(video), ...size };
+    } catch (error) {
+      if (!refused(error)) throw error;
+      able.videoFrames = false;
+    }
+  }
   if (!able.bitmaps || typeof createImageBitmap === 'undefined') return undefined;
   try {
-    return await createImageBitmap(video, { resizeWidth: width, resizeHeight: height });
+    return { frame: await createImageBitmap(video, { resizeWidth: size.width, resizeHeight: size.height }) };
   } catch (error) {
-    if (error instanceof TypeError || (error instanceof DOMException && error.name === 'NotSupportedError')) {
-      able.bitmaps = false;
-      return undefined;
-    }
-    throw error;
+    if (!refused(error)) throw error;
+    able.bitmaps = false;
+    return undefined;
   }
 }
+
+const transferOf = (request: FrameRequest): Transferable[] =>
+  'video' in request ? [request.video] : 'frame' in request ? [request.frame] : [request.pixels.data.buffer];
+
+const close = (request: FrameRequest | undefined) => {
+  if (request && 'video' in request) request.video.close();
+  else if (request && 'frame' in request) request.frame.close();
+};
 
 let canvas: HTMLCanvasElement | undefined;
 
@@ -96,7 +117,7 @@ function decodeUntilFound(
   video: HTMLVideoElement,
   stopped: () => boolean,
 ): Promise<string | undefined> {
-  const able = { bitmaps: true };
+  const able: Able = { videoFrames: true, bitmaps: true };
   return new Promise<string | undefined>((resolve, reject) => {
     const attempt = () => {
       if (stopped()) return resolve(undefined);
@@ -104,17 +125,17 @@ function decodeUntilFound(
       if (w === 0 || h === 0) return next();
       const scale = Math.min(1, DECODE_SIDE / Math.max(w, h));
       const size = { width: Math.round(w * scale), height: Math.round(h * scale) };
-      bitmapOf(video, size, able).then(
-        (frame) => {
+      frameOf(video, size, able).then(
+        (request) => {
           if (stopped()) {
-            frame?.close();
+            close(request);
             return resolve(undefined);
           }
-          if (frame) return worker.postMessage({ frame } satisfies FrameRequest, [frame]);
-          // No bitmap of a video here: the pixels, read on the page.
-          const pixels = pixelsOf(video, size);
-          if (!pixels) return reject(new Error('no canvas to decode on'));
-          worker.postMessage({ pixels } satisfies FrameRequest, [pixels.data.buffer]);
+          // Neither here: the pixels, read on the page.
+          const pixels = request ? undefined : pixelsOf(video, size);
+          const sent = request ?? (pixels && { pixels });
+          if (!sent) return reject(new Error('no canvas to decode on'));
+          worker.postMessage(sent, transferOf(sent));
         },
         // A frame not ready yet (the video between two pictures): the next one will be.
         () => next(),

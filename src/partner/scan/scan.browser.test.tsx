@@ -16,6 +16,7 @@ import ScanOrder from './scan-screen';
 import { fakeCamera, refuseCamera } from './test-camera';
 
 afterEach(() => {
+  vi.unstubAllGlobals();
   resetPortalTest();
   resetWorkspace();
   vi.restoreAllMocks();
@@ -90,18 +91,31 @@ describe('the QR button of a page', () => {
     expect(bar()).toBeNull();
   });
 
-  it.each([
-    ['makes no bitmap of a video', new TypeError('no bitmap of a video')],
-    ['makes no bitmap of that size', new DOMException('no resize', 'NotSupportedError')],
-  ])('where the engine %s, the page hands the decoder pixels and the code is read', async (_, failure) => {
+  // What the page hands the decoder where the engine refuses a kind of frame: a bitmap where
+  // it makes no VideoFrame of a video, the pixels where it makes no bitmap either.
+  it.each<[string, Error, Error | undefined]>([
+    ['no VideoFrame of a video', new TypeError('no frame of a video'), undefined],
+    ['no VideoFrame and no bitmap of a video', new TypeError('no frame'), new TypeError('no bitmap')],
+    [
+      'no VideoFrame, and no bitmap of that size',
+      new TypeError('no frame'),
+      new DOMException('x', 'NotSupportedError'),
+    ],
+  ])('where the engine makes %s, the code is read all the same', async (_, noFrame, noBitmap) => {
     const camera = fakeCamera("{'Order line id': 78}");
-    const bitmaps = vi.spyOn(window, 'createImageBitmap').mockRejectedValue(failure);
+    const frames = vi.fn(function () {
+      throw noFrame;
+    });
+    vi.stubGlobal('VideoFrame', frames);
+    const bitmaps = vi.spyOn(window, 'createImageBitmap');
+    if (noBitmap) bitmaps.mockRejectedValue(noBitmap);
     await openWorkspace({});
     renderTabPage(<HomeScreen />);
     await page.getByRole('button', { name: 'Scan QR code' }).click();
-    await expect.element(went()).toMatchTextContent('/partner/scan?id=78&kind=Order+line+id');
-    // Asked once, then never again for this scan.
-    expect(bitmaps).toHaveBeenCalledTimes(1);
+    await expect.element(went()).toHaveTextContent('/partner/scan?id=78&kind=Order+line+id');
+    // Each refused kind was asked for once, then never again in this scan.
+    expect(frames).toHaveBeenCalledTimes(1);
+    if (noBitmap) expect(bitmaps).toHaveBeenCalledTimes(1);
     expect(camera.tracks.map((t) => t.readyState)).toEqual(['ended']);
   });
 
