@@ -13,6 +13,8 @@ import {
   chooseEntry,
   DEMO_PARTNER,
   expectWorkspace,
+  KEPT_CANCEL_TEXT,
+  KEPT_TEXT,
   openCodeLogin,
   openWorkspace,
   pickPlace,
@@ -802,6 +804,40 @@ const actionRows: readonly Row[] = [
   },
 ];
 
+// Without any answer (no connection, or none in time) a stage change or a cancel is kept in the
+// outbox to go later, and the counts and recent orders got before stay on screen from memory.
+const KEPT_ENDPOINTS = new Set([
+  'singleShipment',
+  'updateOrder',
+  'updateOrderLine',
+  'cancelOrder',
+  'cancelOrderLine',
+]);
+const HELD_ENDPOINTS = new Set(['orderCounts', 'recentOrders']);
+
+interface OfflineOutcome {
+  /** The message the user gets, if any. */
+  readonly text?: string;
+  check(page: Page): Promise<void>;
+}
+
+function offlineOutcome(row: Row, fault: Fault): OfflineOutcome | undefined {
+  if (fault.id !== 'refused' && fault.id !== 'silence') return undefined;
+  if (KEPT_ENDPOINTS.has(row.endpoint)) {
+    return {
+      text: row.endpoint.startsWith('cancel') ? KEPT_CANCEL_TEXT : KEPT_TEXT,
+      // Kept, not lost: the workspace's bar counts it.
+      check: (page) => expect(page.locator('.outbox-bar')).toContainText('1 change waiting to be sent'),
+    };
+  }
+  if (HELD_ENDPOINTS.has(row.endpoint)) {
+    return {
+      check: (page) => expect(page.getByText(/^Offline: as of \d\d:\d\d$/).first()).toBeVisible(),
+    };
+  }
+  return undefined;
+}
+
 for (const row of [...rows, ...partnerRows, ...actionRows]) {
   test.describe(`${row.method} ${row.endpoint}${row.from ? ` from ${row.from}` : ''}`, () => {
     for (const fault of faults) {
@@ -828,7 +864,8 @@ for (const row of [...rows, ...partnerRows, ...actionRows]) {
   });
 
   async function check(page: Page, ctx: Ctx, fault: Fault, crashes: string[]) {
-    const text = row.texts?.[fault.id] ?? fault.text;
+    const offline = offlineOutcome(row, fault);
+    const text = offline ? offline.text : (row.texts?.[fault.id] ?? fault.text);
     if (!fault.answer) await page.clock.install();
     await row.open(page, ctx);
 
@@ -862,10 +899,19 @@ for (const row of [...rows, ...partnerRows, ...actionRows]) {
       // and here, which count towards the limit.
       const limit = row.timeoutMs ?? TIMEOUT_MS;
       await page.clock.fastForward(Math.max(0, limit - 1_500 - (Date.now() - sentAt)));
-      expect(await page.getByText(text).count()).toBe(0);
+      if (text !== undefined) expect(await page.getByText(text).count()).toBe(0);
       await page.clock.fastForward(2_000);
     }
-    await expect(messageBar(page)).toHaveText(text);
+    if (offline) {
+      if (offline.text !== undefined) await expect(messageBar(page)).toHaveText(offline.text);
+      await offline.check(page);
+      await expect(page.getByText(SCREEN_ERROR_TEXT)).toHaveCount(0);
+      // Sent once, and perhaps once more by the outbox, which tries again when it believes it can.
+      expect(sent).toBeGreaterThanOrEqual(1);
+      expect(crashes).toEqual([]);
+      return;
+    }
+    await expect(messageBar(page)).toHaveText(text!);
     await expect(page.getByText(row.screenText).first()).toBeVisible();
     await expect(page.getByText(SCREEN_ERROR_TEXT)).toHaveCount(0);
     expect(sent).toBe(1);
