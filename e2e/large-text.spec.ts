@@ -40,6 +40,7 @@ async function tapTab(page: Page, name: string) {
   await page.touchscreen.tap(box.x + box.width / 2, box.y + box.height / 2);
 }
 
+const stageTab = (page: Page, name: string) => screen(page).getByRole('tab', { name, exact: true });
 const next = (page: Page, name: string) => screen(page).getByRole('button', { name, exact: true }).click();
 
 async function openPortal(page: Page, px: number) {
@@ -152,6 +153,63 @@ for (const { px, name } of SIZES) {
 
       await expect(screen(page).getByRole('button', { name: /MOVE TO DASHBOARD/i })).toBeVisible();
       await check(page, px, 'sign-up step 5');
+    });
+
+    test('registration and password recovery', async ({ page }) => {
+      await useTextSize(page, px);
+      await openSignIn(page, services.base);
+      await screen(page).getByRole('button', { name: 'Sign Up' }).click();
+      await expect(screen(page).getByLabel('Email', { exact: true })).toBeVisible();
+      await check(page, px, 'registration');
+      await page.goBack();
+      await expect(screen(page).getByText('Please login your account')).toBeVisible();
+      await screen(page).getByRole('button', { name: 'Forgot your password ?' }).click();
+      await expect(screen(page).getByLabel('Email Adress')).toBeVisible();
+      await check(page, px, 'password recovery');
+    });
+
+    test('the workspace: search result, a notification, the partner profile and the cancel screen', async ({
+      page,
+    }) => {
+      await openPortal(page, px);
+      await openPartnerDoor(page);
+      await expectCodeLogin(page);
+      await enterPartnerCode(page, DEMO_PARTNER.code);
+      await expectWorkspace(page);
+      const lineId = services.query<{ id: number }>(
+        "SELECT id FROM order_lines WHERE stage = 'Out for delivery' ORDER BY id LIMIT 1",
+      )[0]!.id;
+      await screen(page).getByLabel('Track Product by ID..').fill(String(lineId));
+      await screen(page).getByRole('button', { name: 'Search', exact: true }).click();
+      await expect(screen(page).locator('.search-title')).toHaveText(String(lineId));
+      await check(page, px, 'search result');
+      await screen(page).getByRole('button', { name: 'Back' }).click();
+      await expectWorkspace(page);
+
+      await tapTab(page, 'Help');
+      await screen(page).locator('.notification-tile').first().click();
+      await expect(page).toHaveURL(/\/partner\/notification$/);
+      await check(page, px, 'notification view');
+      await page.goBack();
+      await expect(page).toHaveURL(/\/partner$/);
+
+      await tapTab(page, 'Settings');
+      await screen(page).getByText('Your Profile').click();
+      await expect(screen(page).getByLabel('Display Name', { exact: true })).not.toHaveValue('');
+      await check(page, px, 'partner profile');
+      await page.goBack();
+      await expect(page).toHaveURL(/\/partner$/);
+
+      await tapTab(page, 'Order List');
+      await stageTab(page, 'Out for Delivery').click();
+      await screen(page)
+        .getByRole('button', { name: /^OrderLine ID\/ \d+$/ })
+        .first()
+        .click();
+      await screen(page).getByRole('button', { name: 'Cancel this Order' }).first().click();
+      await expect(page).toHaveURL(/\/partner\/cancel\?/);
+      await expect(screen(page).getByRole('button', { name: /^Select Reason/ })).toBeVisible();
+      await check(page, px, 'cancel line');
     });
 
     test('the offline bar over the portal', async ({ page, context }) => {

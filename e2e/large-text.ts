@@ -53,14 +53,18 @@ export async function cutTexts(page: Page): Promise<string[]> {
           return r.getBoundingClientRect();
         });
         // A box that clips its own text answers for it (its own check below); others show it all.
+        // Text slotted into a shadow tree is measured alone: its host's own box lies around the
+        // shadow tree, padding and all.
+        const slotted = (own[0] as Text).assignedSlot !== null;
         const ownClip = clips(style, 'x') || clips(style, 'y');
+        const around = slotted ? textBox : [...textBox, elBox];
         const box = ownClip
           ? elBox
           : {
-              left: Math.min(...textBox.map((r) => r.left), elBox.left),
-              right: Math.max(...textBox.map((r) => r.right), elBox.right),
-              top: Math.min(...textBox.map((r) => r.top), elBox.top),
-              bottom: Math.max(...textBox.map((r) => r.bottom), elBox.bottom),
+              left: Math.min(...around.map((r) => r.left)),
+              right: Math.max(...around.map((r) => r.right)),
+              top: Math.min(...around.map((r) => r.top)),
+              bottom: Math.max(...around.map((r) => r.bottom)),
             };
         const name = `${el.tagName.toLowerCase()}.${el.getAttribute('class')?.split(' ')[0] ?? ''} "${el.textContent?.trim().slice(0, 30)}"`;
 
