@@ -1,7 +1,6 @@
 import { IonFooter, IonPage } from '@ionic/react';
-import { useEffect, useId, useMemo, useRef, type ComponentType, type MouseEvent } from 'react';
+import { useId, useMemo, useRef, type ComponentType, type MouseEvent } from 'react';
 import { useOpening, useTabs } from '../../core/ui/navigation';
-import { whenIdle } from '../../core/ui/after-paint';
 import { onTap } from '../../core/ui/press';
 import { onTabKeys, tabPanelProps, tabProps } from '../../core/ui/tab-keys';
 import { useTabBarRoom } from '../../core/ui/tab-bar-room';
@@ -10,7 +9,6 @@ import { NotificationScreen } from '../notifications/notification-screen';
 import { OrderList } from '../order-list/order-list';
 import { Settings } from '../settings/settings';
 import { TabPicture, type PartnerTab } from '../common/tab-pictures';
-import { warmCardList } from '../order-card/card-list';
 import '../common/partner.css';
 import { routes } from '../../core/routes';
 import { useScreensAhead } from '../../core/ui/screens-ahead';
@@ -55,10 +53,6 @@ export default function DashBoard() {
     routes.partnerOutbox,
   );
   useOutboxReports();
-
-  // The order list's virtualiser is run once in a spare moment, so its first visit does not
-  // also pay for compiling it.
-  useEffect(() => whenIdle(warmCardList, 3000, 1000), []);
 
   const _updateIndex = (i: number) => current.select(i);
   const barId = `workspace-${useId().replace(/:/g, '')}`;

@@ -1,8 +1,7 @@
 import {
   elementScroll,
-  observeElementOffset,
   useVirtualizer,
-  Virtualizer,
+  type Virtualizer,
   type VirtualizerOptions,
 } from '@tanstack/react-virtual';
 import { useCallback, useEffect, useMemo, useRef, useState, type ReactNode } from 'react';
@@ -52,33 +51,6 @@ function scrollWithoutFirstWrite(): VirtualizerOptions<HTMLElement, HTMLDivEleme
 }
 // Until the scroll area reports its size: the window's, which is never smaller.
 const windowRect = () => ({ width: window.innerWidth, height: window.innerHeight });
-
-/**
- * Runs the virtualiser once over a detached area, for a spare moment before the first list:
- * its code is compiled on first use, which otherwise lands on the first visit's own frames.
- */
-export function warmCardList(): void {
-  const area: HTMLElement = document.createElement('div');
-  const list: Scroller = new Virtualizer<HTMLElement, HTMLDivElement>({
-    count: 20,
-    getScrollElement: () => area,
-    estimateSize,
-    measureElement: measureRow,
-    observeElementRect: observeScrollArea,
-    observeElementOffset,
-    scrollToFn: scrollWithoutFirstWrite(),
-    initialRect: windowRect(),
-    getItemKey: (i) => i,
-    overscan: 4,
-    scrollMargin: HEADING_HEIGHT,
-    onChange: () => {},
-  });
-  const unmount = list._didMount();
-  list._willUpdate();
-  list.getVirtualItems();
-  list.getTotalSize();
-  unmount();
-}
 
 /** Draws one card: open or closed, and what opens or closes it. */
 export type CardOf = (order: NewOrderModel, expanded: boolean, toggle: () => void) => ReactNode;
