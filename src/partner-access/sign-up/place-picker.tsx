@@ -235,7 +235,9 @@ export function PlacePicker({ onChange }: { onChange: (chosen: ChosenPlace) => v
           chosen={country}
           empty="No countries"
           onChoose={(c) => {
-            // The country's cities are read while its state is being chosen.
+            // The country's cities are read while its state is being chosen: at 4x, a state
+            // pressed to City usable took 16-34 ms with this and 69-75 ms without
+            // (bench/sign-up-cities.mjs, medians of two rounds each).
             if (c) warmCities(c.code);
             setCountry(c);
             setState(undefined);
