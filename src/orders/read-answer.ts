@@ -28,7 +28,27 @@ export { member as answerMember };
 export const orderLineKey = (order: NewOrderModel): string =>
   `${order.id ?? 'x'}-${order.orderLineId ?? 'x'}`;
 
+/** What the lists' holders read of every line of a long list, without decoding the line. */
+export interface OrderLineFacts {
+  readonly key: string;
+  readonly orderId?: number;
+  readonly orderLineId?: number;
+  readonly isNewOrder?: boolean;
+  readonly orderStage?: string;
+  /** The product name of its first line. */
+  readonly name?: string;
+}
+
+export const orderLineFacts = (order: NewOrderModel): OrderLineFacts => ({
+  key: orderLineKey(order),
+  orderId: order.orderId,
+  orderLineId: order.orderLineId,
+  isNewOrder: order.isNewOrder,
+  orderStage: order.orderStage,
+  name: order.orderLineData?.[0]?.name,
+});
+
 /** The list answers that may be read off the main thread (see order-list.worker.ts). */
 export const orderListReaders = {
-  orderLines: listAt('data', NewOrderModel, orderLineKey),
+  orderLines: listAt('data', NewOrderModel, orderLineFacts),
 };

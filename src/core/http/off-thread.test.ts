@@ -5,7 +5,9 @@ import {
   OFF_THREAD_MIN_BYTES,
   OffThreadReader,
   readInPlace,
+  recordFacts,
   recordKeyAt,
+  sameRecords,
   serveReaders,
 } from './off-thread';
 import { envelope } from './answer';
@@ -17,7 +19,7 @@ const Line = defineRecord('Line', {
 });
 const wrapped = { lines: (answer: unknown) => listOf(Line).decode(envelope(answer).data, 'data') };
 // The same list, read by a reader the worker can hand over packed.
-const packed = { lines: listAt('data', Line, (line) => `line ${line.id ?? '?'}`) };
+const packed = { lines: listAt('data', Line, (line) => ({ key: `line ${line.id ?? '?'}` })) };
 
 /** A worker running the readers in this thread, with messages cloned as a real one clones them. */
 function fakeWorker(options: { breaks?: boolean; readers?: typeof wrapped } = {}) {
@@ -221,5 +223,16 @@ describe('a list handed over packed', () => {
     ]);
     expect(recordKeyAt(await readInPlace(packed, 'lines', bytes({ data: many(3) })), 0)).toBeUndefined();
     expect(() => ((some as unknown[])[0] = 1)).toThrow(TypeError);
+    expect(recordFacts(some)?.[3]).toEqual({ key: 'line 3' });
+    // Another array of the same records, none decoded to make it.
+    const again = sameRecords(some);
+    expect([again === some, again[7] === some[7], recordKeyAt(again, 449)]).toEqual([
+      false,
+      true,
+      'line 449',
+    ]);
+    const plain = [{ id: 1 }];
+    expect(sameRecords(plain)).not.toBe(plain);
+    expect(sameRecords(plain)).toStrictEqual(plain);
   });
 });

@@ -20,23 +20,23 @@ type ListOf<R extends AnswerReaders, K extends keyof R> = ReturnType<R[K]>;
 interface ListAt {
   readonly key: string;
   readonly record: Codec<unknown>;
-  readonly recordKey: (record: never) => string;
+  readonly facts: (record: never) => RecordFacts;
 }
 const listAtOf = new WeakMap<object, ListAt>();
 
 /**
  * A reader of the list under `key` of an object answer, each element read with `record`.
- * `recordKey` names a record (for the screens' row keys) without the record being decoded
- * where the list is held.
+ * `facts` gives what the list's holder may read of each record without the record being
+ * decoded there: its key (for the screens' row keys) and whatever else, small and plain.
  */
 export function listAt<T>(
   key: string,
   record: Codec<T>,
-  recordKey: (record: T) => string,
+  facts: (record: T) => RecordFacts,
 ): (answer: unknown) => readonly T[] {
   const list = listOf(record);
   const read = (answer: unknown): readonly T[] => list.decode(envelope(answer)[key], key);
-  listAtOf.set(read, { key, record: record as Codec<unknown>, recordKey: recordKey as ListAt['recordKey'] });
+  listAtOf.set(read, { key, record: record as Codec<unknown>, facts: facts as ListAt['facts'] });
   return read;
 }
 
@@ -45,7 +45,7 @@ interface Chunk {
   readonly text: string;
   /** Record i is text [spans[2i], spans[2i + 1]). */
   readonly spans: Uint32Array;
-  readonly keys: readonly string[];
+  readonly facts: readonly RecordFacts[];
   /** The member names of each shape of object the short forms refer to. */
   readonly names: readonly (readonly string[])[];
 }
@@ -224,12 +224,12 @@ function fromShortForm(value: unknown, names: readonly (readonly string[])[]): u
 
 /**
  * Checks a run of records (their bytes, and where each lies in them) as the ordinary read
- * would, and gives them back in their short form with their keys; undefined when one is wrong:
+ * would, and gives them back in their short form with their facts; undefined when one is wrong:
  * the ordinary read names the fault.
  */
 function checkedChunk(bytes: Uint8Array, spans: Uint32Array, at: ListAt): Chunk | undefined {
   const count = spans.length / 2;
-  const keys = new Array<string>(count);
+  const facts = new Array<RecordFacts>(count);
   const shapes: Shapes = { next: new Map(), shape: -1 };
   const names: string[][] = [];
   const shorts = new Array<string>(count);
@@ -246,7 +246,7 @@ function checkedChunk(bytes: Uint8Array, spans: Uint32Array, at: ListAt): Chunk 
         ascii ? whole.slice(from, until) : decoder.decode(bytes.subarray(from, until)),
       );
       const record = at.record.decode(json, '');
-      keys[i] = at.recordKey(record as never);
+      facts[i] = at.facts(record as never);
       shorts[i] = JSON.stringify(shortForm(record, shapes, names));
     }
   } catch {
@@ -259,19 +259,35 @@ function checkedChunk(bytes: Uint8Array, spans: Uint32Array, at: ListAt): Chunk 
     end += shorts[i]!.length;
     out[2 * i + 1] = end;
   }
-  return { text: shorts.join(''), spans: out, keys, names };
+  return { text: shorts.join(''), spans: out, facts, names };
 }
 
+/** What the page may read of a record of a long list without decoding it. */
+export interface RecordFacts {
+  readonly key: string;
+}
+
+const packedFacts = new WeakMap<object, readonly RecordFacts[]>();
 const packedKeys = new WeakMap<object, readonly string[]>();
+
+/** The facts `listAt` gave the records of a list it read off the thread; undefined otherwise. */
+export function recordFacts<F extends RecordFacts>(list: readonly unknown[]): readonly F[] | undefined {
+  return packedFacts.get(list) as readonly F[] | undefined;
+}
 
 /** The keys `listAt` gave the records of a list it read off the thread; undefined otherwise. */
 export function recordKeys(list: readonly unknown[]): readonly string[] | undefined {
-  return packedKeys.get(list);
+  let keys = packedKeys.get(list);
+  if (!keys) {
+    keys = packedFacts.get(list)?.map((f) => f.key);
+    if (keys) packedKeys.set(list, keys);
+  }
+  return keys;
 }
 
 /** The key `listAt` gave record `i` of a list it read off the thread; undefined otherwise. */
 export function recordKeyAt(list: readonly unknown[], i: number): string | undefined {
-  return packedKeys.get(list)?.[i];
+  return packedFacts.get(list)?.[i]?.key;
 }
 
 /**
@@ -280,14 +296,14 @@ export function recordKeyAt(list: readonly unknown[], i: number): string | undef
  * worker, so none throws here.
  */
 function unpacked(chunks: readonly Chunk[]): readonly unknown[] {
-  const keys = chunks.length === 1 ? chunks[0]!.keys : chunks.flatMap((c) => c.keys);
-  const length = keys.length;
+  const facts = chunks.length === 1 ? chunks[0]!.facts : chunks.flatMap((c) => c.facts);
+  const length = facts.length;
   // Record i is in the last chunk that starts at or before it.
   const firsts: number[] = [];
   let count = 0;
   for (const chunk of chunks) {
     firsts.push(count);
-    count += chunk.keys.length;
+    count += chunk.facts.length;
   }
   const held = new Array<unknown>(length);
   const indexOf = (property: string | symbol): number => {
@@ -303,7 +319,7 @@ function unpacked(chunks: readonly Chunk[]): readonly unknown[] {
     return fromShortForm(JSON.parse(text.slice(spans[2 * j], spans[2 * j + 1])), names);
   };
   const at = (i: number): unknown => (held[i] ??= decoded(i));
-  const list = new Proxy(held, {
+  const handler: ProxyHandler<unknown[]> = {
     get(target, property, receiver) {
       const i = indexOf(property);
       return i < 0 ? Reflect.get(target, property, receiver) : at(i);
@@ -322,9 +338,24 @@ function unpacked(chunks: readonly Chunk[]): readonly unknown[] {
     set: () => false,
     deleteProperty: () => false,
     defineProperty: () => false,
-  });
-  packedKeys.set(list, keys);
-  return list;
+  };
+  const made = (): readonly unknown[] => {
+    const list = new Proxy(held, handler);
+    packedFacts.set(list, facts);
+    copies.set(list, made);
+    return list;
+  };
+  return made();
+}
+
+const copies = new WeakMap<object, () => readonly unknown[]>();
+
+/**
+ * Another array of the same records: for a long list read off the thread, one that shares its
+ * records (none is decoded to make it); for any other, a copy.
+ */
+export function sameRecords<T>(list: readonly T[]): readonly T[] {
+  return (copies.get(list)?.() as readonly T[] | undefined) ?? [...list];
 }
 
 /**

@@ -1,10 +1,12 @@
 // The last answers of the partner's lists and counts, and the lines the app has seen, so the
 // workspace stays readable without a connection. In memory only: gone with the run, and
 // emptied whenever the partner or the customer leaves, so no one else ever sees them.
+import { recordFacts, sameRecords } from '../../core/http/off-thread';
 import { authentication } from '../../core/session/authentication';
 import { Variables } from '../../core/session/variables';
 import type { NewOrderModel } from '../model/new-order-model';
 import { ORDER_PLACED } from '../model/stages';
+import type { OrderLineFacts } from '../read-answer';
 import { firstLineName } from './line-name';
 
 /** A line as the app last saw it. */
@@ -54,7 +56,9 @@ export const listCache = {
     const held = answers.get(request);
     if (!held) return undefined;
     // A copy: the answer as it was shown online stays unmarked.
-    const value = (Array.isArray(held.value) ? [...held.value] : { ...(held.value as object) }) as T;
+    const value = (
+      Array.isArray(held.value) ? sameRecords(held.value as unknown[]) : { ...(held.value as object) }
+    ) as T;
     servedFromMemory.set(value, held.at);
     return value;
   },
@@ -72,6 +76,25 @@ export const listCache = {
 
   rememberOrders(orders: readonly NewOrderModel[]): void {
     if (forCurrentOwner() === undefined) return;
+    // A long list read off the thread says what is needed here of each line without decoding
+    // it; its record is decoded only if it is asked for.
+    const facts = recordFacts<OrderLineFacts>(orders);
+    if (facts) {
+      facts.forEach((fact, i) => {
+        if (fact.orderLineId === undefined) return;
+        const orderLineId = String(fact.orderLineId);
+        lines.set(orderLineId, {
+          orderId: fact.orderId === undefined ? '' : String(fact.orderId),
+          orderLineId,
+          stage: fact.isNewOrder ? ORDER_PLACED : fact.orderStage,
+          name: fact.name,
+          get record() {
+            return orders[i];
+          },
+        });
+      });
+      return;
+    }
     for (const record of orders) {
       if (record.orderLineId === undefined) continue;
       const orderLineId = String(record.orderLineId);
