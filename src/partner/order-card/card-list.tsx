@@ -52,8 +52,13 @@ function scrollWithoutFirstWrite(): VirtualizerOptions<HTMLElement, HTMLDivEleme
 // Until the scroll area reports its size: the window's, which is never smaller.
 const windowRect = () => ({ width: window.innerWidth, height: window.innerHeight });
 
-/** Draws one card: open or closed, and what opens or closes it. */
-export type CardOf = (order: NewOrderModel, expanded: boolean, toggle: () => void) => ReactNode;
+/** Draws one card: open or closed, what opens or closes it, and where in the list it is. */
+export type CardOf = (
+  order: NewOrderModel,
+  expanded: boolean,
+  toggle: () => void,
+  index: number,
+) => ReactNode;
 
 /**
  * A list of order cards inside a page's scroll area, drawn only where they can be seen; each
@@ -155,7 +160,7 @@ export function CardList({
             className="order-list-row"
             style={{ transform: `translateY(${item.start - margin}px)` }}
           >
-            {card(order, open.has(key), () => toggle(key))}
+            {card(order, open.has(key), () => toggle(key), item.index)}
           </div>
         );
       })}

@@ -19,6 +19,8 @@ import {
   type UpdateEvent,
 } from '../../orders/update/update-bloc';
 import { useOwnRequest } from '../common/own-request';
+import { recordFacts } from '../../core/http/off-thread';
+import type { OrderLineFacts } from '../../orders/read-answer';
 import { CardList } from '../order-card/card-list';
 import { OfflineAsOf, outboxAnswer, useOutboxSettled } from '../outbox/outbox-view';
 import { CardButton, OrderCard, PaymentStatusChip } from '../order-card/order-card';
@@ -94,7 +96,10 @@ export function StageTable({
     } else if (state instanceof GetOrderListSuccess) {
       // A list that still holds the line was read before the change took (or it was refused):
       // the focus stays on that card, and moves on with the list read after the change.
-      const still = state.orders.findIndex((o) => lineOf(o) === want.line);
+      const facts = recordFacts<OrderLineFacts>(state.orders);
+      const still = facts
+        ? facts.findIndex((f) => lineOf(f) === want.line)
+        : state.orders.findIndex((o) => lineOf(o) === want.line);
       if (still < 0 || want.answered) moved.current = null;
       setCardFocus({ index: still < 0 ? want.index : still });
     }
@@ -159,8 +164,10 @@ export function StageTable({
         orders={list}
         scrollElement={scrollElement}
         focus={cardFocus}
-        card={(order, expanded, toggle) => {
-          const from = { order, index: list.indexOf(order) };
+        card={(order, expanded, toggle, index) => {
+          // Its place from the list, not by looking it up: a long list's lines are decoded
+          // only as they are read.
+          const from = { order, index };
           const { left, right } = actionBar(
             table.name,
             order,
@@ -183,7 +190,9 @@ export function StageTable({
   );
 }
 
-const lineOf = (order: NewOrderModel) => `${order.orderId ?? ''}/${order.orderLineId ?? ''}`;
+// Read from a long list's facts too, which name the line without decoding it.
+const lineOf = (order: Pick<NewOrderModel, 'orderId' | 'orderLineId'>) =>
+  `${order.orderId ?? ''}/${order.orderLineId ?? ''}`;
 
 /** The action bar of a card, by table. */
 function actionBar(
