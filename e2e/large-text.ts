@@ -201,5 +201,11 @@ export async function cutTexts(page: Page): Promise<string[]> {
 
 /** Fails (softly) when some text of the screen on top is cut or hidden; `label` names it. */
 export async function expectNothingCut(page: Page, label: string): Promise<void> {
-  expect.soft(await cutTexts(page), label).toEqual([]);
+  // A screen still coming in, or still making room for a band that grew, overlaps for a frame
+  // or two: what stays cut for seconds is cut.
+  let cut = await cutTexts(page);
+  for (const end = Date.now() + 5_000; cut.length > 0 && Date.now() < end; cut = await cutTexts(page)) {
+    await page.waitForTimeout(200);
+  }
+  expect.soft(cut, label).toEqual([]);
 }
