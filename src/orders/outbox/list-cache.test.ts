@@ -4,6 +4,8 @@ import { MemoryCredentials, MemoryPreferences } from '../../core/session/stores'
 import { User } from '../../core/session/user';
 import { Variables } from '../../core/session/variables';
 import { NewOrderModel } from '../model/new-order-model';
+import { OffThreadReader, serveReaders } from '../../core/http/off-thread';
+import { orderListReaders } from '../read-answer';
 import { listCache } from './list-cache';
 
 async function signedIn(customerId: number, partnerCode: string | undefined) {
@@ -47,5 +49,46 @@ describe('the last answers kept for offline reading', () => {
     expect(listCache.line('11')).toBeUndefined();
     await signedIn(7, 'VLR1001');
     expect(listCache.get('18 shipped')).toBeUndefined();
+  });
+});
+
+describe('a long list read off the thread', () => {
+  // The app's own worker side, run in this thread.
+  function packedReader() {
+    const worker = {
+      onmessage: null as ((e: { data: unknown }) => void) | null,
+      postMessage: (message: unknown) => setTimeout(() => scope.onmessage?.({ data: message } as never)),
+      terminate() {},
+    };
+    const scope = {
+      onmessage: null as ((e: never) => void) | null,
+      postMessage: (reply: unknown) => setTimeout(() => worker.onmessage?.({ data: structuredClone(reply) })),
+    };
+    serveReaders(orderListReaders, scope as never);
+    return new OffThreadReader(orderListReaders, () => worker as never, 2);
+  }
+  const lines = (n: number, stage: string) =>
+    Array.from({ length: n }, (_, i) => ({
+      order_id: 1 + Math.floor(i / 3),
+      order_line_id: 100 + i,
+      order_stage: stage,
+      order_line_data: [{ name: `product ${i}`, image: 'x'.repeat(40) }],
+    }));
+
+  it('is remembered line by line, each read only when asked for, later answers winning', async () => {
+    await signedIn(7, 'VLR1001');
+    const body = new Blob([JSON.stringify({ data: lines(1200, 'Order Shipped') })]);
+    const list = await packedReader().read('orderLines', body);
+    listCache.rememberOrders(list);
+    // A later answer about one of its lines, read in place.
+    listCache.rememberOrders([
+      NewOrderModel.create({ orderId: 1, orderLineId: 101, orderStage: 'Out for delivery' }),
+    ]);
+    expect(listCache.line('100')).toMatchObject({ orderId: '1', stage: 'Order Shipped', name: 'product 0' });
+    expect(listCache.line('100')?.record).toBe(list[0]);
+    expect(listCache.line('101')?.stage).toBe('Out for delivery');
+    expect(listCache.linesOf('400').map((l) => l.orderLineId)).toEqual(['1297', '1298', '1299']);
+    listCache.clear();
+    expect(listCache.line('1299')).toBeUndefined();
   });
 });

@@ -38,9 +38,53 @@ function forCurrentOwner(): string | undefined {
   if (owner !== heldFor) {
     answers.clear();
     lines.clear();
+    waiting.length = 0;
     heldFor = owner;
   }
   return owner;
+}
+
+// A long list read off the thread is taken in line by line in slices between frames (20,000
+// lines at once are a long task on a slow phone); whatever reads the lines first takes in the
+// rest at once.
+const waiting: { orders: readonly NewOrderModel[]; facts: readonly OrderLineFacts[]; next: number }[] = [];
+let slicing: ReturnType<typeof setTimeout> | undefined;
+const LINES_PER_SLICE = 2000;
+
+function takeIn(most = Infinity): void {
+  let left = most;
+  while (waiting.length > 0 && left > 0) {
+    const list = waiting[0]!;
+    const end = Math.min(list.facts.length, list.next + left);
+    for (let i = list.next; i < end; i++) {
+      const fact = list.facts[i]!;
+      if (fact.orderLineId === undefined) continue;
+      const orderLineId = String(fact.orderLineId);
+      const { orders } = list;
+      lines.set(orderLineId, {
+        orderId: fact.orderId === undefined ? '' : String(fact.orderId),
+        orderLineId,
+        stage: fact.isNewOrder ? ORDER_PLACED : fact.orderStage,
+        name: fact.name,
+        get record() {
+          return orders[i];
+        },
+      });
+    }
+    left -= end - list.next;
+    list.next = end;
+    if (list.next >= list.facts.length) waiting.shift();
+  }
+}
+
+function sliceLater(): void {
+  if (slicing !== undefined) return;
+  slicing = setTimeout(() => {
+    slicing = undefined;
+    if (forCurrentOwner() === undefined) return;
+    takeIn(LINES_PER_SLICE);
+    if (waiting.length > 0) sliceLater();
+  });
 }
 
 export const listCache = {
@@ -80,21 +124,11 @@ export const listCache = {
     // it; its record is decoded only if it is asked for.
     const facts = recordFacts<OrderLineFacts>(orders);
     if (facts) {
-      facts.forEach((fact, i) => {
-        if (fact.orderLineId === undefined) return;
-        const orderLineId = String(fact.orderLineId);
-        lines.set(orderLineId, {
-          orderId: fact.orderId === undefined ? '' : String(fact.orderId),
-          orderLineId,
-          stage: fact.isNewOrder ? ORDER_PLACED : fact.orderStage,
-          name: fact.name,
-          get record() {
-            return orders[i];
-          },
-        });
-      });
+      waiting.push({ orders, facts, next: 0 });
+      sliceLater();
       return;
     }
+    takeIn();
     for (const record of orders) {
       if (record.orderLineId === undefined) continue;
       const orderLineId = String(record.orderLineId);
@@ -110,23 +144,27 @@ export const listCache = {
 
   rememberLine(line: KnownLine): void {
     if (forCurrentOwner() === undefined) return;
+    takeIn();
     const had = lines.get(line.orderLineId);
     lines.set(line.orderLineId, { ...had, ...line, name: line.name ?? had?.name, record: had?.record });
   },
 
   line(orderLineId: string): KnownLine | undefined {
     forCurrentOwner();
+    takeIn();
     return lines.get(orderLineId);
   },
 
   linesOf(orderId: string): KnownLine[] {
     forCurrentOwner();
+    takeIn();
     return [...lines.values()].filter((l) => l.orderId === orderId);
   },
 
   clear(): void {
     answers.clear();
     lines.clear();
+    waiting.length = 0;
     heldFor = undefined;
   },
 };
