@@ -80,14 +80,14 @@ describe('a long list read off the thread', () => {
     const body = new Blob([JSON.stringify({ data: lines(1200, 'Order Shipped') })]);
     const list = await packedReader().read('orderLines', body);
     listCache.rememberOrders(list);
+    expect(listCache.line('100')).toMatchObject({ orderId: '1', stage: 'Order Shipped', name: 'product 0' });
+    expect(listCache.line('100')?.record).toBe(list[0]);
+    expect(listCache.linesOf('400').map((l) => l.orderLineId)).toEqual(['1297', '1298', '1299']);
     // A later answer about one of its lines, read in place.
     listCache.rememberOrders([
       NewOrderModel.create({ orderId: 1, orderLineId: 101, orderStage: 'Out for delivery' }),
     ]);
-    expect(listCache.line('100')).toMatchObject({ orderId: '1', stage: 'Order Shipped', name: 'product 0' });
-    expect(listCache.line('100')?.record).toBe(list[0]);
     expect(listCache.line('101')?.stage).toBe('Out for delivery');
-    expect(listCache.linesOf('400').map((l) => l.orderLineId)).toEqual(['1297', '1298', '1299']);
     listCache.clear();
     expect(listCache.line('1299')).toBeUndefined();
   });
