@@ -154,6 +154,15 @@ test.describe('partner workspace', () => {
       const asOf = top.getByText(/^Offline: as of \d\d:\d\d$/);
       await expect(asOf).toHaveCount(2);
       await expect(top.locator('.counter-carousel .swiper-slide')).toHaveCount(2);
+      // Each above what it speaks of, across the width, not squeezed beside it.
+      for (const [line, below] of [
+        [asOf.first(), top.locator('.counter-card').first()],
+        [asOf.last(), top.locator('.order-card').first()],
+      ] as const) {
+        const [a, b] = [(await line.boundingBox())!, (await below.boundingBox())!];
+        expect(a.y + a.height).toBeLessThanOrEqual(b.y + 1);
+        expect(a.width).toBeGreaterThan(b.width / 2);
+      }
       await expect(top.locator('.order-card-title').first()).toHaveText(firstTitle!);
       await expect(page.getByText(SERVER_ERROR_TEXT)).toBeHidden();
       await expectAccessible(page, 'workspace home, services gone');
