@@ -5,16 +5,13 @@ import { routes } from '../core/routes';
 import { authentication } from '../core/session/authentication';
 import { Variables } from '../core/session/variables';
 import { customCupertinoLoading } from '../core/ui/loading';
-import { lazyScreen, registerScreens, type ScreenAhead } from '../core/ui/screens-ahead';
+import { lazyScreen, registerScreens, type ScreenAhead, type ScreenLoader } from '../core/ui/screens-ahead';
 import { useNavigation, useOpening } from '../core/ui/navigation';
-import { warmPortal } from '../portal/dashboard/warm-up';
 import { ScreenErrorBoundary } from './screen-error';
 import { SplashScreen } from './splash-screen';
 
-type Loader = () => Promise<{ default: ComponentType }>;
-
-function screen(path: string, load: Loader, warm?: () => void) {
-  return { path, warm, ...lazyScreen(load) };
+function screen(path: string, load: ScreenLoader) {
+  return { path, ...lazyScreen(load) };
 }
 
 // Every route after the first loads lazily, one chunk per screen, by the loader that
@@ -25,7 +22,7 @@ const screens: readonly (ScreenAhead & { Screen: ComponentType })[] = [
   screen(routes.forgotPassword, () => import('../account/recovery/reset-password')),
   screen(routes.forgotOtp, () => import('../account/recovery/forgot-otp')),
   screen(routes.newPassword, () => import('../account/recovery/new-password')),
-  screen(routes.portal, () => import('../portal/dashboard/main-dashboard'), warmPortal),
+  screen(routes.portal, () => import('../portal/dashboard/main-dashboard')),
   screen(routes.profile, () => import('../portal/profile/profile-main')),
   screen(routes.changePassword, () => import('../portal/password/change-password-main')),
   screen(routes.partnerLogin, () => import('../partner-access/code-login/login-logistic-screen')),

@@ -1,7 +1,7 @@
 import { Suspense, useEffect, type ComponentType } from 'react';
 import { describe, expect, it, vi } from 'vitest';
 import { render } from 'vitest-browser-react';
-import { lazyScreen, preloadScreen, registerScreens } from './screens-ahead';
+import { lazyScreen, preloadScreen, registerScreens, type ScreenModule } from './screens-ahead';
 
 // A screen module that arrives when the test says so, and what asked for it.
 function screenModule(text: string) {
@@ -14,19 +14,28 @@ function screenModule(text: string) {
 }
 
 describe('screens loaded ahead by address', () => {
-  it('calls the loader and the warm-up of that address alone; an unknown address does nothing', () => {
-    const a = screenModule('a');
+  it('loads that address alone, and lets its screen ready its first frame once loaded', async () => {
+    const warmUp = vi.fn();
+    let arrive = () => {};
+    const a = vi.fn(
+      () =>
+        new Promise<ScreenModule>((resolve) => {
+          arrive = () => resolve({ default: () => null, warmUp });
+        }),
+    );
     const b = screenModule('b');
-    const warm = vi.fn();
     registerScreens([
-      { path: '/ahead-a', load: a.load, warm },
+      { path: '/ahead-a', load: a },
       { path: '/ahead-b', load: b.load },
     ]);
     preloadScreen('/ahead-a');
     preloadScreen('/nowhere');
-    expect(a.load).toHaveBeenCalledTimes(1);
-    expect(warm).toHaveBeenCalledTimes(1);
+    expect(a).toHaveBeenCalledTimes(1);
     expect(b.load).not.toHaveBeenCalled();
+    // Its styles come with its code: not before.
+    expect(warmUp).not.toHaveBeenCalled();
+    arrive();
+    await expect.poll(() => warmUp.mock.calls.length).toBe(1);
   });
 
   it('a screen whose code came ahead opens drawn, never showing the loading stand-in', async () => {

@@ -14,6 +14,8 @@ import { TabBadge, type TabWord } from './tab-badges';
 import '../portal.css';
 import { routes } from '../../core/routes';
 import { useScreensAhead } from '../../core/ui/screens-ahead';
+import { warmLettering } from '../../core/ui/warm-up';
+import { PortalLettering } from './lettering';
 
 const tabs: readonly { word: TabWord; Page: ComponentType }[] = [
   { word: 'Home', Page: HomePage },
@@ -96,5 +98,22 @@ export default function MainDashBoard() {
         </div>
       </IonFooter>
     </IonPage>
+  );
+}
+
+/**
+ * Draws the portal's own header, tab bar and Home lettering once where nobody sees it, once its
+ * code has come ahead of its opening, so their first frame finds fonts looked up and toolkit
+ * elements set up. At 4x (npm run bench, sign-in; three rounds of seven runs, back to back),
+ * tap to portal visible: medians 157-194 ms with it, 176-213 ms without.
+ */
+export function warmUp(): void {
+  warmLettering(
+    'portal',
+    <>
+      {header}
+      <IonFooter />
+      <PortalLettering words={tabs.map((t) => t.word)} shown={tabs[0]!.word} />
+    </>,
   );
 }

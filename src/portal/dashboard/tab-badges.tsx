@@ -1,7 +1,8 @@
 import type { ReactNode } from 'react';
 import { palette } from '../../core/ui/palette';
-import { BADGE_FONT } from './badge-font';
 
+// The tab badges' lettering.
+const BADGE_FONT = 'DejaVu Sans, Arial, sans-serif';
 const INACTIVE_BADGE = '#c5cbd1';
 const INACTIVE_WORD = '#2b2b2b';
 

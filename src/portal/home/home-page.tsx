@@ -5,6 +5,8 @@ import { Banner2Contaier } from './banner-carousel';
 import { ABOUT_TEXT, FOOTER_NOTICE, FOOTER_LINKS } from './texts';
 import './home.css';
 
+export const LoginOptionLabel = () => <span className="login-option-label">Velora</span>;
+
 /** "Login Options": one tile, the door into the partner workspace. */
 export function PageContainer() {
   const nav = useNavigation();
@@ -14,7 +16,7 @@ export function PageContainer() {
       <div className="login-options-row">
         <button type="button" className="login-option-tile" onClick={() => nav.push(partnerDoorRoute())}>
           <AppEmblem size={56} />
-          <span className="login-option-label">Velora</span>
+          <LoginOptionLabel />
         </button>
       </div>
     </section>
@@ -39,11 +41,17 @@ export default function HomePage() {
       <PageContainer />
       <Aboutus />
       <Banner2Contaier />
-      {/* A plain block: a footer landmark may not sit inside the page's main region. */}
-      <div className="home-footer">
-        <p>{FOOTER_NOTICE}</p>
-        <p>{FOOTER_LINKS}</p>
-      </div>
+      <HomeFooter />
+    </div>
+  );
+}
+
+// A plain block: a footer landmark may not sit inside the page's main region.
+export function HomeFooter() {
+  return (
+    <div className="home-footer">
+      <p>{FOOTER_NOTICE}</p>
+      <p>{FOOTER_LINKS}</p>
     </div>
   );
 }
