@@ -12,8 +12,6 @@ const features = {
   message: 'core serves the features and imports none of them.',
 };
 
-const helpersNotYetRenamed = ['**/test-*.{ts,tsx}', '**/testing.ts', '**/*-harness.tsx', '**/*-check.ts'];
-
 export default tseslint.config(
   { ignores: ['dist', 'node_modules', 'data', 'test-results', 'playwright-report', 'android', 'ios'] },
   js.configs.recommended,
@@ -43,7 +41,7 @@ export default tseslint.config(
     { files: ['src/core/**/*.{ts,tsx}'], forbid: [testSupport, appFolder, features] },
   ].map(({ files, except = [], forbid }) => ({
     files,
-    ignores: [...except, '**/*.test.{ts,tsx}', '**/*.test-support.{ts,tsx}', ...helpersNotYetRenamed],
+    ignores: [...except, '**/*.test.{ts,tsx}', '**/*.test-support.{ts,tsx}'],
     rules: { 'no-restricted-imports': ['error', { patterns: forbid }] },
   })),
   {

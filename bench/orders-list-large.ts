@@ -35,7 +35,7 @@ const MiB = (n: number) => `${(n / 1024 / 1024).toFixed(0)} MiB`;
 async function serve(): Promise<void> {
   const { demoHeaders, demoLinesAt, growDemoPartner } = await import('./demo-partner');
   const { relistChanged } = await import('../server/orders/records');
-  const { startTestServer } = await import('../server/testing');
+  const { startTestServer } = await import('../server/services.test-support');
   const server = await startTestServer();
   const { db } = server;
   growDemoPartner(db, LINES);

@@ -5,7 +5,7 @@
 // "after a change" first ships one of the partner's new lines (untimed), so the answer is
 // rebuilt from the tables; "revalidated" asks with the tag it holds (a browser's own cache);
 // "not compressed" asks without gzip.
-import { startTestServer } from '../server/testing';
+import { startTestServer } from '../server/services.test-support';
 import { demoHeaders, demoLinesAt, growDemoPartner, moveLine } from './demo-partner';
 import { machineLine } from './support.mjs';
 import { bodyText, closeConnections, listAsker, median } from './timed-get';

@@ -6,7 +6,7 @@
 // shipped lines out for delivery (untimed), so the answer is rebuilt from the tables;
 // "nothing matches" a place no address holds.
 // Run: node --import tsx bench/partner-filter.ts
-import { startTestServer } from '../server/testing';
+import { startTestServer } from '../server/services.test-support';
 import { demoHeaders, demoLinesAt, growDemoPartner, moveLine } from './demo-partner';
 import { machineLine } from './support.mjs';
 import { bodyText, closeConnections, median, timedPost, type Timed } from './timed-get';

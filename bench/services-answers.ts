@@ -12,7 +12,7 @@ import { demoHeaders, demoLinesAt, growDemoPartner, moveLine } from './demo-part
 import { machineLine } from './support.mjs';
 import { bodyText, closeConnections, listAsker, median } from './timed-get';
 import { relistChanged } from '../server/orders/records';
-import { startTestServer } from '../server/testing';
+import { startTestServer } from '../server/services.test-support';
 
 const LINES = 20_000;
 const RUNS = 30;

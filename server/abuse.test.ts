@@ -15,7 +15,7 @@ import { buildServer } from './app';
 import { openDatabase } from './db';
 import { hashLoad, HASH_WORKERS, hashPassword } from './passwords';
 import { demoCustomers, seed } from './seed';
-import { clientAt, startTestServer, type TestServer } from './testing';
+import { clientAt, startTestServer, type TestServer } from './services.test-support';
 import { defaultLimits, SLOWED_SIGN_IN_MS, TOKENS_PER_CUSTOMER, type AccountLimits } from './account/limits';
 import { texts } from './account/routes';
 import { tooManyContracts } from './contract/routes';

@@ -10,7 +10,7 @@ import { issueToken } from './auth';
 import { openDatabase } from './db';
 import { gzipSegments, SegmentStore } from './orders/answers';
 import { addPartnerOrders } from './orders/seed';
-import { lineUpdate, ORDERS_PATH, storedLines } from './orders/test-support';
+import { lineUpdate, ORDERS_PATH, storedLines } from './orders/orders.test-support';
 import { seed } from './seed';
 
 const dir = mkdtempSync(join(tmpdir(), 'velora-caching-test-'));

@@ -2,7 +2,7 @@ import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { endpoints, type Endpoint, type EndpointName } from '../src/core/http/catalogue';
 import { servicePrefixes } from './app';
 import { demoCustomers } from './seed';
-import { startTestServer, type TestServer } from './testing';
+import { startTestServer, type TestServer } from './services.test-support';
 
 // Every route of the catalogue, sent what no app sends: an empty object, members missing, null,
 // numbers for texts, lists and repeated query keys. Each must answer 400 with a JSON failure,

@@ -6,10 +6,10 @@ import { CONNECTIONS_PER_CLIENT, contentSecurityPolicy, texts as appTexts } from
 import { TOKEN_LIFETIME_MS } from '../auth';
 import { hashLoad, MAX_CONCURRENT_HASHES } from '../passwords';
 import { demoCustomers } from '../seed';
-import { startTestServer, type TestServer } from '../testing';
+import { startTestServer, type TestServer } from '../services.test-support';
 import { defaultLimits, type AccountLimits } from './limits';
 import { MAX_CODE_TRIES, texts } from './routes';
-import { samples } from './test-images';
+import { samples } from './images.test-support';
 
 // The account service as an attacker meets it: guessing, flooding, stolen tokens and forged
 // pictures. Windows are shrunk so that an hour of attack takes a moment; each limit keeps the

@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest';
 import { sniffImage } from './images';
-import { be16, bytes, samples } from './test-images';
+import { be16, bytes, samples } from './images.test-support';
 
 describe('sniffImage', () => {
   it.each([

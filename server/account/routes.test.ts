@@ -3,11 +3,11 @@ import { tmpdir } from 'node:os';
 import { basename, join } from 'node:path';
 import { Readable } from 'node:stream';
 import { afterAll, beforeAll, describe, expect, it, vi } from 'vitest';
-import { send, unfinished, type Answer } from '../test-requests';
-import { startTestServer, type TestServer } from '../testing';
+import { send, unfinished, type Answer } from '../requests.test-support';
+import { startTestServer, type TestServer } from '../services.test-support';
 import { demoCustomers } from '../seed';
 import { MAX_PICTURE_BYTES, texts } from './routes';
-import { samples } from './test-images';
+import { samples } from './images.test-support';
 
 let server: TestServer;
 const account = (path: string) => `${server.bases.account}${path}`;

@@ -7,7 +7,7 @@ import {
   OUT_FOR_DELIVERY,
 } from '../../src/orders/model/stages';
 import { orderStatus } from './records';
-import { startServices, type Services } from './test-support';
+import { startServices, type Services } from './orders.test-support';
 
 describe("an order's status from its lines", () => {
   it.each([

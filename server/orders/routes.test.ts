@@ -9,7 +9,7 @@ import {
   storedLine,
   storedLines,
   type Services,
-} from './test-support';
+} from './orders.test-support';
 
 let s: Services;
 beforeAll(async () => {

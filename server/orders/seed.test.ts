@@ -2,7 +2,7 @@ import { describe, expect, it } from 'vitest';
 import { openDatabase } from '../db';
 import { seed } from '../seed';
 import { addPartnerOrders } from './seed';
-import { storedLines } from './test-support';
+import { storedLines } from './orders.test-support';
 
 async function seeded() {
   const db = openDatabase(':memory:');

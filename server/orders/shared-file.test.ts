@@ -8,7 +8,7 @@ import { buildServer } from '../app';
 import { issueToken } from '../auth';
 import { openDatabase, type Db } from '../db';
 import { seed } from '../seed';
-import { ORDERS_PATH, storedLine, storedLines } from './test-support';
+import { ORDERS_PATH, storedLine, storedLines } from './orders.test-support';
 
 /** Runs once right after the next repair of blank listings, as if another writer came in then. */
 let afterRepair: (() => void) | undefined;

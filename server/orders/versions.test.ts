@@ -3,8 +3,8 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { ORDER_SHIPPED } from '../../src/orders/model/stages';
 import { issueToken } from '../auth';
-import { startTestServer, type TestServer } from '../testing';
-import { lineUpdate, ORDERS_PATH } from './test-support';
+import { startTestServer, type TestServer } from '../services.test-support';
+import { lineUpdate, ORDERS_PATH } from './orders.test-support';
 
 let server: TestServer;
 let demo: string;

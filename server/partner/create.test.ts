@@ -1,11 +1,11 @@
 import { readdirSync, readFileSync } from 'node:fs';
 import { join } from 'node:path';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { samples } from '../account/test-images';
+import { samples } from '../account/images.test-support';
 import { demoCustomers, demoPartners } from '../seed';
 import { issueToken } from '../auth';
-import { send, unfinished } from '../test-requests';
-import { startTestServer, type TestServer } from '../testing';
+import { send, unfinished } from '../requests.test-support';
+import { startTestServer, type TestServer } from '../services.test-support';
 import { createLimits, DOCUMENT_FOLDER, MAX_DOCUMENT_BYTES, readDocument, texts } from './create';
 import { LOGIN_ACCEPTED, LOGIN_REFUSED } from './routes';
 

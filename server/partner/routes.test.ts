@@ -1,8 +1,8 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { demoCustomers, demoPartners } from '../seed';
-import { send } from '../test-requests';
+import { send } from '../requests.test-support';
 import { issueToken } from '../auth';
-import { startTestServer, type TestServer } from '../testing';
+import { startTestServer, type TestServer } from '../services.test-support';
 import { LOGIN_ACCEPTED, LOGIN_REFUSED } from './routes';
 
 let server: TestServer;

@@ -1,11 +1,11 @@
 import { afterAll, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
-import { startTestServer, type TestServer } from '../../server/testing';
+import { startTestServer, type TestServer } from '../../server/services.test-support';
 import { HttpClient, HttpError } from '../core/http/client';
 import { DoubleResponse } from '../core/http/responses';
 import { authentication, PREFERENCE_KEY } from '../core/session/authentication';
 import { MemoryCredentials, MemoryPreferences } from '../core/session/stores';
 import { Variables } from '../core/session/variables';
-import { HttpReply, scriptedClient, testBases } from './test-support';
+import { HttpReply, scriptedClient, testBases } from './account.test-support';
 import { fileNameOf, mediaTypeOf, UserDataSource } from './user-data-source';
 
 let preferences: MemoryPreferences;

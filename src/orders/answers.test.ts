@@ -7,8 +7,8 @@ import { ContainerDataSource } from './container/container-data-source';
 import { FilterDataSource } from './filter/filter-data-source';
 import { OrderDataSource } from './order-data-source';
 import { SearchDataSource } from './search/search-data-source';
-import { detailsAssignmentJson, detailsLineJson, listingOrderJson, withValue } from './test-fixtures';
-import { recordingClient, type Answer } from './test-http';
+import { detailsAssignmentJson, detailsLineJson, listingOrderJson, withValue } from './fixtures.test-support';
+import { recordingClient, type Answer } from './http.test-support';
 
 beforeEach(() => {
   Variables.partnerCode = 'VLR1001';

@@ -4,8 +4,8 @@ import { Variables } from '../core/session/variables';
 import { NewOrderModel } from './model/new-order-model';
 import { OrderDataSource } from './order-data-source';
 import { readListAt } from './read-answer';
-import { listingOrderJson, withValue } from './test-fixtures';
-import { recordingClient } from './test-http';
+import { listingOrderJson, withValue } from './fixtures.test-support';
+import { recordingClient } from './http.test-support';
 
 // Long order lists are read on the app's own worker module; what reaches the screens must be
 // the records reading in place gives.

@@ -5,7 +5,7 @@ import { FilterDataSource } from './filter/filter-data-source';
 import { NewModel } from './model/new-model';
 import { OrderDataSource } from './order-data-source';
 import { SearchDataSource } from './search/search-data-source';
-import { recordingClient, type SentRequest } from './test-http';
+import { recordingClient, type SentRequest } from './http.test-support';
 
 const L = 'https://logistics.test/new_logistic/order_management';
 

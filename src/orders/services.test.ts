@@ -1,11 +1,11 @@
 // The order data sources and state holders against the real local services, over HTTP.
-import { expectStates, expectState } from '../core/bloc/test-states';
+import { expectStates, expectState } from '../core/bloc/states.test-support';
 import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it } from 'vitest';
 import { HttpClient, HttpError } from '../core/http/client';
 import { Variables } from '../core/session/variables';
 import { issueToken } from '../../server/auth';
 import { addPartnerOrders } from '../../server/orders/seed';
-import { startTestServer, type TestServer } from '../../server/testing';
+import { startTestServer, type TestServer } from '../../server/services.test-support';
 import { ContainerBloc, ContainerSuccess, GetAllData } from './container/container-bloc';
 import { ContainerDataSource } from './container/container-data-source';
 import {
@@ -34,7 +34,7 @@ import type { NewOrderModel } from './model/new-order-model';
 import { OrderDataSource } from './order-data-source';
 import { GetAllSearch, GetSearchFailed, GetSearchListSuccess, SearchBloc } from './search/search-bloc';
 import { SearchDataSource } from './search/search-data-source';
-import { hookErrors, statesOf } from './test-blocs';
+import { hookErrors, statesOf } from './blocs.test-support';
 import {
   CancelOrderEvent,
   CancelOrderIDEvent,

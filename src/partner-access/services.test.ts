@@ -1,12 +1,12 @@
 // The partner access state holders against the real local services, over HTTP.
 import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
-import { recordStates } from '../account/test-support';
-import { expectStates } from '../core/bloc/test-states';
+import { recordStates } from '../account/account.test-support';
+import { expectStates } from '../core/bloc/states.test-support';
 import { HttpClient, HttpError } from '../core/http/client';
 import { Variables } from '../core/session/variables';
 import { issueToken } from '../../server/auth';
 import { demoPartners } from '../../server/seed';
-import { startTestServer, type TestServer } from '../../server/testing';
+import { startTestServer, type TestServer } from '../../server/services.test-support';
 import { Code, CodeBloc, CodeFailed, CodeSubmitting, CodeSuccess } from './code-login/code-bloc';
 import { CodeDataSource } from './code-login/code-data-source';
 import { CodeProvider } from './code-login/code-provider';

@@ -4,7 +4,7 @@ import { page, userEvent } from 'vitest/browser';
 import { routes } from '../../core/routes';
 import { authentication } from '../../core/session/authentication';
 import { MemoryCredentials, MemoryPreferences } from '../../core/session/stores';
-import { fingerTap } from '../../core/ui/press-check';
+import { fingerTap } from '../../core/ui/press.test-support';
 import { hideSnackBar } from '../../core/ui/snackbar';
 import { ContractBloc } from '../contract/contract-bloc';
 import { ContractProvider } from '../contract/contract-provider';
@@ -17,10 +17,10 @@ import { RegistrationBloc } from '../registration/registration-bloc';
 import RegistrationPage from '../registration/registration-page';
 import LoginScreen from '../sign-in/login-screen';
 import { SigninBloc } from '../sign-in/signin-bloc';
-import { scriptedClient, type Sent } from '../test-support';
+import { scriptedClient, type Sent } from '../account.test-support';
 import { UserDataSource } from '../user-data-source';
 import { UserProvider } from '../user-provider';
-import { provide, renderScreen } from './screen-harness';
+import { provide, renderScreen } from './screens.test-support';
 
 beforeEach(() => {
   authentication.useStoresForTests({

@@ -1,7 +1,7 @@
 import { beforeEach, describe, expect, it, vi } from 'vitest';
-import { expectStates, expectState } from '../../core/bloc/test-states';
+import { expectStates, expectState } from '../../core/bloc/states.test-support';
 import { retailerParty } from '../../core/http/settings';
-import { HttpReply, recordStates, scriptedClient, testBases, type Reply } from '../test-support';
+import { HttpReply, recordStates, scriptedClient, testBases, type Reply } from '../account.test-support';
 import {
   ContractBloc,
   ContractFailed,

@@ -1,6 +1,6 @@
 import { beforeEach, describe, expect, it, vi } from 'vitest';
-import { expectStates, expectState } from '../../core/bloc/test-states';
-import { HttpReply, recordStates, scriptedClient, type Reply } from '../test-support';
+import { expectStates, expectState } from '../../core/bloc/states.test-support';
+import { HttpReply, recordStates, scriptedClient, type Reply } from '../account.test-support';
 import { UserDataSource } from '../user-data-source';
 import {
   ProfilePicBloc,

@@ -1,9 +1,9 @@
 import { beforeEach, describe, expect, it, vi } from 'vitest';
-import { expectStates, expectState } from '../../core/bloc/test-states';
+import { expectStates, expectState } from '../../core/bloc/states.test-support';
 import { authentication } from '../../core/session/authentication';
 import { MemoryCredentials, MemoryPreferences } from '../../core/session/stores';
 import { User } from '../../core/session/user';
-import { HttpReply, recordStates, scriptedClient, testBases, type Reply } from '../test-support';
+import { HttpReply, recordStates, scriptedClient, testBases, type Reply } from '../account.test-support';
 import { UserDataSource } from '../user-data-source';
 import { UserProvider } from '../user-provider';
 import {

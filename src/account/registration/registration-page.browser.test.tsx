@@ -6,11 +6,11 @@ import { MemoryCredentials, MemoryPreferences } from '../../core/session/stores'
 import { Variables } from '../../core/session/variables';
 import { palette } from '../../core/ui/palette';
 import { currentSnackBar, hideSnackBar } from '../../core/ui/snackbar';
-import { provide, renderScreen } from '../common/screen-harness';
+import { provide, renderScreen } from '../common/screens.test-support';
 import { ContractBloc } from '../contract/contract-bloc';
 import { ContractProvider } from '../contract/contract-provider';
 import { ContractSource } from '../contract/contract-source';
-import { scriptedClient, type Reply } from '../test-support';
+import { scriptedClient, type Reply } from '../account.test-support';
 import { UserDataSource } from '../user-data-source';
 import { UserProvider } from '../user-provider';
 import { RegistrationBloc } from './registration-bloc';

@@ -1,9 +1,9 @@
 import { beforeEach, describe, expect, it, vi } from 'vitest';
-import { expectStates, expectState } from '../../core/bloc/test-states';
+import { expectStates, expectState } from '../../core/bloc/states.test-support';
 import { HttpError } from '../../core/http/client';
 import { authentication, PREFERENCE_KEY } from '../../core/session/authentication';
 import { MemoryCredentials, MemoryPreferences } from '../../core/session/stores';
-import { HttpReply, recordStates, scriptedClient, type Reply } from '../test-support';
+import { HttpReply, recordStates, scriptedClient, type Reply } from '../account.test-support';
 import { UserDataSource } from '../user-data-source';
 import { UserProvider } from '../user-provider';
 import {

@@ -1,7 +1,7 @@
 import { afterEach, describe, expect, it } from 'vitest';
 import { Bloc, setBlocErrorHook, type Emit } from './bloc';
 import { BlocRegistry, registerRootBloc } from './registry';
-import { expectState, expectStates } from './test-states';
+import { expectState, expectStates } from './states.test-support';
 
 class Load {
   constructor(

@@ -2,7 +2,7 @@ import { describe, expect, it, vi } from 'vitest';
 import { page, userEvent } from 'vitest/browser';
 import { render } from 'vitest-browser-react';
 import { clickOnRelease, onTap } from './press';
-import { press, type PressStep as Step } from './press-check';
+import { press, type PressStep as Step } from './press.test-support';
 
 // A button that counts what it does.
 async function tab() {

@@ -1,10 +1,10 @@
 import { describe, expect, it } from 'vitest';
-import { expectStates, expectState } from '../../core/bloc/test-states';
+import { expectStates, expectState } from '../../core/bloc/states.test-support';
 import { orderline, orderLineData } from '../model/order-details';
 import { OrderDataSource } from '../order-data-source';
-import { hookErrors, statesOf } from '../test-blocs';
-import { detailsAssignmentJson, detailsLineJson, withValue } from '../test-fixtures';
-import { recordingClient, type Answer } from '../test-http';
+import { hookErrors, statesOf } from '../blocs.test-support';
+import { detailsAssignmentJson, detailsLineJson, withValue } from '../fixtures.test-support';
+import { recordingClient, type Answer } from '../http.test-support';
 import {
   GetOrderDetailsIdListFailed,
   GetOrderDetailsIdListLoading,

@@ -1,10 +1,10 @@
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
-import { expectStates, expectState } from '../../core/bloc/test-states';
+import { expectStates, expectState } from '../../core/bloc/states.test-support';
 import { Variables } from '../../core/session/variables';
 import { NewOrderModel } from '../model/new-order-model';
-import { hookErrors, statesOf } from '../test-blocs';
-import { listingOrderJson } from '../test-fixtures';
-import { recordingClient, type Answer } from '../test-http';
+import { hookErrors, statesOf } from '../blocs.test-support';
+import { listingOrderJson } from '../fixtures.test-support';
+import { recordingClient, type Answer } from '../http.test-support';
 import {
   FilterBloc,
   FilterFailed,

@@ -1,12 +1,12 @@
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
-import { expectStates, expectState } from '../../core/bloc/test-states';
+import { expectStates, expectState } from '../../core/bloc/states.test-support';
 import { HttpError } from '../../core/http/client';
 import { Variables } from '../../core/session/variables';
 import { NewOrderModel } from '../model/new-order-model';
 import { OrderDataSource } from '../order-data-source';
-import { hookErrors, statesOf } from '../test-blocs';
-import { listingOrderJson, withValue } from '../test-fixtures';
-import { recordingClient, type Answer } from '../test-http';
+import { hookErrors, statesOf } from '../blocs.test-support';
+import { listingOrderJson, withValue } from '../fixtures.test-support';
+import { recordingClient, type Answer } from '../http.test-support';
 import {
   GetAllOrder,
   GetNewOrder,

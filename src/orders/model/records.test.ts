@@ -1,6 +1,11 @@
 import { describe, expect, it } from 'vitest';
 import { DecodeError } from '../../core/json/codec';
-import { detailsAssignmentJson, detailsLineJson, listingOrderJson, withValue } from '../test-fixtures';
+import {
+  detailsAssignmentJson,
+  detailsLineJson,
+  listingOrderJson,
+  withValue,
+} from '../fixtures.test-support';
 import { ContainerModel } from './container-model';
 import { ExpectedDate } from './expected-date';
 import { NewModel } from './new-model';

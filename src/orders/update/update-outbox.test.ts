@@ -1,6 +1,6 @@
 import 'fake-indexeddb/auto';
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
-import { expectStates } from '../../core/bloc/test-states';
+import { expectStates } from '../../core/bloc/states.test-support';
 import { HttpClient } from '../../core/http/client';
 import { Variables } from '../../core/session/variables';
 import { NewModel } from '../model/new-model';
@@ -9,8 +9,8 @@ import { ownerKey, type Owner } from '../outbox/changes';
 import { Outbox } from '../outbox/outbox';
 import { OutboxStore } from '../outbox/outbox-store';
 import { orderOutboxServices } from '../outbox/partner-outbox';
-import { hookErrors, statesOf } from '../test-blocs';
-import { testBases, type SentRequest } from '../test-http';
+import { hookErrors, statesOf } from '../blocs.test-support';
+import { testBases, type SentRequest } from '../http.test-support';
 import {
   CancelOrderEvent,
   CancelOrderIDEvent,

@@ -1,6 +1,12 @@
 import { beforeEach, describe, expect, it } from 'vitest';
-import { HttpReply, recordStates, scriptedClient, testBases, type Reply } from '../../account/test-support';
-import { expectState, expectStates } from '../../core/bloc/test-states';
+import {
+  HttpReply,
+  recordStates,
+  scriptedClient,
+  testBases,
+  type Reply,
+} from '../../account/account.test-support';
+import { expectState, expectStates } from '../../core/bloc/states.test-support';
 import { DecodeError } from '../../core/json/codec';
 import { Variables } from '../../core/session/variables';
 import { Code, CodeBloc, CodeFailed, CodeInitial, CodeSubmitting, CodeSuccess } from './code-bloc';

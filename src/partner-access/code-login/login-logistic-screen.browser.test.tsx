@@ -1,7 +1,7 @@
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { page } from 'vitest/browser';
-import { provide, renderScreen } from '../../account/common/screen-harness';
-import { scriptedClient, type Reply } from '../../account/test-support';
+import { provide, renderScreen } from '../../account/common/screens.test-support';
+import { scriptedClient, type Reply } from '../../account/account.test-support';
 import { DoubleResponse } from '../../core/http/responses';
 import { routes } from '../../core/routes';
 import { Variables } from '../../core/session/variables';

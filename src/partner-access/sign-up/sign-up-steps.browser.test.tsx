@@ -5,7 +5,7 @@ import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { page, userEvent } from 'vitest/browser';
 import { render } from 'vitest-browser-react';
 import { Route, useLocation } from 'react-router-dom';
-import { scriptedClient, type Reply } from '../../account/test-support';
+import { scriptedClient, type Reply } from '../../account/account.test-support';
 import { BlocRoot, BlocScope } from '../../core/bloc/hooks';
 import { BlocRegistry } from '../../core/bloc/registry';
 import { routes } from '../../core/routes';
@@ -37,7 +37,7 @@ import SignUpLast from './sign-up-last';
 import '@ionic/react/css/core.css';
 import '@ionic/react/css/structure.css';
 import '../../app/theme.css';
-import { drawn } from '../../core/test-frame';
+import { drawn } from '../../core/frame.test-support';
 
 setupIonicReact({ mode: 'md' });
 

@@ -1,6 +1,12 @@
 import { afterEach, describe, expect, it } from 'vitest';
-import { HttpReply, recordStates, scriptedClient, testBases, type Reply } from '../../account/test-support';
-import { expectState, expectStates } from '../../core/bloc/test-states';
+import {
+  HttpReply,
+  recordStates,
+  scriptedClient,
+  testBases,
+  type Reply,
+} from '../../account/account.test-support';
+import { expectState, expectStates } from '../../core/bloc/states.test-support';
 import { HttpError } from '../../core/http/client';
 import { DataResponse, DoubleResponse } from '../../core/http/responses';
 import { documentKind, MAX_DOCUMENT_BYTES, readDocument } from './document-file';

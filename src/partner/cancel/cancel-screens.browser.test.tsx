@@ -2,10 +2,10 @@ import { afterEach, describe, expect, it } from 'vitest';
 import { page, userEvent } from 'vitest/browser';
 import { SERVER_ERROR_TEXT } from '../../core/http/errors';
 import { palette } from '../../core/ui/palette';
-import { resetPortalTest } from '../../portal/test-harness';
+import { resetPortalTest } from '../../portal/screens.test-support';
 import { cancelLineAddress, cancelOrderAddress } from './addresses';
-import { bar, belowShown, gone, held, openScreen, openServices, paths } from './test-screens';
-import { drawn } from '../../core/test-frame';
+import { bar, belowShown, gone, held, openScreen, openServices, paths } from './screens.test-support';
+import { drawn } from '../../core/frame.test-support';
 
 afterEach(resetPortalTest);
 

@@ -2,7 +2,7 @@ import { StrictMode } from 'react';
 import { describe, expect, it, vi } from 'vitest';
 import { render } from 'vitest-browser-react';
 import { useStalledRequest } from './stalled';
-import { drawn } from '../../core/test-frame';
+import { drawn } from '../../core/frame.test-support';
 
 function Section({ name, sent }: { name: string; sent: string[] }) {
   useStalledRequest(

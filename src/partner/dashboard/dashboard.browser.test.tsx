@@ -1,15 +1,15 @@
 import { afterEach, describe, expect, it, vi } from 'vitest';
 import { page } from 'vitest/browser';
 import { routes } from '../../core/routes';
-import { listingOrderJson } from '../../orders/test-fixtures';
-import { resetPortalTest, renderAt } from '../../portal/test-harness';
-import { COUNTS_PATH, openWorkspace, ORDERS_PATH, resetWorkspace } from '../common/test-workspace';
+import { listingOrderJson } from '../../orders/fixtures.test-support';
+import { resetPortalTest, renderAt } from '../../portal/screens.test-support';
+import { COUNTS_PATH, openWorkspace, ORDERS_PATH, resetWorkspace } from '../common/workspace.test-support';
 import { TRACK_HINT } from '../common/search-band';
 import { palette } from '../../core/ui/palette';
 import { showSnackBar } from '../../core/ui/snackbar';
-import { tabsUnderBar } from '../../core/ui/tab-bar-check';
+import { tabsUnderBar } from '../../core/ui/tab-bar.test-support';
 import { IonPage } from '@ionic/react';
-import { renderRoutes } from '../../core/test-frame';
+import { renderRoutes } from '../../core/frame.test-support';
 import { useNavigation } from '../../core/ui/navigation';
 import DashBoard from './dashboard';
 

@@ -3,13 +3,13 @@ import { page } from 'vitest/browser';
 import { BlocRegistry } from '../../core/bloc/registry';
 import { routes, withQuery } from '../../core/routes';
 import { Variables } from '../../core/session/variables';
-import { Below, drawn, renderRoutes, stubFetch, Where } from '../../core/test-frame';
+import { Below, drawn, renderRoutes, stubFetch, Where } from '../../core/frame.test-support';
 import { palette } from '../../core/ui/palette';
 import { currentSnackBar } from '../../core/ui/snackbar';
 import { FilterBloc, FilterSuccess, GetFilterEvent } from '../../orders/filter/filter-bloc';
 import { UpdateBloc, UpdateOrderEvent, UpdateStatusSuccess } from '../../orders/update/update-bloc';
-import { resetPortalTest, signInForTest } from '../../portal/test-harness';
-import { order, orderListPage, type Json } from '../order-list/test-logistics';
+import { resetPortalTest, signInForTest } from '../../portal/screens.test-support';
+import { order, orderListPage, type Json } from '../order-list/logistics.test-support';
 import CancelScreen from '../cancel/cancel-screen';
 import FilterScreen from './filter-screen';
 

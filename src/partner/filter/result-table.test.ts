@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest';
 import { NewOrderModel } from '../../orders/model/new-order-model';
-import { listingOrderJson } from '../../orders/test-fixtures';
+import { listingOrderJson } from '../../orders/fixtures.test-support';
 import { readLineCancel } from '../cancel/addresses';
 import { cancelAddress, readFilterValues } from './result-table';
 

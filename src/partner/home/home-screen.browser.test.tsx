@@ -1,4 +1,4 @@
-import { advancesEvery6s } from '../../core/ui/carousel-check';
+import { advancesEvery6s } from '../../core/ui/carousel.test-support';
 import { afterEach, describe, expect, it, vi } from 'vitest';
 import { page, userEvent } from 'vitest/browser';
 import { BlocRegistry } from '../../core/bloc/registry';
@@ -6,13 +6,13 @@ import { Variables } from '../../core/session/variables';
 import { palette, readableShade } from '../../core/ui/palette';
 import { ContainerBloc, GetAllData } from '../../orders/container/container-bloc';
 import { GetAllOrder, OrderBloc } from '../../orders/list/order-bloc';
-import { listingOrderJson } from '../../orders/test-fixtures';
-import { resetPortalTest } from '../../portal/test-harness';
+import { listingOrderJson } from '../../orders/fixtures.test-support';
+import { resetPortalTest } from '../../portal/screens.test-support';
 import { TRACK_HINT } from '../common/search-band';
-import { openWorkspace, renderTabPage, resetWorkspace } from '../common/test-workspace';
+import { openWorkspace, renderTabPage, resetWorkspace } from '../common/workspace.test-support';
 import { HomeScreen } from './home-screen';
-import { fakeCamera } from '../scan/test-camera';
-import { drawn } from '../../core/test-frame';
+import { fakeCamera } from '../scan/camera.test-support';
+import { drawn } from '../../core/frame.test-support';
 
 afterEach(() => {
   resetPortalTest();

@@ -1,7 +1,7 @@
 import { afterEach, describe, expect, it, vi } from 'vitest';
 import { TestModel } from '../../orders/model/new-order-model';
 import { orderLineData } from '../../orders/model/order-details';
-import { detailsLineJson, listingLineJson, withValue } from '../../orders/test-fixtures';
+import { detailsLineJson, listingLineJson, withValue } from '../../orders/fixtures.test-support';
 import { hasMapButton, mapPlace, mapSearchAddress } from './map-address';
 import { launchMapsUrl } from './new-map';
 

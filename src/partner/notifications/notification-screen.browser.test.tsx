@@ -1,12 +1,12 @@
 import { afterEach, describe, expect, it } from 'vitest';
 import { page, userEvent } from 'vitest/browser';
 import { routes } from '../../core/routes';
-import { renderAt, resetPortalTest } from '../../portal/test-harness';
+import { renderAt, resetPortalTest } from '../../portal/screens.test-support';
 import { TRACK_HINT } from '../common/search-band';
-import { openWorkspace, renderTabPage, resetWorkspace } from '../common/test-workspace';
+import { openWorkspace, renderTabPage, resetWorkspace } from '../common/workspace.test-support';
 import { NotificationScreen } from './notification-screen';
 import NotificationView from './notification-view';
-import { fakeCamera } from '../scan/test-camera';
+import { fakeCamera } from '../scan/camera.test-support';
 import { NOTIFICATION_STAMP, TILE_TEXT, TILE_TITLE, VIEW_TITLE } from './texts';
 
 afterEach(() => {

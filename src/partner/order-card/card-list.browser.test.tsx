@@ -3,7 +3,7 @@ import { describe, expect, it } from 'vitest';
 import { page } from 'vitest/browser';
 import { render } from 'vitest-browser-react';
 import { NewOrderModel } from '../../orders/model/new-order-model';
-import { listingOrderJson } from '../../orders/test-fixtures';
+import { listingOrderJson } from '../../orders/fixtures.test-support';
 import { CardList } from './card-list';
 import { ExpandableCard } from './expandable-card';
 

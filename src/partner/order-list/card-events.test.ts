@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest';
 import { NewOrderModel } from '../../orders/model/new-order-model';
-import { listingOrderJson, withValue } from '../../orders/test-fixtures';
+import { listingOrderJson, withValue } from '../../orders/fixtures.test-support';
 import { UpdateOrderEvent } from '../../orders/update/update-bloc';
 import { cancelAddress, deliver, moveOutForDelivery, shipOne } from './stage-tables';
 

@@ -3,10 +3,10 @@
 import { afterEach, describe, expect, it } from 'vitest';
 import { page } from 'vitest/browser';
 import { routes, withQuery } from '../../core/routes';
-import { Below, drawn, renderRoutes, type SentRequest } from '../../core/test-frame';
-import { detailsAssignmentJson, detailsLineJson } from '../../orders/test-fixtures';
-import { resetPortalTest } from '../../portal/test-harness';
-import { openWorkspace, resetWorkspace } from '../common/test-workspace';
+import { Below, drawn, renderRoutes, type SentRequest } from '../../core/frame.test-support';
+import { detailsAssignmentJson, detailsLineJson } from '../../orders/fixtures.test-support';
+import { resetPortalTest } from '../../portal/screens.test-support';
+import { openWorkspace, resetWorkspace } from '../common/workspace.test-support';
 import ScanOrder from './scan-screen';
 
 afterEach(() => {

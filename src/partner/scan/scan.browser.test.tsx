@@ -4,16 +4,16 @@ import { BlocRegistry } from '../../core/bloc/registry';
 import { routes, withQuery } from '../../core/routes';
 import { Variables } from '../../core/session/variables';
 import { palette, readableShade } from '../../core/ui/palette';
-import { bar, Below, drawn, fakeService, renderRoutes } from '../../core/test-frame';
+import { bar, Below, drawn, fakeService, renderRoutes } from '../../core/frame.test-support';
 import { OrderDetail, OrderDetailsBloc } from '../../orders/details/order-details-bloc';
-import { detailsAssignmentJson, detailsLineJson, withValue } from '../../orders/test-fixtures';
-import { resetPortalTest, signInForTest } from '../../portal/test-harness';
+import { detailsAssignmentJson, detailsLineJson, withValue } from '../../orders/fixtures.test-support';
+import { resetPortalTest, signInForTest } from '../../portal/screens.test-support';
 import { CAMERA_UNAVAILABLE_TEXT } from '../common/scan-action';
-import { openWorkspace, renderTabPage, resetWorkspace } from '../common/test-workspace';
+import { openWorkspace, renderTabPage, resetWorkspace } from '../common/workspace.test-support';
 import { HomeScreen } from '../home/home-screen';
 import { NotificationScreen } from '../notifications/notification-screen';
 import ScanOrder from './scan-screen';
-import { fakeCamera, refuseCamera } from './test-camera';
+import { fakeCamera, refuseCamera } from './camera.test-support';
 
 afterEach(() => {
   vi.unstubAllGlobals();

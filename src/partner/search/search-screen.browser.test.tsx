@@ -3,8 +3,8 @@ import { page } from 'vitest/browser';
 import { SERVER_ERROR_TEXT } from '../../core/http/errors';
 import { routes, withQuery } from '../../core/routes';
 import { palette } from '../../core/ui/palette';
-import { listingOrderJson, withValue } from '../../orders/test-fixtures';
-import { resetPortalTest } from '../../portal/test-harness';
+import { listingOrderJson, withValue } from '../../orders/fixtures.test-support';
+import { resetPortalTest } from '../../portal/screens.test-support';
 import {
   bar,
   belowShown,
@@ -15,7 +15,7 @@ import {
   paths,
   type Answer,
   type Json,
-} from '../cancel/test-screens';
+} from '../cancel/screens.test-support';
 
 afterEach(resetPortalTest);
 

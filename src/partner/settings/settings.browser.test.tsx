@@ -4,7 +4,7 @@ import { useBloc } from '../../core/bloc/hooks';
 import { routes } from '../../core/routes';
 import { Variables } from '../../core/session/variables';
 import { FetchProfileEvent, LogisticProfileBloc } from '../../partner-access/profile/logistic-profile-bloc';
-import { fakeService, renderAt, resetPortalTest, signInForTest } from '../../portal/test-harness';
+import { fakeService, renderAt, resetPortalTest, signInForTest } from '../../portal/screens.test-support';
 import EditProfile, { DATA_PROTECTION_TEXT } from './edit-profile';
 import { PLACEHOLDER_INITIALS, Settings } from './settings';
 

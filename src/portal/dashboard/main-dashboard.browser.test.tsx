@@ -1,13 +1,13 @@
-import { advancesEvery6s } from '../../core/ui/carousel-check';
+import { advancesEvery6s } from '../../core/ui/carousel.test-support';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { page } from 'vitest/browser';
 import { routes } from '../../core/routes';
 import { Variables } from '../../core/session/variables';
 import { currentSnackBar, showSnackBar } from '../../core/ui/snackbar';
 import { palette } from '../../core/ui/palette';
-import { tabsUnderBar } from '../../core/ui/tab-bar-check';
+import { tabsUnderBar } from '../../core/ui/tab-bar.test-support';
 import { HELP_TEXT, HELP_TITLE } from '../help/main-page-help';
-import { fakeService, renderAt, resetPortalTest, signInForTest } from '../test-harness';
+import { fakeService, renderAt, resetPortalTest, signInForTest } from '../screens.test-support';
 import { dashboardBack, LEAVE_TEXT } from './back-guard';
 import MainDashBoard from './main-dashboard';
 

@@ -3,7 +3,7 @@ import { page, userEvent } from 'vitest/browser';
 import { routes } from '../../core/routes';
 import { currentSnackBar } from '../../core/ui/snackbar';
 import { palette } from '../../core/ui/palette';
-import { fakeService, renderAt, resetPortalTest, signInForTest, type Handler } from '../test-harness';
+import { fakeService, renderAt, resetPortalTest, signInForTest, type Handler } from '../screens.test-support';
 import ChangePasswordMain, { MISMATCH_TEXT, PASSWORD_RULE } from './change-password-main';
 
 const CHANGE = 'POST /user-account_userchangepassword';

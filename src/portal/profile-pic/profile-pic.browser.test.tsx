@@ -2,11 +2,11 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { page, userEvent } from 'vitest/browser';
 import { authentication } from '../../core/session/authentication';
 import { User } from '../../core/session/user';
-import { fakeService, renderAt, resetPortalTest, signInForTest } from '../test-harness';
+import { fakeService, renderAt, resetPortalTest, signInForTest } from '../screens.test-support';
 import type { PickedFile } from '../../account/user-data-source';
 import type { PictureSource } from './image-picker';
 import { PLACEHOLDER_PICTURE, ProfilePic } from './profile-pic';
-import { drawn } from '../../core/test-frame';
+import { drawn } from '../../core/frame.test-support';
 
 const PICTURE = '/user-account_profilepicupdate/7';
 const photo: PickedFile = { path: '/cache/picks/photo.png', bytes: new Blob(['png bytes']) };

@@ -4,7 +4,7 @@ import { routes } from '../../core/routes';
 import { Variables } from '../../core/session/variables';
 import { currentSnackBar } from '../../core/ui/snackbar';
 import { palette } from '../../core/ui/palette';
-import { fakeService, renderAt, resetPortalTest, signInForTest, type Handler } from '../test-harness';
+import { fakeService, renderAt, resetPortalTest, signInForTest, type Handler } from '../screens.test-support';
 import ProfileMain, { CONSENT_TEXT, PROFILE_UNAVAILABLE_TEXT } from './profile-main';
 
 const PROFILE = '/user-account_profileupdate/7';

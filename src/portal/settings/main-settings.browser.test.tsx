@@ -5,9 +5,9 @@ import { BlocScope } from '../../core/bloc/hooks';
 import { routes } from '../../core/routes';
 import { PREFERENCE_KEY } from '../../core/session/authentication';
 import { Variables } from '../../core/session/variables';
-import { fakeService, renderAt, resetPortalTest, signInForTest } from '../test-harness';
+import { fakeService, renderAt, resetPortalTest, signInForTest } from '../screens.test-support';
 import { MainSettings } from './main-settings';
-import { drawn } from '../../core/test-frame';
+import { drawn } from '../../core/frame.test-support';
 
 const PROFILE = '/user-account_profileupdate/7';
 

@@ -8,17 +8,17 @@ import { setBlocErrorHook } from '../../core/bloc/bloc';
 import { failureText } from '../../core/http/errors';
 import { routes } from '../../core/routes';
 import { Variables } from '../../core/session/variables';
-import { Below, handlerFor, renderRoutes, stubFetch, type SentRequest } from '../../core/test-frame';
+import { Below, handlerFor, renderRoutes, stubFetch, type SentRequest } from '../../core/frame.test-support';
 import { palette } from '../../core/ui/palette';
 import { showSnackBar } from '../../core/ui/snackbar';
-import { signInForTest } from '../../portal/test-harness';
+import { signInForTest } from '../../portal/screens.test-support';
 import SearchScreen from '../search/search-screen';
 import CancelOrderScreen from './cancel-order-screen';
 import CancelScreen from './cancel-screen';
 
 export type Json = Record<string, unknown>;
 
-export { bar } from '../../core/test-frame';
+export { bar } from '../../core/frame.test-support';
 
 export type Sent = SentRequest;
 

@@ -2,8 +2,8 @@
 // fetch, and the order list mounted in a dashboard-like page at its route.
 import { IonPage } from '@ionic/react';
 import { routes } from '../../core/routes';
-import { renderRoutes, stubFetch } from '../../core/test-frame';
-import { listingOrderJson, withValue } from '../../orders/test-fixtures';
+import { renderRoutes, stubFetch } from '../../core/frame.test-support';
+import { listingOrderJson, withValue } from '../../orders/fixtures.test-support';
 import { OrderList } from './order-list';
 
 export type Json = Record<string, unknown>;

@@ -5,8 +5,8 @@ import { vi } from 'vitest';
 import { BlocRegistry } from '../../core/bloc/registry';
 import { routes } from '../../core/routes';
 import { Variables } from '../../core/session/variables';
-import { fakeService, renderRoutes, type Handler } from '../../core/test-frame';
-import { signInForTest } from '../../portal/test-harness';
+import { fakeService, renderRoutes, type Handler } from '../../core/frame.test-support';
+import { signInForTest } from '../../portal/screens.test-support';
 
 export const COUNTS_PATH = '/new_logistic/order_management/get-order-count';
 export const ORDERS_PATH = '/new_logistic/order_management/read-partner_orders';

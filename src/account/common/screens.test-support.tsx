@@ -3,7 +3,7 @@
 import type { ComponentType, ReactNode } from 'react';
 import { BlocScope } from '../../core/bloc/hooks';
 import type { AnyBloc, BlocClass } from '../../core/bloc/registry';
-import { renderRoutes } from '../../core/test-frame';
+import { renderRoutes } from '../../core/frame.test-support';
 
 export interface Provided {
   readonly type: BlocClass;

@@ -7,11 +7,11 @@ import { authentication } from '../core/session/authentication';
 import { MemoryCredentials, MemoryPreferences } from '../core/session/stores';
 import { User } from '../core/session/user';
 import { Variables } from '../core/session/variables';
-import { Below, renderRoutes } from '../core/test-frame';
+import { Below, renderRoutes } from '../core/frame.test-support';
 import { hideSnackBar } from '../core/ui/snackbar';
 import { leaveWorkspace } from '../orders/outbox/leaving';
 
-export { fakeService, type Handler, type SentRequest } from '../core/test-frame';
+export { fakeService, type Handler, type SentRequest } from '../core/frame.test-support';
 
 /** A signed-in customer in fresh in-memory stores; the shared error hook records errors. */
 export async function signInForTest(user: Partial<User> = {}) {

@@ -2,7 +2,7 @@
 // and requests with or without them.
 import { issueToken } from '../auth';
 import type { Db } from '../db';
-import { startTestServer, type TestServer } from '../testing';
+import { startTestServer, type TestServer } from '../services.test-support';
 
 export const ORDERS_PATH = '/new_logistic/order_management';
 
