@@ -3,7 +3,7 @@
 import type { Page } from '@playwright/test';
 import { DEMO, expectPortal, openSignIn, screen, signIn } from './account-helpers';
 import { expectAccessible } from './axe';
-import { expect, servicesOfThisFile, test } from './fixtures';
+import { expect, flagAlwaysOnline, servicesOfThisFile, test } from './fixtures';
 import { expectNothingCut, useTextSize } from './large-text';
 import {
   chooseEntry,
@@ -210,6 +210,34 @@ for (const { px, name } of SIZES) {
       await expect(page).toHaveURL(/\/partner\/cancel\?/);
       await expect(screen(page).getByRole('button', { name: /^Select Reason/ })).toBeVisible();
       await check(page, px, 'cancel line');
+    });
+
+    test('a change kept offline: its mark, the waiting bar and the list of waiting changes', async ({
+      page,
+      context,
+    }) => {
+      await flagAlwaysOnline(page);
+      await openPortal(page, px);
+      await openPartnerDoor(page);
+      await expectCodeLogin(page);
+      await enterPartnerCode(page, DEMO_PARTNER.code);
+      await expectWorkspace(page);
+      await tapTab(page, 'Order List');
+      await stageTab(page, 'Out for Delivery').click();
+      await expect(screen(page).getByRole('heading', { name: /^Out for delivery \(\d+\)$/ })).toBeVisible();
+      // Kept in this page's own store and never sent: the page goes before the connection comes back.
+      await context.setOffline(true);
+      await screen(page)
+        .getByRole('button', { name: /^OrderLine ID\/ \d+$/ })
+        .first()
+        .click();
+      await screen(page).getByRole('button', { name: 'Deliver to Customer' }).first().click();
+      const bar = page.locator('.outbox-bar');
+      await expect(bar).toContainText('1 change waiting to be sent', { timeout: 15_000 });
+      await check(page, px, 'waiting bar');
+      await bar.click();
+      await expect(screen(page).getByRole('heading', { name: /waiting to be sent/ })).toBeVisible();
+      await check(page, px, 'waiting changes');
     });
 
     test('the offline bar over the portal', async ({ page, context }) => {

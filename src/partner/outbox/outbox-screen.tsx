@@ -32,7 +32,10 @@ export default function OutboxScreen() {
               <IonIcon slot="icon-only" icon={arrowBack} aria-hidden="true" />
             </IonButton>
           </IonButtons>
-          <IonTitle>Waiting changes</IonTitle>
+          {/* The title wraps at a large text size rather than ending in "…". */}
+          <IonTitle>
+            <span className="outbox-title">Waiting changes</span>
+          </IonTitle>
         </IonToolbar>
       </IonHeader>
       <IonContent className="outbox-content">
