@@ -5,6 +5,7 @@ import { render } from 'vitest-browser-react';
 import { icons } from './icons';
 import { InputField } from './input-field';
 import { palette } from './palette';
+import { ScreenHeader } from './screen-header';
 import { hideSnackBar, showSnackBar, SnackBarHost } from './snackbar';
 import { showToast, ToastHost } from './toast';
 
@@ -125,5 +126,35 @@ describe('showToast', () => {
     expect(getComputedStyle(part('.toast-message')!).color).toBe('rgb(8, 109, 181)');
     expect(toast()!.position).toBe('bottom');
     await expect.poll(() => document.querySelector('ion-toast.app-toast'), { timeout: 5000 }).toBeNull();
+  });
+});
+
+describe('ScreenHeader', () => {
+  afterEach(() => {
+    document.documentElement.style.fontSize = '';
+  });
+
+  it('names its back arrow as the screen asks and wraps a long title whole at 200% text', async () => {
+    document.documentElement.style.fontSize = '32px';
+    const back = vi.fn();
+    await render(
+      <IonApp>
+        <div style={{ width: 390 }}>
+          <ScreenHeader title="Waiting changes to send" backLabel="Back arrow" onBack={back} />
+        </div>
+      </IonApp>,
+    );
+    await page.getByRole('button', { name: 'Back arrow' }).click();
+    expect(back).toHaveBeenCalledOnce();
+    const title = document.querySelector('ion-title')!;
+    const span = title.querySelector('span')!;
+    await expect.poll(() => title.shadowRoot?.querySelector('.toolbar-title')).not.toBeNull();
+    const box = title.shadowRoot!.querySelector<HTMLElement>('.toolbar-title')!;
+    // More than one line, and nothing runs past the title's box or ends in "…".
+    expect(span.getBoundingClientRect().height).toBeGreaterThan(
+      2 * parseFloat(getComputedStyle(span).fontSize),
+    );
+    expect(box.scrollWidth).toBeLessThanOrEqual(box.clientWidth);
+    expect(box.scrollHeight).toBeLessThanOrEqual(box.clientHeight);
   });
 });

@@ -1,15 +1,4 @@
-import {
-  IonButton,
-  IonButtons,
-  IonContent,
-  IonHeader,
-  IonIcon,
-  IonPage,
-  IonTitle,
-  IonToolbar,
-  useIonViewDidEnter,
-} from '@ionic/react';
-import { arrowBack } from 'ionicons/icons';
+import { IonContent, IonPage, useIonViewDidEnter } from '@ionic/react';
 import { useCallback, useEffect, useRef, useState } from 'react';
 import { useLocation } from 'react-router-dom';
 import { useBloc, useBlocState } from '../../core/bloc/hooks';
@@ -17,6 +6,7 @@ import { routes } from '../../core/routes';
 import { customCupertinoLoading } from '../../core/ui/loading';
 import { useNavigation, useOpening, useScreenListener } from '../../core/ui/navigation';
 import { palette } from '../../core/ui/palette';
+import { ScreenHeader } from '../../core/ui/screen-header';
 import { showSnackBar } from '../../core/ui/snackbar';
 import { outboxAnswer } from '../outbox/outbox-view';
 import { showToast } from '../../core/ui/toast';
@@ -176,17 +166,8 @@ export default function FilterScreen() {
 
   return (
     <IonPage>
-      <IonHeader>
-        <IonToolbar color="primary">
-          <IonButtons slot="start">
-            <IonButton aria-label="Back" onClick={back}>
-              <IonIcon slot="icon-only" icon={arrowBack} aria-hidden="true" />
-            </IonButton>
-          </IonButtons>
-          {/* The location exactly as typed, blanks and all. */}
-          <IonTitle className="filter-title">{values.location}</IonTitle>
-        </IonToolbar>
-      </IonHeader>
+      {/* The location as typed, not trimmed. */}
+      <ScreenHeader title={values.location} backLabel="Back" onBack={back} titleClass="filter-title" />
       <IonContent ref={contentRef} className="order-list-content">
         <div className="filter-results">{body}</div>
       </IonContent>

@@ -1,17 +1,8 @@
-import {
-  IonButton,
-  IonButtons,
-  IonContent,
-  IonHeader,
-  IonIcon,
-  IonPage,
-  IonTitle,
-  IonToolbar,
-} from '@ionic/react';
-import { arrowBack } from 'ionicons/icons';
+import { IonContent, IonPage } from '@ionic/react';
 import { useId } from 'react';
 import { routes } from '../../core/routes';
 import { useNavigation } from '../../core/ui/navigation';
+import { ScreenHeader } from '../../core/ui/screen-header';
 import { NOTIFICATION_STAMP, VIEW_TEXT, VIEW_TITLE } from './texts';
 import './notifications.css';
 
@@ -44,16 +35,7 @@ export default function NotificationView() {
   const titleId = `notification-${useId().replace(/:/g, '')}`;
   return (
     <IonPage>
-      <IonHeader>
-        <IonToolbar color="primary">
-          <IonButtons slot="start">
-            <IonButton aria-label="Back arrow" onClick={back}>
-              <IonIcon slot="icon-only" icon={arrowBack} aria-hidden="true" />
-            </IonButton>
-          </IonButtons>
-          <IonTitle>Back</IonTitle>
-        </IonToolbar>
-      </IonHeader>
+      <ScreenHeader title="Back" backLabel="Back arrow" onBack={back} />
       <IonContent className="notification-content notification-view">
         {/* A stop for the keyboard inside the scroll area: with large text the notification is
             taller than the screen, and the arrows, Page Down and End scroll it from here. */}

@@ -1,17 +1,8 @@
-import {
-  IonButton,
-  IonButtons,
-  IonContent,
-  IonHeader,
-  IonIcon,
-  IonPage,
-  IonTitle,
-  IonToolbar,
-} from '@ionic/react';
-import { arrowBack } from 'ionicons/icons';
+import { IonContent, IonPage } from '@ionic/react';
 import { useOnline } from '../../core/platform/network-status';
 import { routes } from '../../core/routes';
 import { useNavigation } from '../../core/ui/navigation';
+import { ScreenHeader } from '../../core/ui/screen-header';
 import { changeAction, changeSubject, clockTime, waitingText } from '../../orders/outbox/changes';
 import { outbox } from '../../orders/outbox/partner-outbox';
 import { ClockPicture, CrossPicture, useOutbox } from './outbox-view';
@@ -25,19 +16,7 @@ export default function OutboxScreen() {
   const waiting = view.changes.length;
   return (
     <IonPage>
-      <IonHeader>
-        <IonToolbar color="primary">
-          <IonButtons slot="start">
-            <IonButton aria-label="Back arrow" onClick={back}>
-              <IonIcon slot="icon-only" icon={arrowBack} aria-hidden="true" />
-            </IonButton>
-          </IonButtons>
-          {/* The title wraps at a large text size rather than ending in "…". */}
-          <IonTitle>
-            <span className="outbox-title">Waiting changes</span>
-          </IonTitle>
-        </IonToolbar>
-      </IonHeader>
+      <ScreenHeader title="Waiting changes" backLabel="Back arrow" onBack={back} />
       <IonContent className="outbox-content">
         <section aria-labelledby="outbox-waiting">
           <h2 id="outbox-waiting" className="outbox-heading">

@@ -1,18 +1,9 @@
-import {
-  IonButton,
-  IonButtons,
-  IonContent,
-  IonHeader,
-  IonIcon,
-  IonPage,
-  IonTitle,
-  IonToolbar,
-} from '@ionic/react';
-import { arrowBack } from 'ionicons/icons';
+import { IonContent, IonPage } from '@ionic/react';
 import { useState } from 'react';
 import { useLocation } from 'react-router-dom';
 import { routes } from '../../core/routes';
 import { useNavigation, useOpening } from '../../core/ui/navigation';
+import { ScreenHeader } from '../../core/ui/screen-header';
 import { OrderId } from './order-id';
 import { OrderLineId } from './order-line-id';
 import { isOrderLine } from './scan-text';
@@ -44,16 +35,7 @@ function ScanBody({ search }: { search: string }) {
   const back = () => (nav.canPop() ? nav.pop() : nav.root(routes.partnerDashboard));
   return (
     <>
-      <IonHeader>
-        <IonToolbar color="primary">
-          <IonButtons slot="start">
-            <IonButton aria-label="Back" onClick={back}>
-              <IonIcon slot="icon-only" icon={arrowBack} aria-hidden="true" />
-            </IonButton>
-          </IonButtons>
-          <IonTitle className="scan-title">{id}</IonTitle>
-        </IonToolbar>
-      </IonHeader>
+      <ScreenHeader title={id} backLabel="Back" onBack={back} titleClass="scan-title" />
       <IonContent className="scan-content">
         {isOrderLine(kind) ? <OrderLineId orderLineId={id} /> : <OrderId orderId={id} />}
       </IonContent>

@@ -1,14 +1,4 @@
-import {
-  IonButton,
-  IonButtons,
-  IonContent,
-  IonHeader,
-  IonIcon,
-  IonPage,
-  IonTitle,
-  IonToolbar,
-} from '@ionic/react';
-import { arrowBack } from 'ionicons/icons';
+import { IonContent, IonPage } from '@ionic/react';
 import { useEffect, useRef, useState } from 'react';
 import { useLocation } from 'react-router-dom';
 import { useBloc, useBlocState } from '../../core/bloc/hooks';
@@ -16,6 +6,7 @@ import { routes } from '../../core/routes';
 import { customCupertinoLoading, useSubmitGuard, WaitProgress } from '../../core/ui/loading';
 import { useNavigation, useOpening, useScreenListener } from '../../core/ui/navigation';
 import { palette } from '../../core/ui/palette';
+import { ScreenHeader } from '../../core/ui/screen-header';
 import { showSnackBar } from '../../core/ui/snackbar';
 import { outboxAnswer } from '../outbox/outbox-view';
 import { showToast } from '../../core/ui/toast';
@@ -165,17 +156,13 @@ function SearchBody({ search }: { search: string }) {
 
   return (
     <>
-      <IonHeader>
-        <IonToolbar color="primary">
-          <IonButtons slot="start">
-            {/* Leaves a new workspace as the only screen, whatever lay below. */}
-            <IonButton aria-label="Back" onClick={() => nav.root(routes.partnerDashboard)}>
-              <IonIcon slot="icon-only" icon={arrowBack} aria-hidden="true" />
-            </IonButton>
-          </IonButtons>
-          <IonTitle className="search-title">{text}</IonTitle>
-        </IonToolbar>
-      </IonHeader>
+      {/* Back leaves a new workspace as the only screen, whatever lay below. */}
+      <ScreenHeader
+        title={text}
+        backLabel="Back"
+        onBack={() => nav.root(routes.partnerDashboard)}
+        titleClass="search-title"
+      />
       <IonContent className="search-content">
         <main className="search-main">{body}</main>
       </IonContent>

@@ -1,17 +1,8 @@
-import {
-  IonButton,
-  IonButtons,
-  IonContent,
-  IonHeader,
-  IonIcon,
-  IonPage,
-  IonTitle,
-  IonToolbar,
-} from '@ionic/react';
-import { arrowBack } from 'ionicons/icons';
+import { IonContent, IonPage } from '@ionic/react';
 import type { ReactNode } from 'react';
 import { routes } from '../../core/routes';
 import { useNavigation } from '../../core/ui/navigation';
+import { ScreenHeader } from '../../core/ui/screen-header';
 import '../portal.css';
 
 /** Back to the screen below; opened straight from an address there is none, so the portal. */
@@ -33,19 +24,7 @@ export function PortalScreen({
   const back = usePortalBack();
   return (
     <IonPage>
-      <IonHeader>
-        <IonToolbar color="primary">
-          <IonButtons slot="start">
-            <IonButton aria-label="Back" onClick={back}>
-              <IonIcon slot="icon-only" icon={arrowBack} aria-hidden="true" />
-            </IonButton>
-          </IonButtons>
-          {/* The title wraps at a large text size rather than ending in "…". */}
-          <IonTitle>
-            <span className="portal-screen-title">{title}</span>
-          </IonTitle>
-        </IonToolbar>
-      </IonHeader>
+      <ScreenHeader title={title} backLabel="Back" onBack={back} />
       <IonContent className="portal-form-content" scrollY={scroll}>
         {children}
       </IonContent>
