@@ -12,26 +12,28 @@ const ask = (path: string) => (asked = { path: path.split('?')[0]!, id: ++asks }
 /** Push, replace, replace the whole stack, and pop, by route. */
 export function useNavigation() {
   const router = useIonRouter();
-  return useMemo(
-    () => ({
+  return useMemo(() => {
+    const root = (path: string) => {
+      ask(path);
+      router.push(path, 'root', 'replace');
+    };
+    const pop = () => {
+      asked = undefined;
+      router.goBack();
+    };
+    return {
       push: (path: string) => {
         ask(path);
         router.push(path, 'forward', 'push');
       },
       replace: (path: string) => router.push(path, 'forward', 'replace'),
       /** Replaces every screen with `path`. */
-      root: (path: string) => {
-        ask(path);
-        router.push(path, 'root', 'replace');
-      },
-      pop: () => {
-        asked = undefined;
-        router.goBack();
-      },
-      canPop: () => router.canGoBack(),
-    }),
-    [router],
-  );
+      root,
+      pop,
+      /** Pops; a screen opened straight from an address has nothing below, so `fallback` replaces it. */
+      back: (fallback: string) => (router.canGoBack() ? pop() : root(fallback)),
+    };
+  }, [router]);
 }
 
 /**

@@ -40,7 +40,7 @@ export function CancelParcel() {
 /** Back to the screen that opened this one; opened straight from an address, the workspace. */
 export function useLeave() {
   const nav = useNavigation();
-  return () => (nav.canPop() ? nav.pop() : nav.root(routes.partnerDashboard));
+  return () => nav.back(routes.partnerDashboard);
 }
 
 export interface CancelRequest {

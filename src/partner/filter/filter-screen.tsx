@@ -125,7 +125,7 @@ export default function FilterScreen() {
       if (!(updates.state instanceof UpdateKept || updates.state instanceof UpdateContradicts)) ask();
     });
   };
-  const back = () => (nav.canPop() ? nav.pop() : nav.root(routes.partnerDashboard));
+  const back = () => nav.back(routes.partnerDashboard);
   const handlers: ResultHandlers = {
     onMoveOn: (order, stage) => send(moveOn(order, stage)),
     onDeliver: (order) => send(deliverToCustomer(order)),

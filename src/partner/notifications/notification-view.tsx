@@ -31,7 +31,7 @@ function MegaphoneBadge() {
 export default function NotificationView() {
   const nav = useNavigation();
   // Opened straight from an address there is nothing below: back goes to the workspace.
-  const back = () => (nav.canPop() ? nav.pop() : nav.root(routes.partnerDashboard));
+  const back = () => nav.back(routes.partnerDashboard);
   const titleId = `notification-${useId().replace(/:/g, '')}`;
   return (
     <IonPage>

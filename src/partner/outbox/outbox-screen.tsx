@@ -12,7 +12,7 @@ export default function OutboxScreen() {
   const nav = useNavigation();
   const view = useOutbox();
   const online = useOnline();
-  const back = () => (nav.canPop() ? nav.pop() : nav.root(routes.partnerDashboard));
+  const back = () => nav.back(routes.partnerDashboard);
   const waiting = view.changes.length;
   return (
     <IonPage>

@@ -32,7 +32,7 @@ function ScanBody({ search }: { search: string }) {
   });
   const nav = useNavigation();
   // Opened straight from an address there is nothing below: back goes to the workspace.
-  const back = () => (nav.canPop() ? nav.pop() : nav.root(routes.partnerDashboard));
+  const back = () => nav.back(routes.partnerDashboard);
   return (
     <>
       <ScreenHeader title={id} backLabel="Back" onBack={back} titleClass="scan-title" />

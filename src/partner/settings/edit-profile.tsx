@@ -108,7 +108,7 @@ export default function EditProfile() {
   });
 
   // Opened straight from an address there is nothing below: the workspace then.
-  const back = () => (nav.canPop() ? nav.pop() : nav.root(routes.partnerDashboard));
+  const back = () => nav.back(routes.partnerDashboard);
 
   const backRow = (
     <div className="partner-profile-back">

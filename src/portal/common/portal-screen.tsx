@@ -8,7 +8,7 @@ import '../portal.css';
 /** Back to the screen below; opened straight from an address there is none, so the portal. */
 export function usePortalBack(): () => void {
   const nav = useNavigation();
-  return () => (nav.canPop() ? nav.pop() : nav.root(routes.portal));
+  return () => nav.back(routes.portal);
 }
 
 /** A portal screen opened from the settings: blue top bar with a back arrow and a title. */
