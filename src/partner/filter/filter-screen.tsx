@@ -27,7 +27,7 @@ import {
 } from '../../orders/update/update-bloc';
 import { StalledNotice } from '../common/stalled';
 import { NO_ORDER_PICTURE } from '../order-list/stage-table';
-import { CardList } from '../order-card/card-list';
+import { CardList, useScrollArea } from '../order-card/card-list';
 import '../order-list/order-list.css';
 import { ResultCard, type ResultHandlers } from './result-card';
 import {
@@ -62,8 +62,7 @@ export default function FilterScreen() {
   const updates = useBloc(UpdateBloc);
   const state = useBlocState(filter);
   const nav = useNavigation();
-  const [scrollElement, setScrollElement] = useState<HTMLElement | null>(null);
-  const contentRef = useRef<HTMLIonContentElement>(null);
+  const [contentRef, scrollElement] = useScrollArea();
 
   // Until this screen's own request is answered, what the holder holds or emits is another
   // search's (one still under way when this screen opened answers first).
@@ -97,14 +96,6 @@ export default function FilterScreen() {
     }
     entered.current = true;
   });
-
-  useEffect(() => {
-    let live = true;
-    void contentRef.current?.getScrollElement().then((el) => live && setScrollElement(el));
-    return () => {
-      live = false;
-    };
-  }, []);
 
   useScreenListener(updates, (s) => {
     // Kept for later or held back: the results stay; asked again offline they could not come.

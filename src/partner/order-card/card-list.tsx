@@ -4,7 +4,7 @@ import {
   type Virtualizer,
   type VirtualizerOptions,
 } from '@tanstack/react-virtual';
-import { useCallback, useEffect, useMemo, useRef, useState, type ReactNode } from 'react';
+import { useCallback, useEffect, useMemo, useRef, useState, type ReactNode, type RefObject } from 'react';
 import type { NewOrderModel } from '../../orders/model/new-order-model';
 import { afterPaint } from '../../core/ui/after-paint';
 import { recordKeys } from '../../core/http/off-thread';
@@ -51,6 +51,23 @@ function scrollWithoutFirstWrite(): VirtualizerOptions<HTMLElement, HTMLDivEleme
 }
 // Until the scroll area reports its size: the window's, which is never smaller.
 const windowRect = () => ({ width: window.innerWidth, height: window.innerHeight });
+
+/**
+ * The page's scroll area for a card list: the ref to give its IonContent, and the element that
+ * scrolls, once the toolkit has made it.
+ */
+export function useScrollArea(): [RefObject<HTMLIonContentElement | null>, HTMLElement | null] {
+  const contentRef = useRef<HTMLIonContentElement>(null);
+  const [scrollElement, setScrollElement] = useState<HTMLElement | null>(null);
+  useEffect(() => {
+    let live = true;
+    void contentRef.current?.getScrollElement().then((el) => live && setScrollElement(el));
+    return () => {
+      live = false;
+    };
+  }, []);
+  return [contentRef, scrollElement];
+}
 
 /** Draws one card: open or closed, what opens or closes it, and where in the list it is. */
 export type CardOf = (

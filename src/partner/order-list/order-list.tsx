@@ -11,6 +11,7 @@ import { startTransition, useEffect, useId, useRef, useState, type TouchEvent } 
 import { whenIdle } from '../../core/ui/after-paint';
 import { onTabKeys, tabPanelProps, tabProps } from '../../core/ui/tab-keys';
 import { useFilterDrawer } from '../filter/appdrawer';
+import { useScrollArea } from '../order-card/card-list';
 import '../order-card/order-card.css';
 import './order-list.css';
 import { StageTable } from './stage-table';
@@ -39,9 +40,8 @@ function whenDrawn(menu: HTMLIonMenuElement): Promise<void> {
  */
 export function OrderList() {
   const [index, setIndex] = useState(0);
-  const [scrollElement, setScrollElement] = useState<HTMLElement | null>(null);
   const [onScreen, setOnScreen] = useState(true);
-  const contentRef = useRef<HTMLIonContentElement>(null);
+  const [contentRef, scrollElement] = useScrollArea();
   const menuRef = useRef<HTMLIonMenuElement>(null);
   const filterRef = useRef<HTMLButtonElement>(null);
   // The drawer exists only while it is open: each opening starts afresh.
@@ -82,14 +82,6 @@ export function OrderList() {
   useIonViewDidEnter(() => setOnScreen(true));
   useIonViewWillLeave(() => setOnScreen(false));
 
-  useEffect(() => {
-    let live = true;
-    void contentRef.current?.getScrollElement().then((el) => live && setScrollElement(el));
-    return () => {
-      live = false;
-    };
-  }, []);
-
   // A new tab starts at the top with its label in view. The first tab opens there already, and
   // bringing it into view would lay the page out once more on a first visit.
   const shownIndex = useRef(index);
@@ -98,7 +90,7 @@ export function OrderList() {
     shownIndex.current = index;
     void contentRef.current?.scrollToTop(0);
     tabRefs.current[index]?.scrollIntoView?.({ block: 'nearest', inline: 'center' });
-  }, [index]);
+  }, [index, contentRef]);
 
   // The table on screen asks again for its own list; the spinner goes once that is handled.
   const tableAsk = useRef<(() => Promise<void>) | undefined>(undefined);
