@@ -11,7 +11,7 @@ import { fileURLToPath } from 'node:url';
 import { monitorEventLoopDelay } from 'node:perf_hooks';
 import { buildServer } from '../server/app';
 import { openDatabase } from '../server/db';
-import { hashLoad } from '../server/passwords';
+import { hashLoad, startHashWorkers } from '../server/passwords';
 import { demoCustomers, seed } from '../server/seed';
 
 const ATTACKERS = Array.from({ length: 16 }, (_, i) => `127.0.100.${i + 1}`); // loopback has the whole 127/8
@@ -84,6 +84,7 @@ async function serve() {
     return answer;
   });
   await app.listen({ port: 0, host: '127.0.0.1' });
+  startHashWorkers(); // as server/main.ts does
   process.send!({ port: (app.server.address() as { port: number }).port });
   process.on('disconnect', () => {
     void app.close().then(() => {

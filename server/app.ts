@@ -1,17 +1,19 @@
 import fastifyCompress from '@fastify/compress';
-import fastifyHelmet from '@fastify/helmet';
 import fastifyRateLimit from '@fastify/rate-limit';
 import fastifyStatic from '@fastify/static';
 import Fastify, { type FastifyInstance, type FastifyRequest } from 'fastify';
+import helmet, { type HelmetOptions } from 'helmet';
 import { createHash } from 'node:crypto';
+import type { IncomingMessage, ServerResponse } from 'node:http';
 import { existsSync, mkdirSync } from 'node:fs';
-import type { Socket } from 'node:net';
 import { Readable } from 'node:stream';
-import { join, relative, resolve } from 'node:path';
+import { join, resolve } from 'node:path';
 import { defaultLimits, type AccountLimits } from './account/limits';
 import { accountRoutes } from './account/routes';
 import { cartRoutes } from './cart/routes';
 import { contractRoutes } from './contract/routes';
+import { CONNECTIONS_PER_CLIENT, guardConnections } from './connections';
+import { AppFiles } from './app-files';
 import { allowShellOrigins } from './cors';
 import type { Db } from './db';
 import { logisticsRoutes } from './orders/routes';
@@ -78,43 +80,27 @@ export const texts = {
   tooManyRequests: 'Too many requests. Please try again in a moment.',
 } as const;
 
-/** Open connections per client address by default: several people's browsers behind one address. */
-export const CONNECTIONS_PER_CLIENT = 256;
-
-const overCap = new WeakSet<Socket>();
+const isService = (url: string) => url.startsWith('/svc/');
 
 /**
- * Connections of a client beyond the limit are answered at their first request with a refusal
- * the app shows, and closed; nothing else is read from them, and one left silent is dropped.
+ * The headers helmet sets, worked out once: they are the same on every answer, and building
+ * them again for each request was a tenth of what a flood of refused sign-ins cost.
  */
-function limitConnections(app: FastifyInstance, limit: number) {
-  const open = new Map<string, number>();
-  app.server.on('connection', (socket: Socket) => {
-    const from = socket.remoteAddress ?? '';
-    const count = (open.get(from) ?? 0) + 1;
-    if (count > limit) {
-      overCap.add(socket);
-      socket.setTimeout(5000, () => socket.destroy());
-      return;
-    }
-    open.set(from, count);
-    socket.once('close', () => {
-      const left = (open.get(from) ?? 1) - 1;
-      if (left > 0) open.set(from, left);
-      else open.delete(from);
-    });
+export function securityHeaders(options: HelmetOptions): Record<string, string> {
+  const headers: Record<string, string> = {};
+  const response = {
+    setHeader: (name: string, value: string | number | readonly string[]) => {
+      headers[name.toLowerCase()] = Array.isArray(value) ? value.join(', ') : String(value);
+    },
+    removeHeader: () => {},
+  };
+  let failed: unknown;
+  helmet(options)({} as IncomingMessage, response as unknown as ServerResponse, (error?: unknown) => {
+    failed = error;
   });
-  app.addHook('onRequest', async (request, reply) => {
-    if (!overCap.has(request.raw.socket)) return;
-    await reply
-      .code(429)
-      .header('Connection', 'close')
-      .header('Retry-After', '1')
-      .send({ status: 'failed', message: texts.tooManyConnections });
-  });
+  if (failed) throw failed;
+  return headers;
 }
-
-const isService = (url: string) => url.startsWith('/svc/');
 
 /** The session a request carries, by its token's hash: the token itself is not kept. */
 function sessionOf(request: FastifyRequest): string | undefined {
@@ -165,7 +151,7 @@ export async function buildServer(options: ServerOptions): Promise<FastifyInstan
   });
   mkdirSync(options.uploadDir, { recursive: true });
   allowShellOrigins(app);
-  limitConnections(app, options.connectionsPerClient ?? CONNECTIONS_PER_CLIENT);
+  guardConnections(app, options.connectionsPerClient ?? CONNECTIONS_PER_CLIENT, texts.tooManyConnections);
   const context: RouteContext = {
     db: options.db,
     uploadDir: options.uploadDir,
@@ -175,13 +161,17 @@ export async function buildServer(options: ServerOptions): Promise<FastifyInstan
 
   // nosniff and the policy on every answer, the uploads and the app's files included. The
   // services speak plain HTTP on loopback, so nothing is upgraded or pinned to HTTPS here.
-  await app.register(fastifyHelmet, {
+  const headers = securityHeaders({
     contentSecurityPolicy: {
       useDefaults: false,
       directives: Object.fromEntries(Object.entries(contentSecurityPolicy).map(([k, v]) => [k, [...v]])),
     },
     hsts: false,
     crossOriginEmbedderPolicy: false,
+  });
+  app.addHook('onRequest', (_request, reply, done) => {
+    reply.headers(headers);
+    done();
   });
 
   // Answers and the app's files go out compressed when the caller accepts it. Bodies sent to
@@ -217,28 +207,29 @@ export async function buildServer(options: ServerOptions): Promise<FastifyInstan
     index: false,
   });
 
-  const staticDir =
-    options.staticDir && existsSync(join(options.staticDir, 'index.html')) ? options.staticDir : undefined;
-  if (staticDir) {
-    await app.register(fastifyStatic, {
-      root: resolve(staticDir),
-      prefix: '/',
-      setHeaders: (reply: { header(name: string, value: string): unknown }, path: string) => {
-        reply.header('Cache-Control', cacheControlOf(relative(resolve(staticDir), path)));
-      },
+  const files =
+    options.staticDir && existsSync(join(options.staticDir, 'index.html'))
+      ? new AppFiles(resolve(options.staticDir), cacheControlOf)
+      : undefined;
+  if (files) {
+    // Compressed once and kept, not again on every request.
+    app.get('/*', { config: { compress: false } }, async (request, reply) => {
+      if (!(await files.send(request, reply, request.url.split('?')[0]!))) return reply.callNotFound();
     });
   }
 
-  app.setNotFoundHandler((request, reply) => {
+  app.setNotFoundHandler(async (request, reply) => {
     const isApi = request.url.startsWith('/svc/') || request.url.startsWith('/uploads/');
     const isFile = /\.[a-z0-9]+$/i.test(request.url.split('?')[0]!);
-    if (!isApi && !isFile && staticDir && request.method === 'GET') {
-      // The app's own routes: every screen address loads the app.
-      return reply
-        .type('text/html')
-        .header('Cache-Control', cacheControlOf('index.html'))
-        .sendFile('index.html', resolve(staticDir));
-    }
+    // The app's own routes: every screen address loads the app.
+    if (
+      !isApi &&
+      !isFile &&
+      files &&
+      request.method === 'GET' &&
+      (await files.send(request, reply, '/index.html'))
+    )
+      return;
     return reply.code(404).send({ status: 'failed', message: 'Not found' });
   });
 

@@ -261,6 +261,29 @@ describe("the app's files", () => {
     expect(again.headers['content-encoding']).toBeUndefined();
   });
 
+  it.each([
+    ['br, gzip', 'br'],
+    ['gzip, br;q=0', 'gzip'],
+    ['gzip;q=0, br;q=0', undefined],
+    ['*', 'br'],
+    ['identity', undefined],
+  ])('accept-encoding "%s" gets %s, and the same bytes each time', async (accept, encoding) => {
+    const answers = await Promise.all(
+      [1, 2].map(() => app.inject({ method: 'GET', url: '/sw.js', headers: { 'accept-encoding': accept } })),
+    );
+    for (const res of answers) {
+      expect(res.headers['content-encoding']).toBe(encoding);
+      expect(res.headers.vary).toBe('Accept-Encoding');
+      const body =
+        encoding === 'br'
+          ? brotliDecompressSync(res.rawPayload)
+          : encoding === 'gzip'
+            ? gunzipSync(res.rawPayload)
+            : res.rawPayload;
+      expect(body.toString()).toBe(script);
+    }
+  });
+
   it('keeps no missing asset for a year', async () => {
     const res = await app.inject({ method: 'GET', url: '/assets/index-000000.js' });
     expect(res.statusCode).toBe(404);

@@ -1,6 +1,7 @@
 import { buildServer } from './app';
 import { databaseFile, dataDir, uploadDir } from './config';
 import { openDatabase, OutdatedDatabase } from './db';
+import { startHashWorkers } from './passwords';
 import { demoCustomers, isEmpty, seed } from './seed';
 
 // The local services with the built app on one port, on loopback only.
@@ -25,6 +26,7 @@ const server = await buildServer({
   logger: process.env.VELORA_LOG === '1',
 });
 await server.listen({ port, host });
+startHashWorkers();
 const demo = demoCustomers[0];
 console.log(`Velora is running at http://${host}:${port}`);
 console.log(`Demo sign-in: ${demo.email} / ${demo.password}  (data in ${dataDir()})`);

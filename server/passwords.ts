@@ -39,6 +39,10 @@ try {
   const tid = Number(require('node:fs').readlinkSync('/proc/thread-self').split('/').pop());
   require('node:os').setPriority(tid, 10);
 } catch {}
+// One hash at once, so the first real one does not also fault in its memory: a burst of
+// first hashes on fresh threads, all faulting at once, took five times as long.
+const { warm } = require('node:worker_threads').workerData ?? {};
+if (warm) scryptSync('', '', 32, { ...warm, maxmem: 256 * warm.N * warm.r + 1048576 });
 parentPort.on('message', ({ password, salt, keylen, N, r, p }) => {
   try {
     const key = scryptSync(password, Buffer.from(salt), keylen, { N, r, p, maxmem: 256 * N * r + 1048576 });
@@ -57,6 +61,11 @@ interface Job {
   readonly r: number;
   readonly p: number;
 }
+
+const N = 16384;
+const R = 8;
+const P = 1;
+const COST = { N, r: R, p: P };
 
 /** One hash per core but one (left to the event loop); hashes of suspect callers wait behind the rest. */
 export const HASH_WORKERS = Math.max(1, availableParallelism() - 1);
@@ -83,8 +92,13 @@ class HashPool {
 
   constructor(readonly size: number) {}
 
-  #spawn(): Worker {
-    const worker = new Worker(workerSource, { eval: true });
+  /** Every worker started ahead: starting one costs tens of milliseconds just when hashes pile up. */
+  start() {
+    while (this.#started < this.size) this.#idle.push(this.#spawn(true));
+  }
+
+  #spawn(warm = false): Worker {
+    const worker = new Worker(workerSource, { eval: true, workerData: warm ? { warm: COST } : {} });
     // An idle pool never holds the process open.
     worker.unref();
     this.#started++;
@@ -131,6 +145,11 @@ class HashPool {
 }
 
 const pool = new HashPool(HASH_WORKERS);
+
+/** For a long-running server: the hash workers all start now rather than on first demand. */
+export function startHashWorkers(): void {
+  pool.start();
+}
 const clientQueues = new Map<string, Semaphore>();
 
 /** Who asks for a hash: their address, and whether they have been wrong lately. */
@@ -155,9 +174,6 @@ async function inTurn(asker: Asker, job: Job): Promise<Buffer> {
   }
 }
 
-const N = 16384;
-const R = 8;
-const P = 1;
 const KEYLEN = 32;
 
 const askerOf = (asker: Asker | string | undefined): Asker =>

@@ -73,6 +73,8 @@ export const TOKENS_PER_CUSTOMER = 20;
 /** The wait before checking a password for an account others are guessing at. */
 export const SLOWED_SIGN_IN_MS = 1000;
 
+const NONE: readonly number[] = Object.freeze([]);
+
 /** Events per key within the rule's window, kept in memory. */
 export class WindowCounter {
   readonly #hits = new Map<string, number[]>();
@@ -83,11 +85,24 @@ export class WindowCounter {
     private readonly now: () => number = Date.now,
   ) {}
 
-  #living(key: string): number[] {
+  // Hits are kept oldest first, so the ones past the window are a prefix: dropped in place,
+  // since a flood makes these lists long and copying them on every check cost more than the
+  // check itself.
+  #living(key: string): readonly number[] {
+    return this.#kept(key) ?? NONE;
+  }
+
+  #kept(key: string): number[] | undefined {
+    const hits = this.#hits.get(key);
+    if (!hits) return undefined;
     const since = this.now() - this.rule.windowMs;
-    const hits = (this.#hits.get(key) ?? []).filter((at) => at > since);
-    if (hits.length) this.#hits.set(key, hits);
-    else this.#hits.delete(key);
+    let past = 0;
+    while (past < hits.length && hits[past]! <= since) past++;
+    if (past === hits.length) {
+      this.#hits.delete(key);
+      return undefined;
+    }
+    if (past > 0) hits.splice(0, past);
     return hits;
   }
 
@@ -116,7 +131,9 @@ export class WindowCounter {
   add(key: string): () => void {
     this.#sweep();
     const at = this.now();
-    this.#hits.set(key, [...this.#living(key), at]);
+    const hits = this.#kept(key);
+    if (hits) hits.push(at);
+    else this.#hits.set(key, [at]);
     return () => {
       const hits = this.#hits.get(key);
       const i = hits?.indexOf(at) ?? -1;

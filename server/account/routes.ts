@@ -6,6 +6,7 @@ import { join } from 'node:path';
 import type { Routes } from '../route-context';
 import { issueToken, requireCustomer, revokeTokens, statement, tokenCustomer, unauthorized } from '../auth';
 import type { Db } from '../db';
+import { crowded } from '../connections';
 import { hashPassword, verifyPassword } from '../passwords';
 import { sniffImage } from './images';
 import { RESET_WINDOW_MS, SLOWED_SIGN_IN_MS, waitFor, WindowCounter } from './limits';
@@ -188,7 +189,8 @@ export const accountRoutes: Routes = async (app, { db, uploadDir, limits }) => {
       // Others' wrong tries never refuse this address: they slow the account down instead.
       const wait = waitFor([signInsPerPair, pair], [signInsPerClient, request.ip]);
       if (wait) return tooMany(reply, texts.tooManySignIns, wait);
-      const suspect = signInsPerClient.count(request.ip) > 0;
+      // Wrong lately, or holding more connections than a browser opens: hashed after the rest.
+      const suspect = signInsPerClient.count(request.ip) > 0 || crowded(request);
       const guessedAt = signInsPerAccount.full(account);
       // Counted before any hashing: a try counts as wrong until it proves right.
       const undo = [
