@@ -1,7 +1,8 @@
 import type { FastifyReply, FastifyRequest } from 'fastify';
 import { createHash } from 'node:crypto';
-import { readdirSync, readFileSync } from 'node:fs';
-import { extname, join, relative, sep } from 'node:path';
+import { readdirSync, readFileSync, statSync } from 'node:fs';
+import { readFile, stat } from 'node:fs/promises';
+import { extname, join, relative, resolve, sep } from 'node:path';
 import { promisify } from 'node:util';
 import { brotliCompress, constants, gzip } from 'node:zlib';
 
@@ -33,6 +34,8 @@ type Encoding = 'br' | 'gzip';
 
 interface AppFile {
   readonly body: Buffer;
+  /** Size and time of the file read, to notice a new build put in its place. */
+  readonly stamp: string;
   readonly type: string;
   readonly tag: string;
   readonly cacheControl: string;
@@ -78,38 +81,67 @@ function acceptedEncoding(request: FastifyRequest): Encoding | undefined {
   return undefined;
 }
 
+const stampOf = (st: { size: number; mtimeMs: number }) => `${st.size}-${st.mtimeMs}`;
+const statStamp = (path: string) => stampOf(statSync(path));
+
 /**
- * The built app, read into memory at start: a few megabytes that never change while the
- * server runs. An answer is then one write, with no file reads and no compression per
- * request, so the app's files stay quick whatever else the server is doing.
+ * The built app, held in memory: a few megabytes. An answer is then one write, with no file
+ * reads and no compression per request, so the app's files stay quick whatever else the
+ * server is doing. Hashed assets never change under their name; the other files (the page,
+ * the service worker) are checked against the disk on each request, and a file that is not
+ * held yet is looked for there, so a new build put in place while the server runs is served.
  */
 export class AppFiles {
   readonly #files = new Map<string, AppFile>();
 
   constructor(
     readonly root: string,
-    cacheControlOf: (file: string) => string,
+    private readonly cacheControlOf: (file: string) => string,
   ) {
     for (const path of filesUnder(root)) {
       const name = relative(root, path).split(sep).join('/');
-      const body = readFileSync(path);
-      this.#files.set(`/${name}`, {
-        body,
-        type: TYPES[extname(name).toLowerCase()] ?? 'application/octet-stream',
-        tag: `W/"${createHash('sha256').update(body).digest('base64url').slice(0, 22)}"`,
-        cacheControl: cacheControlOf(name),
-        compressed: {},
-      });
+      this.#hold(name, readFileSync(path), statStamp(path));
     }
   }
 
-  has(path: string): boolean {
-    return this.#files.has(path);
+  #hold(name: string, body: Buffer, stamp: string): AppFile {
+    const file: AppFile = {
+      body,
+      stamp,
+      type: TYPES[extname(name).toLowerCase()] ?? 'application/octet-stream',
+      tag: `W/"${createHash('sha256').update(body).digest('base64url').slice(0, 22)}"`,
+      cacheControl: this.cacheControlOf(name),
+      compressed: {},
+    };
+    this.#files.set(`/${name}`, file);
+    return file;
   }
 
-  /** Answers with the file at `path` (the page when none is given); false when there is none. */
-  async send(request: FastifyRequest, reply: FastifyReply, path: string): Promise<boolean> {
-    const file = this.#files.get(path);
+  /** The file at an address, as it now stands on disk. */
+  async #current(address: string): Promise<AppFile | undefined> {
+    const held = this.#files.get(address);
+    if (held && held.cacheControl.includes('immutable')) return held;
+    let name: string;
+    try {
+      name = decodeURIComponent(address).replace(/^\/+/, '');
+    } catch {
+      return undefined;
+    }
+    const path = resolve(this.root, name);
+    if (!path.startsWith(this.root + sep)) return undefined;
+    const st = await stat(path).catch(() => undefined);
+    if (!st?.isFile()) {
+      this.#files.delete(address);
+      return undefined;
+    }
+    if (held?.stamp === stampOf(st)) return held;
+    const body = await readFile(path).catch(() => undefined);
+    return body && this.#hold(relative(this.root, path).split(sep).join('/'), body, stampOf(st));
+  }
+
+  /** Answers with the file at `address`; false when there is none. */
+  async send(request: FastifyRequest, reply: FastifyReply, address: string): Promise<boolean> {
+    const file = await this.#current(address);
     if (!file) return false;
     reply.header('Cache-Control', file.cacheControl).header('ETag', file.tag).type(file.type);
     const compressible = COMPRESSIBLE.test(file.type) && file.body.length >= COMPRESS_FROM;

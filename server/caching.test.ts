@@ -1,6 +1,7 @@
 // Compression, tags and cache lifetimes of the local services, read at the byte level
 // (inject hands back the body as sent, not inflated).
 import { mkdirSync, mkdtempSync, rmSync, writeFileSync } from 'node:fs';
+import { connect } from 'node:net';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { brotliDecompressSync, gunzipSync } from 'node:zlib';
@@ -282,6 +283,45 @@ describe("the app's files", () => {
             : res.rawPayload;
       expect(body.toString()).toBe(script);
     }
+  });
+
+  it('serves a new build put in place while running, and nothing outside the build', async () => {
+    const dist = join(dir, 'dist');
+    const before = await app.inject({ method: 'GET', url: '/sw.js' });
+    writeFileSync(join(dist, 'sw.js'), `${script}\n// the next build`);
+    writeFileSync(join(dist, 'assets', 'index-4e0b2d.js'), 'console.log(2);');
+    const after = await app.inject({ method: 'GET', url: '/sw.js' });
+    expect(after.body).toContain('the next build');
+    expect(after.headers.etag).not.toBe(before.headers.etag);
+    expect((await app.inject({ method: 'GET', url: '/assets/index-4e0b2d.js' })).body).toBe(
+      'console.log(2);',
+    );
+    writeFileSync(join(dir, 'secret.txt'), 'not the app');
+    mkdirSync(join(dir, 'dist-old'), { recursive: true });
+    writeFileSync(join(dir, 'dist-old', 'secret.txt'), 'not the app');
+    // Over the wire, as sent: inject would tidy the paths first.
+    await app.listen({ port: 0, host: '127.0.0.1' });
+    const { port } = app.server.address() as { port: number };
+    for (const path of [
+      '/../secret.txt',
+      '/%2e%2e/secret.txt',
+      '/assets/%2e%2e/%2e%2e/secret.txt',
+      '/%2e%2e/dist-old/secret.txt',
+      '/%2e%2e%2fsecret.txt',
+      '/%00',
+    ]) {
+      const text = await new Promise<string>((done) => {
+        let got = '';
+        const socket = connect(port, '127.0.0.1', () =>
+          socket.write(`GET ${path} HTTP/1.1\r\nHost: x\r\nConnection: close\r\n\r\n`),
+        );
+        socket.on('data', (c: Buffer) => (got += c.toString()));
+        socket.on('close', () => done(got));
+      });
+      expect(text).toMatch(/^HTTP\/1\.1 \d{3}/);
+      expect(text).not.toContain('not the app');
+    }
+    writeFileSync(join(dist, 'sw.js'), script);
   });
 
   it('keeps no missing asset for a year', async () => {
