@@ -7,7 +7,7 @@
 // Two ways to slow the phone (--slow): 'page', Chromium's CPU slowdown, which reaches the page's
 // main thread only and leaves the list's decode worker at full speed; 'renderer' (the default),
 // the whole renderer process slowed, workers and all (bench/slow-renderer.mjs).
-// Usage: npx tsx bench/partner-orders.ts [staticDir] [--lines N] [--slow page|renderer]
+// Usage: npx tsx bench/partner-orders.ts [staticDir] [--lines N] [--slow page|renderer] [--all-first]
 //   (builds into a temp folder when no staticDir is given)
 import { execSync } from 'node:child_process';
 import { mkdtempSync, rmSync } from 'node:fs';
@@ -17,6 +17,7 @@ import type { Browser, Page } from 'playwright-core';
 import { openDatabase } from '../server/db';
 import { seed } from '../server/seed';
 import { growDemoPartner } from './demo-partner';
+import { allocations, startAllocations, summarise, takeSnapshot } from './heap-snapshot.mjs';
 import { slowRenderers } from './slow-renderer.mjs';
 import { launchBrowser, machineLine, signInCustomer, signInPartner, startServices } from './support.mjs';
 
@@ -25,18 +26,24 @@ const option = (name: string) => {
   return at > 0 ? process.argv.splice(at, 2)[1] : undefined;
 };
 const LINES = Number(option('--lines') ?? 2000);
+// All Order right after the first table, before the stage tables: its lines are mostly new to
+// the page then, none of them held from a stage list.
+const ALL_FIRST = process.argv.includes('--all-first');
+if (ALL_FIRST) process.argv.splice(process.argv.indexOf('--all-first'), 1);
 const SLOW = option('--slow') ?? 'renderer';
 const SLOWDOWN = 4;
 const MiB = 1024 * 1024;
-const TABS = ['New Order', 'Shipped', 'Out for Delivery', 'Delivered', 'Cancelled', 'All Order'];
-const TITLES = [
-  'New Orders (',
-  'Shipped (',
-  'Out for delivery (',
-  'Delivered (',
-  'Cancelled (',
-  'All Order (',
+const TABLES: [tab: string, title: string][] = [
+  ['New Order', 'New Orders ('],
+  ['Shipped', 'Shipped ('],
+  ['Out for Delivery', 'Out for delivery ('],
+  ['Delivered', 'Delivered ('],
+  ['Cancelled', 'Cancelled ('],
+  ['All Order', 'All Order ('],
 ];
+if (ALL_FIRST) TABLES.splice(1, 0, TABLES.pop()!);
+const TABS = TABLES.map(([tab]) => tab);
+const TITLES = TABLES.map(([, title]) => title);
 
 const staticDir = process.argv[2] ?? mkdtempSync(join(tmpdir(), 'velora-bench-dist-'));
 if (!process.argv[2]) execSync(`npx vite build --outDir ${staticDir} --emptyOutDir`, { stdio: 'ignore' });
@@ -308,7 +315,9 @@ try {
     }
     // Taps go to screen points found beforehand: the driver's own element queries would run in
     // the page and count as its work.
-    const tabBox = (await page.getByRole('tab', { name: tab, exact: true }).boundingBox())!;
+    const tabButton = page.getByRole('tab', { name: tab, exact: true });
+    await tabButton.scrollIntoViewIfNeeded();
+    const tabBox = (await tabButton.boundingBox())!;
     if (process.env.PROFILE) {
       await cdp.send('Profiler.enable');
       await cdp.send('Profiler.setSamplingInterval', { interval: 200 });
@@ -321,6 +330,9 @@ try {
         ...(process.env.WHY ? ['v8', 'disabled-by-default-v8.gc'] : []),
       ],
     });
+    // ALLOC=1 or a tab's name: what the table's visit allocates, collected since or not.
+    const alloc = process.env.ALLOC && (process.env.ALLOC === '1' || process.env.ALLOC === tab);
+    if (alloc) await startAllocations(cdp);
     await watchFrames(page, TITLES[i]!);
     const tabPaint = await tapToPaint(page, () =>
       page.mouse.click(tabBox.x + tabBox.width / 2, tabBox.y + tabBox.height / 2),
@@ -363,6 +375,7 @@ try {
     const expandPaint = await tapToPaint(page, () => page.mouse.click(cardBox.x, cardBox.y));
     await page.waitForTimeout(300);
     const trace = await browser.stopTracing();
+    if (alloc) console.log((await allocations(cdp)).join('\n'));
     const task = longestTasks(trace);
     if (process.env.PROFILE) {
       const { profile } = (await cdp.send('Profiler.stop')) as unknown as {
@@ -376,6 +389,10 @@ try {
       await cdp.send('HeapProfiler.collectGarbage');
       const held = await page.evaluate<number>('performance.memory?.usedJSHeapSize ?? 0');
       console.log(`  heap after a full collection: ${(held / MiB).toFixed(1)} MiB`);
+    }
+    if (process.env.HEAP && (process.env.HEAP === '1' || process.env.HEAP === tab)) {
+      // What holds the page's memory once the table is shown and scrolled (HEAP=1, or a tab's name).
+      console.log(summarise(await takeSnapshot(cdp)).join('\n'));
     }
     worst = {
       task: Math.max(worst.task, task.all),

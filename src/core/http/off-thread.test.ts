@@ -235,4 +235,48 @@ describe('a list handed over packed', () => {
     expect(sameRecords(plain)).not.toBe(plain);
     expect(sameRecords(plain)).toStrictEqual(plain);
   });
+
+  it('shares the records of lists still held: checked and handed over once, each list as it came', async () => {
+    const handed: number[] = [];
+    const { worker } = fakeWorker({ readers: packed as never });
+    // Counts the records each checked share hands over.
+    const reader = new OffThreadReader(
+      packed,
+      () =>
+        new Proxy(worker, {
+          set(target, property, value: ((e: { data: unknown }) => void) | null) {
+            if (property !== 'onmessage') return Reflect.set(target, property, value);
+            target.onmessage = (e) => {
+              const chunk = (e.data as { chunk?: { texts: unknown[] } }).chunk;
+              if (chunk) handed.push(chunk.texts.length);
+              value?.(e);
+            };
+            return true;
+          },
+        }) as never,
+      2,
+    );
+    const all = many(1200);
+    const first = await reader.read('lines', bytes({ data: all }));
+    expect(handed.reduce((a, b) => a + b)).toBe(1200);
+    // A stage list: some of the same lines, one of them changed since, and one new line.
+    handed.length = 0;
+    const changed = { ...line(5), name: 'changed' };
+    const stage = [all[3]!, changed, ...all.slice(600, 1200), line(5000)];
+    const second = await reader.read('lines', bytes({ data: stage }));
+    expect(handed.reduce((a, b) => a + b)).toBe(2);
+    expect(second[0]).toBe(first[3]);
+    expect([second[1]!.name, first[5]!.name]).toEqual(['changed', line(5).name]);
+    expect(second[2]).toBe(first[600]);
+    expect(JSON.stringify(second)).toBe(
+      JSON.stringify(await readInPlace(packed, 'lines', bytes({ data: stage }))),
+    );
+    expect([second.length, recordKeyAt(second, 602)]).toEqual([603, 'line 5000']);
+    // A wrong record among held ones is still named as the ordinary read names it.
+    const wrong = [...all.slice(0, 900), { ...line(2), parts: 'x' }];
+    const there = await outcome(() => reader.read('lines', bytes({ data: wrong })));
+    const here = await outcome(() => readInPlace(packed, 'lines', bytes({ data: wrong })));
+    expect(there).toStrictEqual(here);
+    expect((there.error as DecodeError).path).toBe('data[900].parts');
+  });
 });

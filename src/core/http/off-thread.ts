@@ -1,10 +1,12 @@
 // Large answers are parsed and decoded on workers: a list of thousands of records takes far
 // longer on the main thread than a frame may. For a list a worker can find in the answer's
 // bytes, each of a few workers checks a share of its records as the ordinary read would and
-// hands them over as one text of short forms, half the size of the answer and a single value
-// to copy; a record is built here only when something reads it (of a list of 20,000, a screen
-// reads a few dozen). Other answers
-// come back as records in small batches, so receiving any one message stays short too.
+// hands each over as a text in a short form, half the size of its JSON; a record is built here
+// only when something reads it (of a list of 20,000, a screen reads a few dozen). A record
+// whose bytes match one a list still held here came in is neither checked again nor handed
+// over: the lists share it, so a stage list and the list of every line hold their common
+// lines once. Other answers come back as records in small batches, so receiving any one
+// message stays short too.
 import { DecodeError, listOf, type Codec } from '../json/codec';
 import { envelope, parseAnswer } from './answer';
 
@@ -40,14 +42,50 @@ export function listAt<T>(
   return read;
 }
 
-/** Part of a list as a worker hands it over: its records' short forms, one after another. */
+type Names = readonly (readonly string[])[];
+
+/**
+ * Part of a list as a worker hands it over: a mark for every record, and the short forms and
+ * facts of the records whose marks the page did not name as held.
+ */
 interface Chunk {
-  readonly text: string;
-  /** Record i is text [spans[2i], spans[2i + 1]). */
-  readonly spans: Uint32Array;
+  /** Of each record, a hash of its bytes in the answer. */
+  readonly marks: Float64Array;
+  /** Where in the part the records handed over are, in order. */
+  readonly fresh: Uint32Array;
+  /** One text a record handed over: each can outlive the others and the list it came in. */
+  readonly texts: readonly string[];
   readonly facts: readonly RecordFacts[];
   /** The member names of each shape of object the short forms refer to. */
-  readonly names: readonly (readonly string[])[];
+  readonly names: Names;
+}
+
+/**
+ * A hash of a record's bytes (53 bits, two multiplicative lanes over four bytes at a time):
+ * the same bytes are the same record, and two lists' records are matched by it. Lists of the
+ * same partner hold some ten thousand records; two different ones meet on a mark about once
+ * in 10^11 such lists.
+ */
+function markOf(b: Uint8Array, from: number, until: number): number {
+  let h1 = 0xdeadbeef ^ (until - from);
+  let h2 = 0x41c6ce57 ^ (until - from);
+  let i = from;
+  for (; i + 4 <= until; i += 4) {
+    const w = b[i]! | (b[i + 1]! << 8) | (b[i + 2]! << 16) | (b[i + 3]! << 24);
+    h1 = Math.imul(h1 ^ w, 2654435761);
+    h2 = Math.imul(h2 ^ w, 1597334677);
+    h1 ^= h1 >>> 15;
+    h2 ^= h2 >>> 13;
+  }
+  for (; i < until; i++) {
+    h1 = Math.imul(h1 ^ b[i]!, 2654435761);
+    h2 = Math.imul(h2 ^ b[i]!, 1597334677);
+  }
+  h1 = Math.imul(h1 ^ (h1 >>> 16), 2246822507);
+  h1 ^= Math.imul(h2 ^ (h2 >>> 13), 3266489909);
+  h2 = Math.imul(h2 ^ (h2 >>> 16), 2246822507);
+  h2 ^= Math.imul(h1 ^ (h1 >>> 13), 3266489909);
+  return 4294967296 * (2097151 & h2) + (h1 >>> 0);
 }
 
 const WS = new Set([0x20, 0x0a, 0x0d, 0x09]);
@@ -225,41 +263,49 @@ function fromShortForm(value: unknown, names: readonly (readonly string[])[]): u
 /**
  * Checks a run of records (their bytes, and where each lies in them) as the ordinary read
  * would, and gives them back in their short form with their facts; undefined when one is wrong:
- * the ordinary read names the fault.
+ * the ordinary read names the fault. A record whose mark is in `held` was checked before (the
+ * same bytes) and the page holds it: only its mark goes back.
  */
-function checkedChunk(bytes: Uint8Array, spans: Uint32Array, at: ListAt): Chunk | undefined {
+function checkedChunk(
+  bytes: Uint8Array,
+  spans: Uint32Array,
+  at: ListAt,
+  held: ReadonlySet<number>,
+): Chunk | undefined {
   const count = spans.length / 2;
-  const facts = new Array<RecordFacts>(count);
+  const marks = new Float64Array(count);
+  const fresh: number[] = [];
+  for (let i = 0; i < count; i++) {
+    marks[i] = markOf(bytes, spans[2 * i]!, spans[2 * i + 1]!);
+    if (!held.has(marks[i]!)) fresh.push(i);
+  }
+  const facts = new Array<RecordFacts>(fresh.length);
   const shapes: Shapes = { next: new Map(), shape: -1 };
   const names: string[][] = [];
-  const shorts = new Array<string>(count);
-  // Text of one byte a character (as the services send it) is read whole: a record's place in
-  // the text is its place in the bytes.
-  const decoder = new TextDecoder();
-  const whole = decoder.decode(bytes);
-  const ascii = whole.length === bytes.length;
-  try {
-    for (let i = 0; i < count; i++) {
-      const from = spans[2 * i]!;
-      const until = spans[2 * i + 1]!;
-      const json: unknown = JSON.parse(
-        ascii ? whole.slice(from, until) : decoder.decode(bytes.subarray(from, until)),
-      );
-      const record = at.record.decode(json, '');
-      facts[i] = at.facts(record as never);
-      shorts[i] = JSON.stringify(shortForm(record, shapes, names));
+  const texts = new Array<string>(fresh.length);
+  if (fresh.length > 0) {
+    // Text of one byte a character (as the services send it) is read whole: a record's place
+    // in the text is its place in the bytes.
+    const decoder = new TextDecoder();
+    const whole = decoder.decode(bytes);
+    const ascii = whole.length === bytes.length;
+    try {
+      for (let k = 0; k < fresh.length; k++) {
+        const i = fresh[k]!;
+        const from = spans[2 * i]!;
+        const until = spans[2 * i + 1]!;
+        const json: unknown = JSON.parse(
+          ascii ? whole.slice(from, until) : decoder.decode(bytes.subarray(from, until)),
+        );
+        const record = at.record.decode(json, '');
+        facts[k] = at.facts(record as never);
+        texts[k] = JSON.stringify(shortForm(record, shapes, names));
+      }
+    } catch {
+      return undefined;
     }
-  } catch {
-    return undefined;
   }
-  const out = new Uint32Array(spans.length);
-  let end = 0;
-  for (let i = 0; i < count; i++) {
-    out[2 * i] = end;
-    end += shorts[i]!.length;
-    out[2 * i + 1] = end;
-  }
-  return { text: shorts.join(''), spans: out, facts, names };
+  return { marks, fresh: Uint32Array.from(fresh), texts, facts, names };
 }
 
 /** What the page may read of a record of a long list without decoding it. */
@@ -267,62 +313,68 @@ export interface RecordFacts {
   readonly key: string;
 }
 
-const packedFacts = new WeakMap<object, readonly RecordFacts[]>();
-const packedKeys = new WeakMap<object, readonly string[]>();
+/** A record of a long list read off the thread, as the page holds it; lists share these. */
+interface Held {
+  readonly mark: number;
+  readonly text: string;
+  readonly names: Names;
+  readonly facts: RecordFacts;
+  /** Built from the short form when first read, and the same object after. */
+  record?: unknown;
+}
+
+/** The records of each list read off the thread (and of its copies), in order. */
+const heldOf = new WeakMap<object, readonly Held[]>();
+const factsOf = new WeakMap<readonly Held[], readonly RecordFacts[]>();
+const keysOf = new WeakMap<readonly Held[], readonly string[]>();
 
 /** The facts `listAt` gave the records of a list it read off the thread; undefined otherwise. */
 export function recordFacts<F extends RecordFacts>(list: readonly unknown[]): readonly F[] | undefined {
-  return packedFacts.get(list) as readonly F[] | undefined;
+  const held = heldOf.get(list);
+  if (!held) return undefined;
+  let facts = factsOf.get(held);
+  if (!facts) {
+    facts = held.map((h) => h.facts);
+    factsOf.set(held, facts);
+  }
+  return facts as readonly F[];
 }
 
 /** The keys `listAt` gave the records of a list it read off the thread; undefined otherwise. */
 export function recordKeys(list: readonly unknown[]): readonly string[] | undefined {
-  let keys = packedKeys.get(list);
+  const held = heldOf.get(list);
+  if (!held) return undefined;
+  let keys = keysOf.get(held);
   if (!keys) {
-    keys = packedFacts.get(list)?.map((f) => f.key);
-    if (keys) packedKeys.set(list, keys);
+    keys = held.map((h) => h.facts.key);
+    keysOf.set(held, keys);
   }
   return keys;
 }
 
 /** The key `listAt` gave record `i` of a list it read off the thread; undefined otherwise. */
 export function recordKeyAt(list: readonly unknown[], i: number): string | undefined {
-  return packedFacts.get(list)?.[i]?.key;
+  return heldOf.get(list)?.[i]?.facts.key;
 }
 
+const recordOf = (h: Held): unknown => (h.record ??= fromShortForm(JSON.parse(h.text), h.names));
+
 /**
- * The records of a list handed over in chunks as a read-only array, each built from its short
- * form the first time it is read and the same object after. Every record was checked on a
- * worker, so none throws here.
+ * The records of a list read off the thread as a read-only array, each built from its short
+ * form the first time it is read (by any list that holds it) and the same object after. Every
+ * record was checked on a worker, so none throws here.
  */
-function unpacked(chunks: readonly Chunk[]): readonly unknown[] {
-  const facts = chunks.length === 1 ? chunks[0]!.facts : chunks.flatMap((c) => c.facts);
-  const length = facts.length;
-  // Record i is in the last chunk that starts at or before it.
-  const firsts: number[] = [];
-  let count = 0;
-  for (const chunk of chunks) {
-    firsts.push(count);
-    count += chunk.facts.length;
-  }
-  const held = new Array<unknown>(length);
+function unpacked(held: readonly Held[]): readonly unknown[] {
+  const length = held.length;
   const indexOf = (property: string | symbol): number => {
     if (typeof property !== 'string') return -1;
     const i = Number(property);
     return Number.isInteger(i) && i >= 0 && i < length && String(i) === property ? i : -1;
   };
-  const decoded = (i: number): unknown => {
-    let c = chunks.length - 1;
-    while (firsts[c]! > i) c--;
-    const { text, spans, names } = chunks[c]!;
-    const j = i - firsts[c]!;
-    return fromShortForm(JSON.parse(text.slice(spans[2 * j], spans[2 * j + 1])), names);
-  };
-  const at = (i: number): unknown => (held[i] ??= decoded(i));
-  const handler: ProxyHandler<unknown[]> = {
+  const handler: ProxyHandler<Held[]> = {
     get(target, property, receiver) {
       const i = indexOf(property);
-      return i < 0 ? Reflect.get(target, property, receiver) : at(i);
+      return i < 0 ? Reflect.get(target, property, receiver) : recordOf(held[i]!);
     },
     has(target, property) {
       return indexOf(property) >= 0 || Reflect.has(target, property);
@@ -330,7 +382,7 @@ function unpacked(chunks: readonly Chunk[]): readonly unknown[] {
     getOwnPropertyDescriptor(target, property) {
       const i = indexOf(property);
       if (i < 0) return Reflect.getOwnPropertyDescriptor(target, property);
-      return { value: at(i), writable: false, enumerable: true, configurable: true };
+      return { value: recordOf(held[i]!), writable: false, enumerable: true, configurable: true };
     },
     ownKeys() {
       return [...Array.from({ length }, (_, i) => String(i)), 'length'];
@@ -340,8 +392,9 @@ function unpacked(chunks: readonly Chunk[]): readonly unknown[] {
     defineProperty: () => false,
   };
   const made = (): readonly unknown[] => {
-    const list = new Proxy(held, handler);
-    packedFacts.set(list, facts);
+    // The target only answers what is not a record (length, the array methods).
+    const list = new Proxy(held as Held[], handler);
+    heldOf.set(list, held);
     copies.set(list, made);
     return list;
   };
@@ -361,7 +414,7 @@ export function sameRecords<T>(list: readonly T[]): readonly T[] {
 /**
  * What a worker is asked: to read an answer the ordinary way ('read'), to find where the
  * records of a `listAt` reader's list lie in it ('find'), or to check a run of those records,
- * `body` holding just their bytes ('check').
+ * `body` holding just their bytes, `held` the marks of the records the page holds ('check').
  */
 type ReadRequest =
   | { readonly id: number; readonly reader: string; readonly body: Blob; readonly step: 'read' | 'find' }
@@ -372,6 +425,7 @@ type ReadRequest =
       readonly step: 'check';
       readonly share: number;
       readonly spans: Uint32Array;
+      readonly held: Float64Array;
     };
 
 type SentError =
@@ -438,8 +492,12 @@ export function serveReaders(readers: AnswerReaders, scope = self as unknown as 
       return;
     }
     if (request.step === 'check') {
-      const chunk = at && checkedChunk(new Uint8Array(await body.arrayBuffer()), request.spans, at);
-      scope.postMessage({ id, share: request.share, chunk }, chunk ? [chunk.spans.buffer] : []);
+      const bytes = new Uint8Array(await body.arrayBuffer());
+      const chunk = at && checkedChunk(bytes, request.spans, at, new Set(request.held));
+      scope.postMessage(
+        { id, share: request.share, chunk },
+        chunk ? [chunk.marks.buffer, chunk.fresh.buffer] : [],
+      );
       return;
     }
     let list: readonly unknown[];
@@ -462,6 +520,8 @@ interface Pending {
   readonly records: unknown[];
   /** The checked runs of a list read in shares, as they come in. */
   chunks?: (Chunk | undefined)[];
+  /** The records held here whose marks the workers were given, kept until the list is made. */
+  held?: ReadonlyMap<number, Held>;
   waiting?: number;
   resolve(records: readonly unknown[]): void;
   reject(error: unknown): void;
@@ -487,6 +547,11 @@ export class OffThreadReader<R extends AnswerReaders> {
   #broken: boolean;
   #next = 0;
   readonly #pending = new Map<number, Pending>();
+  /** The lists read off the thread that may still be held somewhere, for their records. */
+  #lists: WeakRef<readonly Held[]>[] = [];
+  /** Their records by mark, and the marks as the workers are given them. */
+  #index = new Map<number, Held>();
+  #marks: Float64Array | undefined;
 
   constructor(
     private readonly readers: R,
@@ -551,6 +616,8 @@ export class OffThreadReader<R extends AnswerReaders> {
     }
     pending.chunks = new Array<Chunk | undefined>(workers.length);
     pending.waiting = workers.length;
+    const marks = this.#heldMarks();
+    pending.held = this.#index;
     workers.forEach((worker, share) => {
       const first = Math.floor((count * share) / workers.length);
       const last = Math.floor((count * (share + 1)) / workers.length);
@@ -564,6 +631,7 @@ export class OffThreadReader<R extends AnswerReaders> {
         step: 'check',
         share,
         spans: own,
+        held: marks,
       };
       worker.postMessage(request, [own.buffer]);
     });
@@ -581,11 +649,13 @@ export class OffThreadReader<R extends AnswerReaders> {
       pending.chunks![reply.share] = reply.chunk;
       if (--pending.waiting! > 0) return;
       const chunks = pending.chunks!;
+      const held = pending.held!;
       pending.chunks = undefined;
-      const at = listAtOf.get(this.readers[pending.reader]!);
-      if (at && chunks.every((c) => c !== undefined)) {
+      pending.held = undefined;
+      const list = chunks.every((c) => c !== undefined) ? this.#assembled(chunks, held) : undefined;
+      if (list) {
         this.#pending.delete(reply.id);
-        pending.resolve(unpacked(chunks));
+        pending.resolve(unpacked(list));
       } else this.#readOrdinarily(reply.id, pending);
       return;
     }
@@ -596,6 +666,53 @@ export class OffThreadReader<R extends AnswerReaders> {
     this.#pending.delete(reply.id);
     if ('error' in reply) pending.reject(revived(reply.error));
     else pending.resolve(pending.records);
+  }
+
+  /**
+   * The marks of the records of the lists still held. Once a list is let go, the index is made
+   * again from the others, so its own records go with it; kept as it is otherwise, since making
+   * it for each answer was most of the garbage a stage list left.
+   */
+  #heldMarks(): Float64Array {
+    if (this.#lists.some((ref) => ref.deref() === undefined)) {
+      this.#lists = this.#lists.filter((ref) => ref.deref() !== undefined);
+      this.#index = new Map();
+      for (const ref of this.#lists) for (const h of ref.deref()!) this.#index.set(h.mark, h);
+      this.#marks = undefined;
+    }
+    if (!this.#marks) {
+      const marks = new Float64Array(this.#index.size);
+      let i = 0;
+      for (const mark of this.#index.keys()) marks[i++] = mark;
+      this.#marks = marks;
+    }
+    return this.#marks;
+  }
+
+  /** A list's records from its checked runs: those handed over, and those held here already. */
+  #assembled(chunks: readonly Chunk[], held: ReadonlyMap<number, Held>): readonly Held[] | undefined {
+    const list: Held[] = [];
+    const added: Held[] = [];
+    for (const { marks, fresh, texts, facts, names } of chunks) {
+      let k = 0;
+      for (let i = 0; i < marks.length; i++) {
+        const mark = marks[i]!;
+        if (fresh[k] === i) {
+          const h: Held = { mark, text: texts[k]!, names, facts: facts[k]! };
+          list.push(h);
+          added.push(h);
+          k++;
+          continue;
+        }
+        const known = held.get(mark);
+        if (!known) return undefined;
+        list.push(known);
+      }
+    }
+    for (const h of added) this.#index.set(h.mark, h);
+    if (added.length > 0) this.#marks = undefined;
+    this.#lists.push(new WeakRef(list));
+    return list;
   }
 
   /** Only the ordinary read can tell what this answer holds (or which record is wrong). */

@@ -91,4 +91,35 @@ describe('a long list read off the thread', () => {
     listCache.clear();
     expect(listCache.line('1299')).toBeUndefined();
   });
+
+  it('keeps each line from the last list that held it as lists replace one another', async () => {
+    await signedIn(7, 'VLR1001');
+    const reader = packedReader();
+    const read = (n: number, stage: string) =>
+      reader.read('orderLines', new Blob([JSON.stringify({ data: lines(n, stage) })]));
+    // The first list is wholly replaced by the second, so the third takes its place.
+    const [a, b, c] = [
+      await read(1200, 'Order Shipped'),
+      await read(1200, 'Out for delivery'),
+      await read(1500, 'Order Delivered'),
+    ];
+    listCache.rememberOrders(a);
+    listCache.rememberOrders(b);
+    listCache.line('100');
+    listCache.rememberOrders(c.slice(1300));
+    listCache.rememberOrders(c);
+    listCache.rememberLine({ orderId: '1', orderLineId: '101', stage: 'Order Cancelled' });
+    expect([listCache.line('100')?.stage, listCache.line('100')?.record]).toEqual(['Order Delivered', c[0]]);
+    expect(listCache.line('101')).toMatchObject({
+      stage: 'Order Cancelled',
+      name: 'product 1',
+      record: c[1],
+    });
+    expect(listCache.line('1599')?.record).toBe(c[1499]);
+    expect(listCache.linesOf('1').map((l) => [l.orderLineId, l.stage])).toEqual([
+      ['100', 'Order Delivered'],
+      ['101', 'Order Cancelled'],
+      ['102', 'Order Delivered'],
+    ]);
+  });
 });

@@ -20,7 +20,59 @@ export interface KnownLine {
 }
 
 const answers = new Map<string, { readonly value: unknown; readonly at: number }>();
-const lines = new Map<string, KnownLine>();
+
+// A line is held as the app last saw it: remembered on its own, or as its place in a long list
+// whose facts say the rest, one small number a line (which list, and where in it), so 20,000
+// lines need no object each. A list is let go once none of its lines is held from it.
+type Seen = KnownLine | number;
+const lines = new Map<string, Seen>();
+interface Source {
+  readonly orders: readonly NewOrderModel[];
+  readonly facts: readonly OrderLineFacts[];
+  /** Lines held from it, and one while it is being taken in. */
+  live: number;
+}
+const sources: (Source | undefined)[] = [];
+const freeSlots: number[] = [];
+// A place is slot * PLACES + index, a small integer for up to 1,024 lists of a million lines.
+const PLACES = 2 ** 20;
+const SLOTS = 2 ** 10;
+
+function seenLine(orderLineId: string, seen: Seen | undefined): KnownLine | undefined {
+  if (typeof seen !== 'number') return seen;
+  const { orders, facts } = sources[Math.floor(seen / PLACES)]!;
+  const i = seen % PLACES;
+  const fact = facts[i]!;
+  return {
+    orderId: fact.orderId === undefined ? '' : String(fact.orderId),
+    orderLineId,
+    stage: fact.isNewOrder ? ORDER_PLACED : fact.orderStage,
+    name: fact.name,
+    get record() {
+      return orders[i];
+    },
+  };
+}
+
+function release(slot: number): void {
+  const source = sources[slot]!;
+  if (--source.live > 0) return;
+  sources[slot] = undefined;
+  freeSlots.push(slot);
+}
+
+function setLine(orderLineId: string, seen: Seen): void {
+  const had = lines.get(orderLineId);
+  lines.set(orderLineId, seen);
+  if (typeof had === 'number') release(Math.floor(had / PLACES));
+}
+
+function clearLines(): void {
+  lines.clear();
+  sources.length = 0;
+  freeSlots.length = 0;
+  waiting.length = 0;
+}
 // Answers served from memory, with the time they were got.
 const servedFromMemory = new WeakMap<object, number>();
 let heldFor: string | undefined;
@@ -37,8 +89,7 @@ function forCurrentOwner(): string | undefined {
   const owner = currentOwner();
   if (owner !== heldFor) {
     answers.clear();
-    lines.clear();
-    waiting.length = 0;
+    clearLines();
     heldFor = owner;
   }
   return owner;
@@ -47,7 +98,12 @@ function forCurrentOwner(): string | undefined {
 // A long list read off the thread is taken in line by line in slices between frames (20,000
 // lines at once are a long task on a slow phone); whatever reads the lines first takes in the
 // rest at once.
-const waiting: { orders: readonly NewOrderModel[]; facts: readonly OrderLineFacts[]; next: number }[] = [];
+const waiting: {
+  orders: readonly NewOrderModel[];
+  facts: readonly OrderLineFacts[];
+  next: number;
+  slot?: number;
+}[] = [];
 let slicing: ReturnType<typeof setTimeout> | undefined;
 const LINES_PER_SLICE = 2000;
 
@@ -55,25 +111,43 @@ function takeIn(most = Infinity): void {
   let left = most;
   while (waiting.length > 0 && left > 0) {
     const list = waiting[0]!;
-    const end = Math.min(list.facts.length, list.next + left);
+    const { orders, facts } = list;
+    if (list.slot === undefined) {
+      const slot = freeSlots.pop() ?? (sources.length < SLOTS ? sources.length : undefined);
+      if (slot !== undefined && facts.length <= PLACES) {
+        sources[slot] = { orders, facts, live: 1 };
+        list.slot = slot;
+      }
+    }
+    const { slot } = list;
+    const source = slot === undefined ? undefined : sources[slot]!;
+    const end = Math.min(facts.length, list.next + left);
     for (let i = list.next; i < end; i++) {
-      const fact = list.facts[i]!;
+      const fact = facts[i]!;
       if (fact.orderLineId === undefined) continue;
       const orderLineId = String(fact.orderLineId);
-      const { orders } = list;
-      lines.set(orderLineId, {
-        orderId: fact.orderId === undefined ? '' : String(fact.orderId),
-        orderLineId,
-        stage: fact.isNewOrder ? ORDER_PLACED : fact.orderStage,
-        name: fact.name,
-        get record() {
-          return orders[i];
-        },
-      });
+      if (source) {
+        source.live++;
+        setLine(orderLineId, slot! * PLACES + i);
+      } else {
+        // Beyond what places can say: a line of its own.
+        setLine(orderLineId, {
+          orderId: fact.orderId === undefined ? '' : String(fact.orderId),
+          orderLineId,
+          stage: fact.isNewOrder ? ORDER_PLACED : fact.orderStage,
+          name: fact.name,
+          get record() {
+            return orders[i];
+          },
+        });
+      }
     }
     left -= end - list.next;
     list.next = end;
-    if (list.next >= list.facts.length) waiting.shift();
+    if (list.next >= facts.length) {
+      waiting.shift();
+      if (slot !== undefined) release(slot);
+    }
   }
 }
 
@@ -132,7 +206,7 @@ export const listCache = {
     for (const record of orders) {
       if (record.orderLineId === undefined) continue;
       const orderLineId = String(record.orderLineId);
-      lines.set(orderLineId, {
+      setLine(orderLineId, {
         orderId: record.orderId === undefined ? '' : String(record.orderId),
         orderLineId,
         stage: record.isNewOrder ? ORDER_PLACED : record.orderStage,
@@ -145,26 +219,36 @@ export const listCache = {
   rememberLine(line: KnownLine): void {
     if (forCurrentOwner() === undefined) return;
     takeIn();
-    const had = lines.get(line.orderLineId);
-    lines.set(line.orderLineId, { ...had, ...line, name: line.name ?? had?.name, record: had?.record });
+    const had = seenLine(line.orderLineId, lines.get(line.orderLineId));
+    setLine(line.orderLineId, { ...had, ...line, name: line.name ?? had?.name, record: had?.record });
   },
 
   line(orderLineId: string): KnownLine | undefined {
     forCurrentOwner();
     takeIn();
-    return lines.get(orderLineId);
+    return seenLine(orderLineId, lines.get(orderLineId));
   },
 
   linesOf(orderId: string): KnownLine[] {
     forCurrentOwner();
     takeIn();
-    return [...lines.values()].filter((l) => l.orderId === orderId);
+    const out: KnownLine[] = [];
+    // A list's lines name their order by number: compared as one, no text made for each.
+    const asNumber = orderId === '' ? undefined : Number(orderId);
+    const listed = asNumber === undefined || String(asNumber) === orderId;
+    for (const [orderLineId, seen] of lines) {
+      if (typeof seen === 'number') {
+        const fact = sources[Math.floor(seen / PLACES)]!.facts[seen % PLACES]!;
+        if (!listed || fact.orderId !== asNumber) continue;
+      } else if (seen.orderId !== orderId) continue;
+      out.push(seenLine(orderLineId, seen)!);
+    }
+    return out;
   },
 
   clear(): void {
     answers.clear();
-    lines.clear();
-    waiting.length = 0;
+    clearLines();
     heldFor = undefined;
   },
 };

@@ -107,7 +107,10 @@ export function CardList({
   const getItemKey = useMemo(() => {
     // A long list read off the thread knows its keys without decoding every record for them.
     const keys = recordKeys(orders);
-    return (i: number) => `${keys?.[i] ?? orderLineKey(orders[i]!)}-${i}`;
+    // Made once a row: the virtualiser asks for every row's key again each time a row is
+    // measured, and 20,000 new texts a time were most of the page's garbage.
+    const made = new Array<string>(orders.length);
+    return (i: number) => (made[i] ??= `${keys?.[i] ?? orderLineKey(orders[i]!)}-${i}`);
   }, [orders]);
   const getScrollElement = useCallback(() => scrollElement, [scrollElement]);
   // The virtualiser hands out fresh functions each render; this list is not memoised anyway.
