@@ -78,8 +78,28 @@ async function serve() {
   const app = await buildServer({ db, uploadDir: join(dir, 'uploads'), staticDir: join(dir, 'dist') });
   const lag = monitorEventLoopDelay({ resolution: 5 });
   lag.enable();
+  // The measured requests' time inside the server, from their connection's arrival to the
+  // answer: what the server adds, apart from what the machine adds around it.
+  const arrived = new WeakMap<object, number>();
+  app.server.on('connection', (socket) => arrived.set(socket, performance.now()));
+  const inServer: Record<string, number[]> = { signIn: [], script: [] };
+  app.addHook('onResponse', async (request) => {
+    if (request.ip !== USER) return;
+    const kind = request.url.includes('isqhluser')
+      ? 'signIn'
+      : request.url.endsWith('app.js')
+        ? 'script'
+        : '';
+    const since = arrived.get(request.raw.socket);
+    if (kind && since !== undefined) inServer[kind]!.push(performance.now() - since);
+  });
   app.get('/bench/hashes', async () => {
-    const answer = { runs: hashLoad.runs, maxLagMs: lag.max / 1e6 };
+    const answer = {
+      runs: hashLoad.runs,
+      maxLagMs: lag.max / 1e6,
+      signIn: inServer.signIn!.splice(0),
+      script: inServer.script!.splice(0),
+    };
     lag.reset();
     return answer;
   });
@@ -146,7 +166,12 @@ async function measure() {
     return a.ms;
   };
   const load = async () =>
-    JSON.parse((await send(port, USER, 'GET', '/bench/hashes')).body) as { runs: number; maxLagMs: number };
+    JSON.parse((await send(port, USER, 'GET', '/bench/hashes')).body) as {
+      runs: number;
+      maxLagMs: number;
+      signIn: number[];
+      script: number[];
+    };
   const hashes = async () => (await load()).runs;
 
   // Warm up, then idle figures.
@@ -159,7 +184,8 @@ async function measure() {
   }
 
   // The flood: wrong passwords for a real account and for unknown ones, all at once.
-  const idleLag = (await load()).maxLagMs;
+  const idle = await load();
+  const idleLag = idle.maxLagMs;
   const hashesBefore = await hashes();
   const attacker = child(['attack', String(port)]);
   await attacker.next(); // its 400 requests are on their way
@@ -181,8 +207,8 @@ async function measure() {
   if (attacker.proc.connected) attacker.proc.disconnect();
 
   const rows = [
-    ['real sign-in', median(idleSignIn), Math.max(...floodSignIn)],
-    ['app script', median(idleScript), Math.max(...floodScript)],
+    ['real sign-in', median(idleSignIn), Math.max(...floodSignIn), idle.signIn.slice(-9), after.signIn],
+    ['app script', median(idleScript), Math.max(...floodScript), idle.script.slice(-9), after.script],
   ] as const;
   console.log(
     `flood: ${FLOOD} wrong sign-ins from ${ATTACKERS.length} addresses, done ${floodMs.toFixed(0)} ms after it started;`,
@@ -193,11 +219,14 @@ async function measure() {
   if (process.env.VERBOSE)
     console.log(floodSignIn.map(Math.round), floodScript.map(Math.round), idleScript.map(Math.round));
   let ok = true;
-  for (const [name, idle, flooded] of rows) {
-    const ratio = flooded / idle;
+  for (const [name, idleMs, flooded, idleInside, floodInside] of rows) {
+    const ratio = flooded / idleMs;
     ok &&= ratio <= BUDGET;
+    const inside = median(idleInside);
+    const worstInside = Math.max(...floodInside);
     console.log(
-      `${name}: idle ${idle.toFixed(1)} ms (median), during the flood ${flooded.toFixed(1)} ms (worst of 5), ${ratio.toFixed(1)}x (budget ${BUDGET}x)`,
+      `${name}: idle ${idleMs.toFixed(1)} ms (median), during the flood ${flooded.toFixed(1)} ms (worst of 5), ${ratio.toFixed(1)}x (budget ${BUDGET}x);` +
+        ` inside the server ${inside.toFixed(1)} -> ${worstInside.toFixed(1)} ms, ${(worstInside / inside).toFixed(1)}x`,
     );
   }
   server.proc.disconnect();
