@@ -84,6 +84,7 @@ function longestTasks(trace: Buffer): {
   other: number;
   gc: number;
   window: [number, number];
+  tapWindow: [number, number];
 } {
   const events = (JSON.parse(trace.toString()) as { traceEvents: TraceEvent[] }).traceEvents;
   const main = new Set(
@@ -93,7 +94,14 @@ function longestTasks(trace: Buffer): {
   );
   const onMain = events.filter((e) => e.ph === 'X' && main.has(`${e.pid}:${e.tid}`));
   const dispatches = onMain.filter((e) => e.name === 'EventDispatch');
-  const out = { all: 0, tap: 0, other: 0, gc: 0, window: [0, 0] as [number, number] };
+  const out = {
+    all: 0,
+    tap: 0,
+    other: 0,
+    gc: 0,
+    window: [0, 0] as [number, number],
+    tapWindow: [0, 0] as [number, number],
+  };
   for (const e of onMain) if (e.name === 'MajorGC' || e.name === 'MinorGC') out.gc += (e.dur ?? 0) / 1000;
   for (const t of onMain) {
     if (t.name !== 'RunTask') continue;
@@ -102,6 +110,7 @@ function longestTasks(trace: Buffer): {
     const tap = dispatches.some((d) => d.tid === t.tid && d.ts >= t.ts && d.ts < end && (d.dur ?? 0) > 1000);
     if (ms > out.all) out.window = [t.ts, end];
     out.all = Math.max(out.all, ms);
+    if (tap && ms > out.tap) out.tapWindow = [t.ts, end];
     if (tap) out.tap = Math.max(out.tap, ms);
     else out.other = Math.max(out.other, ms);
   }
@@ -411,6 +420,115 @@ try {
       `${tab.padEnd(18)} | ${String(lines).padStart(5)} | ${task.all.toFixed(1).padStart(6)} ms (${task.tap.toFixed(0)} / ${task.other.toFixed(0)}), ${ms(task.gc, 4)} | ${ms(toCards, 20)}, ${ms(scrolling, 6)} | ${ms(seen.cards!, 8)} | ${(seen.heapPeak / MiB).toFixed(1).padStart(5)} MiB | ${String(dom).padStart(12)} | ${ms(tabPaint, 11)} | ${ms(expandPaint, 14)}`,
     );
   }
+
+  // Whole lists walked on the page: a waiting change laid over every line of a list read from
+  // memory, and SHIPPED, which names every new line. Each from the tap until the table is drawn
+  // again: the longest task, the longest frame, the heap's peak.
+  const content = () =>
+    page.evaluate(`(async () => {
+      const c = [...document.querySelectorAll('ion-content.order-list-content')].find(
+        (e) => e.getBoundingClientRect().height > 0,
+      );
+      await c.scrollToTop(0);
+    })()`);
+  const centre = async (locator: ReturnType<Page['locator']>) => {
+    const box = (await locator.boundingBox())!;
+    return { x: box.x + box.width / 2, y: box.y + box.height / 2 };
+  };
+  const showTab = async (tab: string, title: string) => {
+    await page.getByRole('tab', { name: tab, exact: true }).click();
+    await page.waitForFunction(
+      (t) => document.querySelector('.order-list-heading h2')?.textContent?.startsWith(t),
+      title,
+      { polling: 100, timeout: 30_000 },
+    );
+    await content();
+    await page.waitForTimeout(500);
+  };
+  // Drawn again: the heading matches `heading` and, with 'cards', a card of it is drawn; or, with
+  // 'or none', the table shows it has no lines.
+  const walk = async (
+    label: string,
+    at: { x: number; y: number },
+    heading: RegExp,
+    also?: 'cards' | 'or none',
+  ) => {
+    await browser.startTracing(page, {
+      categories: ['devtools.timeline', 'disabled-by-default-devtools.timeline'],
+    });
+    if (process.env.PROFILE) {
+      await cdp.send('Profiler.enable');
+      await cdp.send('Profiler.setSamplingInterval', { interval: 200 });
+      await cdp.send('Profiler.start');
+    }
+    await watchFrames(page, '\u0000');
+    const from = await pageNow(page);
+    await page.mouse.click(at.x, at.y);
+    await page.waitForFunction(
+      ([source, more]) => {
+        if (more === 'or none' && document.querySelector('.order-list-no-order')) return true;
+        const h2 = document.querySelector('.order-list-heading h2');
+        if (!h2 || !new RegExp(source).test(h2.textContent ?? '')) return false;
+        return more !== 'cards' || !!h2.closest('section')?.querySelector('.order-card-title');
+      },
+      [heading.source, also] as const,
+      { polling: 100, timeout: 60_000 },
+    );
+    await page.waitForTimeout(500);
+    const to = await pageNow(page);
+    const seen = await watched(page);
+    const task = longestTasks(await browser.stopTracing());
+    if (process.env.PROFILE) {
+      const { profile } = (await cdp.send('Profiler.stop')) as unknown as {
+        profile: Parameters<typeof hottest>[0];
+      };
+      console.log(`  self time inside the longest tap's task:\n${hottest(profile, task.tapWindow)}`);
+    }
+    const frame = longestFrame(seen.frames, from, to);
+    worst.task = Math.max(worst.task, task.all);
+    worst.answer = Math.max(worst.answer, task.other);
+    worst.tap = Math.max(worst.tap, task.tap);
+    worst.toCards = Math.max(worst.toCards, frame);
+    worst.heap = Math.max(worst.heap, seen.heapPeak);
+    console.log(
+      `${label.padEnd(60)} | longest task ${task.all.toFixed(1).padStart(6)} ms | longest frame ${frame.toFixed(0).padStart(5)} ms | ${(to - from).toFixed(0).padStart(5)} ms in all | heap peak ${(seen.heapPeak / MiB).toFixed(1)} MiB`,
+    );
+  };
+  const shipped = stages.find((s) => s.stage === 'Order Shipped')?.n ?? 0;
+  const placed = stages.find((s) => s.stage === 'Order Placed')?.n ?? 0;
+  await page.context().setOffline(true);
+  await showTab('Shipped', 'Shipped (');
+  const firstTitle = page.locator('.order-card-title').first();
+  await firstTitle.click();
+  const onward = page.getByRole('button', { name: 'Out for delivery', exact: true }).first();
+  await onward.waitFor();
+  await walk(
+    `offline: a card of Shipped (${shipped}) moved on, kept`,
+    await centre(onward),
+    new RegExp(`^Shipped \\(${shipped - 1}\\)$`),
+  );
+  const allTab = page.getByRole('tab', { name: 'All Order', exact: true });
+  await allTab.scrollIntoViewIfNeeded();
+  await walk(
+    `offline: All Order (${LINES}) from memory, the change laid over`,
+    await centre(allTab),
+    /^All Order \(/,
+    'cards',
+  );
+  await page.context().setOffline(false);
+  await page
+    .locator('.outbox-bar')
+    .waitFor({ state: 'detached', timeout: 60_000 })
+    .catch(() => undefined);
+  await showTab('New Order', 'New Orders (');
+  const ship = page.getByRole('button', { name: 'SHIPPED', exact: true });
+  await walk(
+    `SHIPPED: all ${placed} new lines`,
+    await centre(ship),
+    new RegExp(`^New Orders \\((?!${placed}\\))`),
+    'or none',
+  );
+
   const verdict = (v: number, budget: number) => (v <= budget ? 'within' : 'OVER');
   console.log(
     `worst: longest task ${worst.task.toFixed(1)} ms (budget 50: ${verdict(worst.task, 50)}; handling a tap ${worst.tap.toFixed(1)} ms, other ${worst.answer.toFixed(1)} ms), ` +

@@ -1,4 +1,6 @@
 // Answer elements as the services send them, for the tests of this folder.
+import { OffThreadReader, serveReaders } from '../core/http/off-thread';
+import { orderListReaders } from './read-answer';
 
 export function listingLineJson(): Record<string, unknown> {
   return {
@@ -168,4 +170,22 @@ export function withValue(
   if (value === undefined) Reflect.deleteProperty(node, last);
   else node[last] = value;
   return copy;
+}
+
+/**
+ * The app's reader of order lists with its worker side run in this thread, the messages cloned
+ * as a worker's are: a list of 64 KiB or more comes back as a long list read off the thread.
+ */
+export function inThreadOrderLists(): OffThreadReader<typeof orderListReaders> {
+  const worker = {
+    onmessage: null as ((e: { data: unknown }) => void) | null,
+    postMessage: (message: unknown) => setTimeout(() => scope.onmessage?.({ data: message } as never)),
+    terminate() {},
+  };
+  const scope = {
+    onmessage: null as ((e: never) => void) | null,
+    postMessage: (reply: unknown) => setTimeout(() => worker.onmessage?.({ data: structuredClone(reply) })),
+  };
+  serveReaders(orderListReaders, scope as never);
+  return new OffThreadReader(orderListReaders, () => worker as never, 2);
 }

@@ -37,6 +37,8 @@ export interface OrderLineFacts {
   readonly orderStage?: string;
   /** The product name of its first line. */
   readonly name?: string;
+  /** The payment status of its first line, which SHIPPED sends. */
+  readonly paymentStatus?: string;
 }
 
 export const orderLineFacts = (order: NewOrderModel): OrderLineFacts => ({
@@ -46,6 +48,7 @@ export const orderLineFacts = (order: NewOrderModel): OrderLineFacts => ({
   isNewOrder: order.isNewOrder,
   orderStage: order.orderStage,
   name: order.orderLineData?.[0]?.name,
+  paymentStatus: order.orderLineData?.[0]?.paymentDetails?.paymentStatus,
 });
 
 /** The list answers that may be read off the main thread (see order-list.worker.ts). */

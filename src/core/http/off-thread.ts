@@ -403,6 +403,30 @@ function unpacked(held: readonly Held[]): readonly unknown[] {
 
 const copies = new WeakMap<object, () => readonly unknown[]>();
 
+/** A record of a list made here, in a list of records read off the thread. */
+export interface RecordWithFacts<T, F extends RecordFacts = RecordFacts> {
+  readonly record: T;
+  readonly facts: F;
+}
+
+/**
+ * A list of records of `list` (each by its place in it) and other records, in the order given.
+ * For a long list read off the thread it holds the same records, none decoded to make it, and
+ * knows every record's facts; for any other, it is a plain array.
+ */
+export function pickedRecords<T>(
+  list: readonly T[],
+  picks: readonly (number | RecordWithFacts<T>)[],
+): readonly T[] {
+  const held = heldOf.get(list);
+  if (!held) return picks.map((p) => (typeof p === 'number' ? list[p]! : p.record));
+  return unpacked(
+    picks.map((p): Held =>
+      typeof p === 'number' ? held[p]! : { mark: NaN, text: '', names: [], facts: p.facts, record: p.record },
+    ),
+  ) as readonly T[];
+}
+
 /**
  * Another array of the same records: for a long list read off the thread, one that shares its
  * records (none is decoded to make it); for any other, a copy.

@@ -4,8 +4,7 @@ import { MemoryCredentials, MemoryPreferences } from '../../core/session/stores'
 import { User } from '../../core/session/user';
 import { Variables } from '../../core/session/variables';
 import { NewOrderModel } from '../model/new-order-model';
-import { OffThreadReader, serveReaders } from '../../core/http/off-thread';
-import { orderListReaders } from '../read-answer';
+import { inThreadOrderLists } from '../fixtures.test-support';
 import { listCache } from './list-cache';
 
 async function signedIn(customerId: number, partnerCode: string | undefined) {
@@ -53,20 +52,6 @@ describe('the last answers kept for offline reading', () => {
 });
 
 describe('a long list read off the thread', () => {
-  // The app's own worker side, run in this thread.
-  function packedReader() {
-    const worker = {
-      onmessage: null as ((e: { data: unknown }) => void) | null,
-      postMessage: (message: unknown) => setTimeout(() => scope.onmessage?.({ data: message } as never)),
-      terminate() {},
-    };
-    const scope = {
-      onmessage: null as ((e: never) => void) | null,
-      postMessage: (reply: unknown) => setTimeout(() => worker.onmessage?.({ data: structuredClone(reply) })),
-    };
-    serveReaders(orderListReaders, scope as never);
-    return new OffThreadReader(orderListReaders, () => worker as never, 2);
-  }
   const lines = (n: number, stage: string) =>
     Array.from({ length: n }, (_, i) => ({
       order_id: 1 + Math.floor(i / 3),
@@ -78,7 +63,7 @@ describe('a long list read off the thread', () => {
   it('is remembered line by line, each read only when asked for, later answers winning', async () => {
     await signedIn(7, 'VLR1001');
     const body = new Blob([JSON.stringify({ data: lines(1200, 'Order Shipped') })]);
-    const list = await packedReader().read('orderLines', body);
+    const list = await inThreadOrderLists().read('orderLines', body);
     listCache.rememberOrders(list);
     expect(listCache.line('100')).toMatchObject({ orderId: '1', stage: 'Order Shipped', name: 'product 0' });
     expect(listCache.line('100')?.record).toBe(list[0]);
@@ -94,7 +79,7 @@ describe('a long list read off the thread', () => {
 
   it('keeps each line from the last list that held it as lists replace one another', async () => {
     await signedIn(7, 'VLR1001');
-    const reader = packedReader();
+    const reader = inThreadOrderLists();
     const read = (n: number, stage: string) =>
       reader.read('orderLines', new Blob([JSON.stringify({ data: lines(n, stage) })]));
     // The first list is wholly replaced by the second, so the third takes its place.

@@ -1,4 +1,6 @@
-import { describe, expect, it } from 'vitest';
+import { describe, expect, it, vi } from 'vitest';
+import { recordKeyAt } from '../../core/http/off-thread';
+import { inThreadOrderLists } from '../fixtures.test-support';
 import { ContainerModel } from '../model/container-model';
 import { NewOrderModel } from '../model/new-order-model';
 import {
@@ -129,4 +131,42 @@ describe('waiting changes over the counts', () => {
       orderCancelled: 0,
     });
   });
+});
+
+describe('waiting changes over a long list read off the thread', () => {
+  const read = (data: unknown[]) =>
+    inThreadOrderLists().read('orderLines', new Blob([JSON.stringify({ data })]));
+  const line = (i: number, stage: string) => ({
+    id: i,
+    order_id: 1 + Math.floor(i / 2),
+    order_line_id: 100 + i,
+    order_stage: stage,
+    is_new_order: stage === ORDER_PLACED,
+    order_line_data: [{ name: `product ${i}`, image: 'x'.repeat(40) }],
+  });
+
+  it.each<[string, ListKind, string]>([
+    ['every line', { kind: 'all' }, ORDER_SHIPPED],
+    ['a stage list', { kind: 'stage', stage: ORDER_SHIPPED }, ORDER_SHIPPED],
+    ['the new lines', { kind: 'new' }, ORDER_PLACED],
+  ])(
+    'over %s decodes only the lines a change names, as over the same list decoded',
+    async (_n, which, stage) => {
+      const list = await read(Array.from({ length: 1200 }, (_, i) => line(i, stage)));
+      const changes = [
+        waiting(move('105', OUT_FOR_DELIVERY, '3')),
+        waiting({ kind: 'cancelOrder', reason: '', orderId: '300' }),
+        // Another list's line, moved here.
+        waiting(move('11', ORDER_SHIPPED)),
+      ];
+      const parse = vi.spyOn(JSON, 'parse');
+      const shown = applyToList(list, which, changes, known);
+      const parsed = parse.mock.calls.length;
+      parse.mockRestore();
+      expect(parsed).toBeLessThanOrEqual(3);
+      const decoded = list.map((o) => o);
+      expect(ids(shown)).toEqual(ids(applyToList(decoded, which, changes, known)));
+      expect(recordKeyAt(shown, shown.length - 1)).toBe('1199-1299');
+    },
+  );
 });

@@ -11,6 +11,8 @@ import {
 } from '../model/stages';
 import { namedLines, targetStage, wholeOrder, type WaitingChange } from './changes';
 import type { KnownLine } from './list-cache';
+import { pickedRecords, recordFacts, type RecordWithFacts } from '../../core/http/off-thread';
+import { orderLineFacts, type OrderLineFacts } from '../read-answer';
 
 /** Which list an answer is: every line, the new ones, the recent ones, or one stage's. */
 export type ListKind =
@@ -31,10 +33,25 @@ function targets(changes: readonly WaitingChange[]) {
       for (const [id, l] of byLine) if (l.orderId === orderId) byLine.delete(id);
     } else for (const l of namedLines(c.request)) byLine.set(l.orderLineId, { orderId: l.orderId, to });
   }
+  // The same ids as numbers, as a long list's facts name its lines: a line of such a list that
+  // none of them names is left as it is (an id that is not a number's text names no such line).
+  const numbers = (ids: Iterable<string>) => {
+    const out = new Set<number>();
+    for (const id of ids) if (id !== '' && String(Number(id)) === id) out.add(Number(id));
+    return out;
+  };
+  const lineNumbers = numbers(byLine.keys());
+  const orderNumbers = numbers(byOrder.keys());
   return {
     of: (orderId: string, orderLineId: string): string | undefined =>
       byLine.get(orderLineId)?.to ?? byOrder.get(orderId),
     orders: new Set([...byOrder.keys(), ...[...byLine.values()].map((l) => l.orderId)]),
+    /** False when no change can name the line (whose ids, when absent, are read as ''). */
+    mayName: (fact: OrderLineFacts): boolean =>
+      fact.orderId === undefined ||
+      fact.orderLineId === undefined ||
+      lineNumbers.has(fact.orderLineId) ||
+      orderNumbers.has(fact.orderId),
   };
 }
 
@@ -47,36 +64,48 @@ export function applyToList(
 ): readonly NewOrderModel[] {
   if (changes.length === 0) return list;
   const t = targets(changes);
-  const out: NewOrderModel[] = [];
+  // A long list read off the thread says which line each record is: only the lines a change
+  // names are decoded, and the others stay as they are.
+  const facts = recordFacts<OrderLineFacts>(list);
+  const picks: (number | RecordWithFacts<NewOrderModel>)[] = [];
   const listed = new Set<string>();
-  for (const order of list) {
+  for (let i = 0; i < list.length; i++) {
+    const fact = facts?.[i];
+    if (fact && !t.mayName(fact)) {
+      picks.push(i);
+      continue;
+    }
+    const order = list[i]!;
     const lineId = text(order.orderLineId);
     listed.add(lineId);
     const to = t.of(text(order.orderId), lineId);
     if (to === undefined) {
-      out.push(order);
+      picks.push(i);
       continue;
     }
     if (which.kind === 'new') continue;
     if (which.kind === 'stage' && which.stage !== to) continue;
-    out.push(moved(order, to));
+    picks.push(moved(order, to));
   }
   if (which.kind === 'stage') {
     // Lines the partner moved to this stage, as the app last saw them.
+    const front: RecordWithFacts<NewOrderModel>[] = [];
     for (const orderId of t.orders) {
       for (const line of known(orderId)) {
         if (!line.record || listed.has(line.orderLineId)) continue;
         if (t.of(line.orderId, line.orderLineId) !== which.stage) continue;
         listed.add(line.orderLineId);
-        out.unshift(moved(line.record, which.stage));
+        front.unshift(moved(line.record, which.stage));
       }
     }
+    picks.unshift(...front);
   }
-  return out;
+  return pickedRecords(list, picks);
 }
 
-function moved(order: NewOrderModel, stage: string): NewOrderModel {
-  return { ...order, orderStage: stage, isNewOrder: false };
+function moved(order: NewOrderModel, stage: string): RecordWithFacts<NewOrderModel> {
+  const record = { ...order, orderStage: stage, isNewOrder: false };
+  return { record, facts: orderLineFacts(record) };
 }
 
 const countKey: Readonly<Record<string, keyof ContainerModel>> = {

@@ -1,8 +1,8 @@
-import { describe, expect, it } from 'vitest';
+import { describe, expect, it, vi } from 'vitest';
 import { NewOrderModel } from '../../orders/model/new-order-model';
-import { listingOrderJson, withValue } from '../../orders/fixtures.test-support';
+import { inThreadOrderLists, listingOrderJson, withValue } from '../../orders/fixtures.test-support';
 import { UpdateOrderEvent } from '../../orders/update/update-bloc';
-import { cancelAddress, deliver, moveOutForDelivery, shipOne } from './stage-tables';
+import { cancelAddress, deliver, moveOutForDelivery, shipAll, shipOne } from './stage-tables';
 
 const order = (changes: Record<string, unknown> = {}) => {
   let json = listingOrderJson();
@@ -57,5 +57,31 @@ describe('what a card button sends comes from its own order', () => {
     expect(cancelAddress(order({ order_id: undefined }))).toBe(
       '/partner/cancel?order_id=&order_line_id=90001',
     );
+  });
+});
+
+describe('SHIPPED', () => {
+  it('names every line of a long list read off the thread as of the same list decoded, none decoded for it', async () => {
+    const data = Array.from({ length: 300 }, (_, i) =>
+      withValue(
+        withValue(withValue(listingOrderJson(), 'order_line_id', 9000 + i), 'order_id', 500 + (i % 7)),
+        'order_line_data[0].payment_details.payment_status',
+        i % 3 ? 'Pending' : 'Completed',
+      ),
+    );
+    const list = await inThreadOrderLists().read('orderLines', new Blob([JSON.stringify({ data })]));
+    const parse = vi.spyOn(JSON, 'parse');
+    const event = shipAll(list);
+    expect(parse).not.toHaveBeenCalled();
+    parse.mockRestore();
+    expect(event.lines).toHaveLength(300);
+    expect(event.lines).toEqual(shipAll(list.map((o) => o)).lines);
+    expect(event.lines[3]).toEqual({
+      orderId: '503',
+      orderLineId: '9003',
+      isNewOrder: false,
+      orderStage: 'Order Shipped',
+      paymentStatus: 'Completed',
+    });
   });
 });

@@ -1,5 +1,7 @@
 // The six tables of the order list: what each lists, how its cards look, what their buttons
 // send and how the table answers the status updates.
+import { recordFacts } from '../../core/http/off-thread';
+import type { OrderLineFacts } from '../../orders/read-answer';
 import type { NewOrderModel } from '../../orders/model/new-order-model';
 import { GetAllOrder, GetNewOrder, GetStatusOrder, type OrderEvent } from '../../orders/list/order-bloc';
 import {
@@ -179,13 +181,22 @@ export function deliver(order: NewOrderModel): UpdateOrderEvent {
 
 /** "SHIPPED": every listed new line, in list order, in one request. */
 export function shipAll(orders: readonly NewOrderModel[]): SingleShipmentEvent {
-  const lines = orders.map((order) =>
+  // A long list read off the thread names every line's ids and payment status without
+  // decoding the line.
+  const facts: readonly Pick<OrderLineFacts, 'orderId' | 'orderLineId' | 'paymentStatus'>[] =
+    recordFacts<OrderLineFacts>(orders) ??
+    orders.map((order) => ({
+      orderId: order.orderId,
+      orderLineId: order.orderLineId,
+      paymentStatus: firstLine(order)?.paymentDetails?.paymentStatus,
+    }));
+  const lines = facts.map((line) =>
     NewModel.create({
-      orderId: idText(order.orderId),
-      orderLineId: idText(order.orderLineId),
+      orderId: idText(line.orderId),
+      orderLineId: idText(line.orderLineId),
       isNewOrder: false,
       orderStage: ORDER_SHIPPED,
-      paymentStatus: firstLine(order)?.paymentDetails?.paymentStatus,
+      paymentStatus: line.paymentStatus,
     }),
   );
   return new SingleShipmentEvent(lines);
