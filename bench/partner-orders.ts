@@ -354,10 +354,15 @@ try {
     const lines = await page.evaluate(() =>
       Number(/\((\d+)\)/.exec(document.querySelector('.order-list-heading h2')?.textContent ?? '')?.[1] ?? 0),
     );
-    await page.waitForFunction('window.__watched.cards !== undefined', null, {
-      polling: 100,
-      timeout: 30_000,
-    });
+    // A function, not a text: the page's content policy refuses evaluating a text when it polls.
+    await page.waitForFunction(
+      () => (window as unknown as { __watched: Watched }).__watched.cards !== undefined,
+      null,
+      {
+        polling: 100,
+        timeout: 30_000,
+      },
+    );
     const scrollFrom = await pageNow(page);
     // Scroll down through the list in finger-sized steps, jump to its end, then back up a little.
     await page.mouse.move(195, 500);

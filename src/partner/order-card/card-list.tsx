@@ -104,13 +104,19 @@ export function CardList({
 
   // The virtualiser lays out every line again whenever its key or size function changes, so
   // both stay the same object until the list itself changes.
+  // The virtualiser keys its sizes by place: it asks for every row's key each time a row is
+  // measured, and a text a row, for 20,000 rows, was most of the longest task when a long list
+  // came and much of the page's garbage. A size left from another line at the same place is
+  // put right when the row is drawn, as an estimate is. The drawn rows (a few dozen) are told
+  // apart by their line, so an opened card stays with its line.
   const getItemKey = useMemo(() => {
+    void orders;
+    return (i: number) => i;
+  }, [orders]);
+  const rowKey = useMemo(() => {
     // A long list read off the thread knows its keys without decoding every record for them.
     const keys = recordKeys(orders);
-    // Made once a row: the virtualiser asks for every row's key again each time a row is
-    // measured, and 20,000 new texts a time were most of the page's garbage.
-    const made = new Array<string>(orders.length);
-    return (i: number) => (made[i] ??= `${keys?.[i] ?? orderLineKey(orders[i]!)}-${i}`);
+    return (i: number) => `${keys?.[i] ?? orderLineKey(orders[i]!)}-${i}`;
   }, [orders]);
   const getScrollElement = useCallback(() => scrollElement, [scrollElement]);
   // The virtualiser hands out fresh functions each render; this list is not memoised anyway.
@@ -171,7 +177,7 @@ export function CardList({
     <div ref={listRef} className="order-list-cards" style={{ height: virtualizer.getTotalSize() }}>
       {virtualizer.getVirtualItems().map((item) => {
         const order = orders[item.index]!;
-        const key = String(item.key);
+        const key = rowKey(item.index);
         return (
           <div
             key={key}
