@@ -88,7 +88,8 @@ function markOf(b: Uint8Array, from: number, until: number): number {
   return 4294967296 * (2097151 & h2) + (h1 >>> 0);
 }
 
-const WS = new Set([0x20, 0x0a, 0x0d, 0x09]);
+/** JSON's white space; compared, not looked up: the finder passes every byte of a long answer. */
+const isWs = (c: number | undefined) => c === 0x20 || c === 0x0a || c === 0x0d || c === 0x09;
 const QUOTE = 0x22;
 const BACKSLASH = 0x5c;
 
@@ -102,26 +103,43 @@ function afterString(b: Uint8Array, i: number): number {
   return -1;
 }
 
+// What the finder looks for in a value's bytes: one lookup a byte, most bytes being of no kind.
+const OTHER = 0;
+const OPEN = 1;
+const CLOSE = 2;
+const TEXT = 3;
+const KIND = new Uint8Array(256);
+KIND[0x7b] = KIND[0x5b] = OPEN;
+KIND[0x7d] = KIND[0x5d] = CLOSE;
+KIND[QUOTE] = TEXT;
+
 /** The index after the value that starts at `i` (not checked: JSON.parse checks it later). */
 function afterValue(b: Uint8Array, i: number): number {
   const c = b[i];
   if (c === QUOTE) return afterString(b, i);
   if (c === 0x7b || c === 0x5b) {
     let depth = 0;
-    for (let j = i; j < b.length; j++) {
-      const d = b[j]!;
-      if (d === QUOTE) {
-        j = afterString(b, j) - 1;
-        if (j < 0) return -1;
-      } else if (d === 0x7b || d === 0x5b) depth++;
-      else if (d === 0x7d || d === 0x5d) {
+    const n = b.length;
+    for (let j = i; j < n; j++) {
+      const kind = KIND[b[j]!]!;
+      if (kind === OTHER) continue;
+      if (kind === OPEN) depth++;
+      else if (kind === CLOSE) {
         if (--depth === 0) return j + 1;
+      } else {
+        // A text: to its closing quote, an escaped character skipped.
+        for (j++; j < n; j++) {
+          const d = b[j]!;
+          if (d === QUOTE) break;
+          if (d === BACKSLASH) j++;
+        }
+        if (j >= n) return -1;
       }
     }
     return -1;
   }
   let j = i;
-  while (j < b.length && !WS.has(b[j]!) && b[j] !== 0x2c && b[j] !== 0x7d && b[j] !== 0x5d) j++;
+  while (j < b.length && !isWs(b[j]) && b[j] !== 0x2c && b[j] !== 0x7d && b[j] !== 0x5d) j++;
   return j === i ? -1 : j;
 }
 
@@ -134,7 +152,7 @@ function findList(b: Uint8Array, key: string): { open: number; close: number; sp
   const name = new TextEncoder().encode(JSON.stringify(key));
   let i = 0;
   const ws = () => {
-    while (i < b.length && WS.has(b[i]!)) i++;
+    while (i < b.length && isWs(b[i])) i++;
   };
   ws();
   if (b[i] !== 0x7b) return undefined;
