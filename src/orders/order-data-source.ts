@@ -20,6 +20,8 @@ const orderLists = new OffThreadReader(
     ? undefined
     : () => new Worker(new URL('./order-list.worker.ts', import.meta.url), { type: 'module' }),
 );
+// The records the reader shares between lists go with the lists at a sign-out.
+listCache.onForget(() => orderLists.forgetHeld());
 
 /** An action's answer: its "status" and "message" passed on unchanged. */
 function actionResponse(answer: unknown): DoubleResponse {

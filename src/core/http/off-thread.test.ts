@@ -278,5 +278,11 @@ describe('a list handed over packed', () => {
     const here = await outcome(() => readInPlace(packed, 'lines', bytes({ data: wrong })));
     expect(there).toStrictEqual(here);
     expect((there.error as DecodeError).path).toBe('data[900].parts');
+    // Once let go (their owner left), the records are handed over anew, even to a list still held.
+    reader.forgetHeld();
+    handed.length = 0;
+    const anew = await reader.read('lines', bytes({ data: all }));
+    expect(handed.reduce((a, b) => a + b)).toBe(1200);
+    expect([anew[3] === first[3], anew[3]]).toEqual([false, first[3]]);
   });
 });

@@ -731,6 +731,16 @@ export class OffThreadReader<R extends AnswerReaders> {
     return this.#marks;
   }
 
+  /**
+   * Lets go of the records of every list read so far: none is matched with a later answer's,
+   * and the lists still held keep theirs. For when their owner leaves.
+   */
+  forgetHeld(): void {
+    this.#lists = [];
+    this.#index = new Map();
+    this.#marks = undefined;
+  }
+
   /** A list's records from its checked runs: those handed over, and those held here already. */
   #assembled(chunks: readonly Chunk[], held: ReadonlyMap<number, Held>): readonly Held[] | undefined {
     const list: Held[] = [];

@@ -1,4 +1,4 @@
-import { afterEach, describe, expect, it } from 'vitest';
+import { afterEach, describe, expect, it, vi } from 'vitest';
 import { authentication } from '../../core/session/authentication';
 import { MemoryCredentials, MemoryPreferences } from '../../core/session/stores';
 import { User } from '../../core/session/user';
@@ -49,6 +49,19 @@ describe('the last answers kept for offline reading', () => {
     await signedIn(7, 'VLR1001');
     expect(listCache.get('18 shipped')).toBeUndefined();
   });
+});
+
+it('tells whoever shares the lines when they are dropped: at a sign-out and for another owner', async () => {
+  const forgot = vi.fn();
+  listCache.onForget(forgot);
+  await signedIn(7, 'VLR1001');
+  listCache.put('18 shipped', answer);
+  forgot.mockClear();
+  await signedIn(8, 'VLR1001');
+  listCache.get('18 shipped');
+  expect(forgot).toHaveBeenCalledTimes(1);
+  listCache.clear();
+  expect(forgot).toHaveBeenCalledTimes(2);
 });
 
 describe('a long list read off the thread', () => {

@@ -76,6 +76,8 @@ function clearLines(): void {
 // Answers served from memory, with the time they were got.
 const servedFromMemory = new WeakMap<object, number>();
 let heldFor: string | undefined;
+// Told whenever what was held is dropped, so nothing else keeps the lines either.
+const forgetting: (() => void)[] = [];
 
 /** Whose data is held: the customer and the partner code now signed in. */
 function currentOwner(): string | undefined {
@@ -91,6 +93,7 @@ function forCurrentOwner(): string | undefined {
     answers.clear();
     clearLines();
     heldFor = owner;
+    for (const forget of forgetting) forget();
   }
   return owner;
 }
@@ -250,5 +253,11 @@ export const listCache = {
     answers.clear();
     clearLines();
     heldFor = undefined;
+    for (const forget of forgetting) forget();
+  },
+
+  /** Runs `forget` whenever what is held is dropped (a sign-out, another owner). */
+  onForget(forget: () => void): void {
+    forgetting.push(forget);
   },
 };
