@@ -3,7 +3,10 @@
 // per table the longest main-thread task (budget 50 ms), the longest frame from the tap to the
 // cards and while scrolling (budget 50 ms), the tap to the first cards painted, the page's heap
 // peak (budget 60 MiB), the DOM size (budget 1,400 elements) and the time from the tap to the
-// next paint for the tab switch and the card expand (budget 100 ms).
+// next paint for the tab switch and the card expand (budget 100 ms). Then whole lists walked on
+// the page: offline, a Shipped card moved on and All Order read from memory with that change laid
+// over it; online, SHIPPED on every new line. HEAP=1 (or a tab's name) sums up a heap snapshot
+// after each table (what holds the memory); ALLOC=1 (or a tab's name), what its visit allocated.
 // Two ways to slow the phone (--slow): 'page', Chromium's CPU slowdown, which reaches the page's
 // main thread only and leaves the list's decode worker at full speed; 'renderer' (the default),
 // the whole renderer process slowed, workers and all (bench/slow-renderer.mjs).

@@ -7,7 +7,8 @@
 //   - customer sign-in at 4x: tap to request sent, tap to portal visible, longest task
 //   - the order lists at 2,000 and 20,000 lines, each both ways: with the page's own CPU
 //     slowdown (its workers at full speed) and with the whole renderer slowed, after a check of
-//     what each way does to a loop on the page and on a worker (bench/partner-orders.ts)
+//     what each way does to a loop on the page and on a worker; then whole lists walked offline
+//     and by SHIPPED, and All Order opened before the stage tables (bench/partner-orders.ts)
 //   - 200 waiting stage changes sent at 4x: total time, longest task, the outbox's size
 //     (bench/outbox-send.ts)
 //   - the services: stage lists and revalidations at 20,000 lines, 50 sign-ins at once, and a
@@ -386,6 +387,11 @@ if (parts.has('lists')) {
       });
     }
   }
+  // All Order before the stage tables: most of its lines new to the page, none shared yet.
+  console.log('Order list, 20000 lines, All Order right after the first table:');
+  execSync(`npx tsx bench/partner-orders.ts ${appDist} --lines 20000 --slow renderer --all-first`, {
+    stdio: 'inherit',
+  });
 }
 
 if (parts.has('outbox')) {
