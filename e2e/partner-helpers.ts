@@ -1,7 +1,6 @@
 import type { APIRequestContext, Locator, Page } from '@playwright/test';
 import { DEMO, expectPortal, openSignIn, screen, signIn } from './account-helpers';
 import { expect } from './fixtures';
-import { nextFrames } from './settled';
 
 /** What a stage change or a cancel that cannot reach the service says: it is kept, not lost. */
 export const KEPT_TEXT = 'No connection: the change is kept and will be sent when the connection is back.';
@@ -91,16 +90,42 @@ export async function scrollToCardTitle(
   scroller: Locator,
   within: Page | Locator = page,
 ) {
-  const title = within.getByRole('button', { name: `OrderLine ID/ ${lineId}`, exact: true });
-  // A screen further down each round, until the card is drawn: the list may still be loading,
-  // and draws the cards of a new place in the frames after the scroll.
+  const name = `OrderLine ID/ ${lineId}`;
+  const title = within.getByRole('button', { name, exact: true });
+  // Each try walks the list from its top, half a screen a step, and looks only once the cards
+  // of the new place are drawn. A list still loading, or drawn anew under the walk (a table
+  // asks again after every change), is walked again from the top: a walk that only went on
+  // down passed a card drawn near the top after its first step, and never came back to it.
   await expect(async () => {
-    if (!(await title.isVisible())) {
-      await scroller.evaluate(async (el: HTMLIonContentElement) => el.scrollByPoint(0, 500, 0));
-      await nextFrames(page);
-    }
+    const found = await scroller.evaluate(async (el: HTMLIonContentElement, wanted: string) => {
+      const area = await el.getScrollElement();
+      const frame = () => new Promise((done) => requestAnimationFrame(done));
+      const drawnHere = () => {
+        const box = area.getBoundingClientRect();
+        return [...el.querySelectorAll('.order-card')].some((card) => {
+          const r = card.getBoundingClientRect();
+          return r.bottom > box.top && r.top < box.bottom;
+        });
+      };
+      const settle = async () => {
+        await frame();
+        for (let i = 0; i < 60 && !drawnHere(); i++) await frame();
+        await frame();
+      };
+      area.scrollTop = 0;
+      await settle();
+      for (let step = 0; step < 1000; step++) {
+        const titles = [...el.querySelectorAll('.order-card-title')];
+        if (titles.some((t) => t.textContent?.trim() === wanted)) return true;
+        if (area.scrollTop + area.clientHeight >= area.scrollHeight - 1) return false;
+        area.scrollTop += Math.max(1, Math.floor(area.clientHeight / 2));
+        await settle();
+      }
+      return false;
+    }, name);
+    expect(found, `${name} is in the list`).toBe(true);
     expect(await title.isVisible()).toBe(true);
-  }).toPass({ intervals: [50], timeout: 30_000 });
+  }).toPass({ intervals: [100], timeout: 30_000 });
   return title;
 }
 
