@@ -92,6 +92,27 @@ describe('waiting changes over a list', () => {
     ]);
   });
 
+  it('a moved line names its new stage wherever the record holds one, its cart line too', () => {
+    const inCart = NewOrderModel.create({
+      orderId: 1,
+      orderLineId: 11,
+      orderStage: ORDER_SHIPPED,
+      status: ORDER_SHIPPED,
+      orderLineData: [{ status: ORDER_SHIPPED, name: 'Lamp', orderStatus: ORDER_SHIPPED }],
+    });
+    const changes = [waiting(move('11', OUT_FOR_DELIVERY))];
+    for (const which of [{ kind: 'all' }, { kind: 'stage', stage: OUT_FOR_DELIVERY }] as const) {
+      const [shown] = applyToList([inCart], which, changes, () => []);
+      expect(shown).toMatchObject({
+        orderStage: OUT_FOR_DELIVERY,
+        status: OUT_FOR_DELIVERY,
+        orderLineData: [{ status: OUT_FOR_DELIVERY, name: 'Lamp', orderStatus: ORDER_SHIPPED }],
+      });
+    }
+    // What the service said stays as it said it.
+    expect(inCart.orderLineData![0]!.status).toBe(ORDER_SHIPPED);
+  });
+
   it('answers the very list when nothing waits', () => {
     expect(applyToList(seen, { kind: 'all' }, [], known)).toBe(seen);
   });

@@ -103,8 +103,17 @@ export function applyToList(
   return pickedRecords(list, picks);
 }
 
+// Every place the record names the line's stage says the new one: cards read the line's
+// "status" too (All Order's button, the filter's badge), not only the assignment's stage.
 function moved(order: NewOrderModel, stage: string): RecordWithFacts<NewOrderModel> {
-  const record = { ...order, orderStage: stage, isNewOrder: false };
+  const [first, ...rest] = order.orderLineData ?? [];
+  const record: NewOrderModel = {
+    ...order,
+    orderStage: stage,
+    status: stage,
+    isNewOrder: false,
+    ...(first ? { orderLineData: [{ ...first, status: stage }, ...rest] } : {}),
+  };
   return { record, facts: orderLineFacts(record) };
 }
 
