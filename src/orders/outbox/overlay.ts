@@ -14,9 +14,15 @@ import type { KnownLine } from './list-cache';
 import { pickedRecords, recordFacts, type RecordWithFacts } from '../../core/http/off-thread';
 import { orderLineFacts, type OrderLineFacts } from '../read-answer';
 
-/** Which list an answer is: every line, the new ones, the recent ones, or one stage's. */
+/**
+ * Which list an answer is: every line, the new ones, the recent ones, one stage's, or what a
+ * search of the service found (a filter by place and stage, an order's lines). Which lines
+ * match a search is the service's to say: lines the partner moved to its stage are not added.
+ */
 export type ListKind =
-  { readonly kind: 'all' | 'new' | 'recent' } | { readonly kind: 'stage'; readonly stage: string };
+  | { readonly kind: 'all' | 'new' | 'recent' }
+  | { readonly kind: 'stage'; readonly stage: string }
+  | { readonly kind: 'found'; readonly stage?: string };
 
 const text = (id: number | undefined) => (id === undefined ? '' : String(id));
 
@@ -84,7 +90,8 @@ export function applyToList(
       continue;
     }
     if (which.kind === 'new') continue;
-    if (which.kind === 'stage' && which.stage !== to) continue;
+    if ((which.kind === 'stage' || which.kind === 'found') && which.stage !== undefined && which.stage !== to)
+      continue;
     picks.push(moved(order, to));
   }
   if (which.kind === 'stage') {

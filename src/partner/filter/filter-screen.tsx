@@ -8,7 +8,7 @@ import { useNavigation, useOpening, useScreenListener } from '../../core/ui/navi
 import { palette } from '../../core/ui/palette';
 import { ScreenHeader } from '../../core/ui/screen-header';
 import { showSnackBar } from '../../core/ui/snackbar';
-import { outboxAnswer } from '../outbox/outbox-view';
+import { outboxAnswer, useWaitingApplied } from '../outbox/outbox-view';
 import { showToast } from '../../core/ui/toast';
 import {
   FilterBloc,
@@ -25,6 +25,13 @@ import {
   UpdateStatusSuccess,
   type UpdateEvent,
 } from '../../orders/update/update-bloc';
+import {
+  ORDER_CANCELLED,
+  ORDER_DELIVERED,
+  ORDER_PLACED,
+  ORDER_SHIPPED,
+  OUT_FOR_DELIVERY,
+} from '../../orders/model/stages';
 import { StalledNotice } from '../common/stalled';
 import { NO_ORDER_PICTURE } from '../order-list/stage-table';
 import { CardList, useScrollArea } from '../order-card/card-list';
@@ -38,6 +45,14 @@ import {
   type FilterValues,
 } from './result-table';
 import './filter.css';
+
+const STAGES: readonly string[] = [
+  ORDER_PLACED,
+  ORDER_SHIPPED,
+  OUT_FOR_DELIVERY,
+  ORDER_DELIVERED,
+  ORDER_CANCELLED,
+];
 
 /** Handled by nobody: its turn comes once every event queued before it was handled. */
 class QueueDrained extends FilterEvent {}
@@ -117,6 +132,12 @@ export default function FilterScreen() {
     });
   };
   const back = () => nav.back(routes.partnerDashboard);
+  // The results as the tables show the same lines: a line whose change waits shows the stage
+  // it waits for (and leaves results for another stage), so its card offers what may follow.
+  const found = useWaitingApplied(
+    state instanceof FilterSuccess ? state.orders : undefined,
+    STAGES.includes(values.status) ? values.status : undefined,
+  );
   const handlers: ResultHandlers = {
     onMoveOn: (order, stage) => send(moveOn(order, stage)),
     onDeliver: (order) => send(deliverToCustomer(order)),
@@ -132,14 +153,14 @@ export default function FilterScreen() {
     body = <StalledNotice text="The orders could not be loaded." onRetry={ask} />;
   } else if (!answered || state instanceof FilterLoading) {
     body = customCupertinoLoading();
-  } else if (state instanceof FilterSuccess) {
+  } else if (found !== undefined && found.length > 0) {
     body = (
       <section aria-label="Search Result">
         <div className="order-list-heading">
-          <h2>{`Search Result (${state.orders.length})`}</h2>
+          <h2>{`Search Result (${found.length})`}</h2>
         </div>
         <CardList
-          orders={state.orders}
+          orders={found}
           scrollElement={scrollElement}
           card={(order, expanded, toggle) => (
             <ResultCard order={order} expanded={expanded} onToggle={toggle} on={handlers} />

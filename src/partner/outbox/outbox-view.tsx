@@ -1,7 +1,9 @@
-import { useEffect, useRef, useSyncExternalStore } from 'react';
+import { useEffect, useMemo, useRef, useSyncExternalStore } from 'react';
+import type { NewOrderModel } from '../../orders/model/new-order-model';
 import { clockTime, waitingText } from '../../orders/outbox/changes';
 import { listCache } from '../../orders/outbox/list-cache';
 import type { OutboxView } from '../../orders/outbox/outbox';
+import { applyToList } from '../../orders/outbox/overlay';
 import { outbox } from '../../orders/outbox/partner-outbox';
 import { UpdateContradicts, UpdateKept, type UpdateState } from '../../orders/update/update-bloc';
 import { routes } from '../../core/routes';
@@ -17,6 +19,36 @@ export function useOutbox(): OutboxView {
     (notify) => outbox.subscribe(notify),
     () => outbox.view,
   );
+}
+
+/**
+ * What a search of the service found (a filter's results, an order's lines), shown where the
+ * waiting changes put its lines, as the tables and counters show them: a line waiting for
+ * another stage leaves results for one stage, and every line shows the stage it waits for,
+ * so its card offers only what may follow it. Drawn again as changes are kept or sent.
+ */
+export function useWaitingApplied(
+  orders: readonly NewOrderModel[] | undefined,
+  stage?: string,
+): readonly NewOrderModel[] | undefined {
+  const { changes } = useOutbox();
+  return useMemo(
+    () => orders && applyToList(orders, { kind: 'found', stage }, changes, () => []),
+    [orders, stage, changes],
+  );
+}
+
+/**
+ * A line's stage as the partner left it: the one a waiting change moves it to, otherwise the
+ * one the service gave. Drawn again as changes are kept or sent.
+ */
+export function useShownStage(): (
+  orderId: string,
+  orderLineId: string,
+  served: string | undefined,
+) => string | undefined {
+  useOutbox();
+  return (orderId, orderLineId, served) => outbox.waitingStage(orderId, orderLineId) ?? served;
 }
 
 /**

@@ -8,7 +8,7 @@ import {
 import { ORDER_DELIVERED } from '../../orders/model/stages';
 import { UpdateOrderIDEvent } from '../../orders/update/update-bloc';
 import { cancelOrderAddress } from '../cancel/addresses';
-import { WaitingMark } from '../outbox/outbox-view';
+import { useShownStage, WaitingMark } from '../outbox/outbox-view';
 import { CardButton, idText, LabelValue } from '../order-card';
 import {
   DeliveryTo,
@@ -29,6 +29,8 @@ export function OrderId({ orderId }: { orderId: string }) {
   const updates = useUpdateAnswers(refresh, () => 'Delivered Succesfully');
   const nav = useNavigation();
   const guard = useSubmitGuard();
+  // Each line at the stage a waiting change puts it, as the tables show it.
+  const shownStage = useShownStage();
 
   if (otherPartners) return <OtherPartnersOrder />;
   if (stalled) return <DetailsStalled onRetry={refresh} />;
@@ -40,8 +42,8 @@ export function OrderId({ orderId }: { orderId: string }) {
   const line = assignment.orderLineData?.[0];
   const payment = line?.paymentDetails;
   const billing = line?.billingAddress;
-  const status = line?.status ?? '';
   const assignmentOrderId = idText(assignment.orderId);
+  const status = shownStage(assignmentOrderId, idText(assignment.orderLineId), line?.status) ?? '';
 
   return (
     <section className="scan-panel" aria-label="Shipment Details">
@@ -60,7 +62,7 @@ export function OrderId({ orderId }: { orderId: string }) {
           return (
             <li key={`${idText(a.id)}-${String(i)}`} className="scan-card">
               <div className="scan-card-line">{`Order Line ID:\t${idText(data?.orderlineId)}`}</div>
-              <div className="scan-card-line">{`Order Status :\t${data?.status ?? ''}`}</div>
+              <div className="scan-card-line">{`Order Status :\t${shownStage(assignmentOrderId, idText(a.orderLineId), data?.status) ?? ''}`}</div>
               <WaitingMark orderId={assignmentOrderId} orderLineId={idText(a.orderLineId)} />
               <div className="scan-card-name">{data?.name ?? ''}</div>
             </li>

@@ -1,5 +1,5 @@
 import { useRef } from 'react';
-import { WaitingMark } from '../outbox/outbox-view';
+import { useShownStage, WaitingMark } from '../outbox/outbox-view';
 import { customCupertinoLoading, useSubmitGuard } from '../../core/ui/loading';
 import { useNavigation } from '../../core/ui/navigation';
 import {
@@ -40,6 +40,9 @@ export function OrderLineId({ orderLineId }: { orderLineId: string }) {
   const updates = useUpdateAnswers(refresh, () => `Status Updated ${stageWord.current} Succesfully`);
   const nav = useNavigation();
   const guard = useSubmitGuard();
+  // The line at the stage a waiting change puts it, as the tables show it: its actions are
+  // what may follow that.
+  const shownStage = useShownStage();
 
   if (otherPartners) return <OtherPartnersOrder />;
   if (stalled) return <DetailsStalled onRetry={refresh} />;
@@ -50,10 +53,10 @@ export function OrderLineId({ orderLineId }: { orderLineId: string }) {
 
   const lines = state.lineData;
   const line = lines[0]!;
-  const status = line.status ?? '';
   const payment = line.paymentDetails;
   const orderId = idText(line.orderId);
   const lineId = idText(line.orderlineId);
+  const status = shownStage(orderId, lineId, line.status) ?? '';
   const amount = payment === undefined ? '' : totalText(line);
 
   const send = (stage: string, word: string, paymentStatus: string) => {

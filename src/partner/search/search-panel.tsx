@@ -3,6 +3,7 @@ import type { NewOrderModel, TestModel } from '../../orders/model/new-order-mode
 import { mapPlace } from '../map/map-address';
 import { NewMap } from '../map/new-map';
 import { cityLine, firstLine, idText, MailLink, PhoneLink } from '../order-card';
+import { WaitingMark } from '../outbox/outbox-view';
 
 /** "Payment Method": the payment details' method, "Not Paid" without one. */
 export function paymentMethodOf(line: TestModel | undefined): string {
@@ -87,6 +88,7 @@ export function SearchPanel({
             <li key={`${o.id ?? 'x'}-${i}`} className="search-card">
               <div className="search-card-line">{`Order Line ID:\t${idText(l?.orderlineId)}`}</div>
               <div className="search-card-line">{`Order Status :\t${l?.status ?? ''}`}</div>
+              <WaitingMark orderId={idText(o.orderId)} orderLineId={idText(o.orderLineId)} />
               <div className="search-card-name">{l?.name ?? ''}</div>
             </li>
           );

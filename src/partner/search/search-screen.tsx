@@ -8,7 +8,7 @@ import { useNavigation, useOpening, useScreenListener } from '../../core/ui/navi
 import { palette } from '../../core/ui/palette';
 import { ScreenHeader } from '../../core/ui/screen-header';
 import { showSnackBar } from '../../core/ui/snackbar';
-import { outboxAnswer } from '../outbox/outbox-view';
+import { outboxAnswer, useWaitingApplied } from '../outbox/outbox-view';
 import { showToast } from '../../core/ui/toast';
 import type { NewOrderModel } from '../../orders/model/new-order-model';
 import { ORDER_CANCELLED, ORDER_DELIVERED } from '../../orders/model/stages';
@@ -112,15 +112,19 @@ function SearchBody({ search }: { search: string }) {
     },
   };
 
+  // The order's lines at the stages their waiting changes put them, as the tables show them:
+  // a delivery that waits to be sent is not offered again.
+  const found = useWaitingApplied(state instanceof GetSearchListSuccess ? state.orders : undefined);
+
   let body;
   if (stalled && state instanceof GetSearchLoading) {
     body = <StalledNotice text={SEARCH_STALLED_TEXT} onRetry={retry} />;
   } else if (!answered || state instanceof GetSearchLoading) {
     body = customCupertinoLoading();
-  } else if (state instanceof GetSearchListSuccess) {
+  } else if (found !== undefined && found.length > 0) {
     body = (
       <SearchPanel
-        orders={state.orders}
+        orders={found}
         actionArea={(order, status) =>
           status === ORDER_DELIVERED || status === ORDER_CANCELLED ? (
             <button type="button" className="search-button" onClick={actions.ok}>
