@@ -63,6 +63,21 @@ describe('waiting changes over a list', () => {
     ],
     ['the new lines lose the shipped one', { kind: 'new' }, [seen[2]!], []],
     [
+      "a search for one stage loses a line waiting for another, and gains none: what matches is the service's to say",
+      { kind: 'found', stage: OUT_FOR_DELIVERY },
+      [seen[1]!],
+      [],
+    ],
+    [
+      'a search for every stage keeps its lines, each at its new stage',
+      { kind: 'found' },
+      [seen[1]!, seen[2]!],
+      [
+        [12, ORDER_DELIVERED],
+        [21, ORDER_SHIPPED],
+      ],
+    ],
+    [
       'every line keeps its place with its new stage',
       { kind: 'all' },
       seen,
