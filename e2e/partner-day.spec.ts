@@ -200,3 +200,55 @@ test('with a change waiting, the filter results, the search and the scan show th
   // Nothing contradicting went out: the service still has it out for delivery.
   expect(stageOf(delivered!.id)).toBe('Out for delivery');
 });
+
+test('a change kept on the filter results or the search shows there at once, and still once it was sent', async ({
+  page,
+  context,
+}) => {
+  await flagAlwaysOnline(page);
+  const [fromFilter, fromSearch] = linesAt('Out for delivery');
+  await openWorkspace(page, { base: services.base });
+  const goOffline = () => context.setOffline(true);
+  const comeBack = async () => {
+    await context.setOffline(false);
+    await page.evaluate(() => window.dispatchEvent(new Event('online')));
+    await expect(messageBar(page)).toHaveText('1 waiting change was sent');
+  };
+
+  await expect(await filterResults(page, fromFilter!.city, 'All Orders')).toBeVisible();
+  const results = screen(page);
+  const scroller = results.locator('ion-content');
+  let card = await openCard(page, fromFilter!.id, scroller, results);
+  await goOffline();
+  await card.getByRole('button', { name: 'Deliver to customer' }).click();
+  await expect(messageBar(page)).toHaveText(KEPT_TEXT);
+  await expect(card.locator('.filter-card-title')).toContainText('Order Delivered');
+  await expect(card.locator('.order-card-actions button')).toHaveText(['OK']);
+  await comeBack();
+  expect(stageOf(fromFilter!.id)).toBe('Order Delivered');
+  // The results asked again: the service's own stage now, no mark.
+  card = await openCard(page, fromFilter!.id, scroller, results);
+  await expect(card.locator('.waiting-mark')).toHaveCount(0);
+  await expect(card.locator('.filter-card-title')).toContainText('Order Delivered');
+  await expect(card.locator('.order-card-actions button')).toHaveText(['OK']);
+  await backToWorkspace(page);
+  const drawer = page.locator('ion-menu');
+  await drawer.evaluate((menu: HTMLIonMenuElement) => menu.close(false));
+  await expect(drawer).toBeHidden();
+
+  await tab(page, 'Home');
+  await screen(page).getByLabel('Track Product by ID..').fill(String(fromSearch!.order_id));
+  await screen(page).getByRole('button', { name: 'Search', exact: true }).click();
+  const status = screen(page).locator('.search-card');
+  await expect(status).toContainText('Order Status :\tOut for delivery');
+  await goOffline();
+  await screen(page).getByRole('button', { name: 'DELIVER', exact: true }).click();
+  await expect(messageBar(page)).toHaveText(KEPT_TEXT);
+  await expect(status).toContainText('Order Status :\tOrder Delivered');
+  await expect(screen(page).locator('.search-actions button')).toHaveText(['OK']);
+  await comeBack();
+  expect(stageOf(fromSearch!.id)).toBe('Order Delivered');
+  await expect(status.locator('.waiting-mark')).toHaveCount(0);
+  await expect(status).toContainText('Order Status :\tOrder Delivered');
+  await expect(screen(page).locator('.search-actions button')).toHaveText(['OK']);
+});

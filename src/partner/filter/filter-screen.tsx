@@ -8,7 +8,7 @@ import { useNavigation, useOpening, useScreenListener } from '../../core/ui/navi
 import { palette } from '../../core/ui/palette';
 import { ScreenHeader } from '../../core/ui/screen-header';
 import { showSnackBar } from '../../core/ui/snackbar';
-import { outboxAnswer, useWaitingApplied } from '../outbox/outbox-view';
+import { outboxAnswer, useOutboxSettled, useWaitingApplied } from '../outbox/outbox-view';
 import { showToast } from '../../core/ui/toast';
 import {
   FilterBloc,
@@ -99,6 +99,8 @@ export default function FilterScreen() {
     setStalled(false);
     request();
   };
+  // A waiting change that went (or was refused) leaves the held results out of date.
+  useOutboxSettled(ask, { kept: false });
 
   useEffect(request, [request, opening]);
 

@@ -53,9 +53,11 @@ export function useShownStage(): (
 
 /**
  * Runs `reload` once a change was kept, or a round of sending ended that sent or refused some:
- * what the lists show changed.
+ * what the lists show changed. With `kept: false`, only after such a round: a screen showing a
+ * search's answer lays a kept change over the answer it holds (asked again offline, it could
+ * not come), but once the change went, that answer is out of date.
  */
-export function useOutboxSettled(reload: () => void): void {
+export function useOutboxSettled(reload: () => void, { kept = true }: { kept?: boolean } = {}): void {
   const latest = useRef(reload);
   useEffect(() => {
     latest.current = reload;
@@ -67,7 +69,11 @@ export function useOutboxSettled(reload: () => void): void {
       const now = outbox.view;
       // Asked again when what the lists show changed: a change kept, one gone (sent), one
       // refused; not for a round that got nowhere, or each try would ask again.
-      if (now.changes.length !== was.changes.length || now.refusals.length > was.refusals.length)
+      const count = now.changes.length;
+      if (
+        (kept ? count !== was.changes.length : count < was.changes.length) ||
+        now.refusals.length > was.refusals.length
+      )
         moved = true;
       was = now;
       if (moved && !now.sending) {
@@ -75,7 +81,7 @@ export function useOutboxSettled(reload: () => void): void {
         latest.current();
       }
     });
-  }, []);
+  }, [kept]);
 }
 
 /**

@@ -8,7 +8,7 @@ import {
 import { ORDER_DELIVERED } from '../../orders/model/stages';
 import { UpdateOrderIDEvent } from '../../orders/update/update-bloc';
 import { cancelOrderAddress } from '../cancel/addresses';
-import { useShownStage, WaitingMark } from '../outbox/outbox-view';
+import { useOutboxSettled, useShownStage, WaitingMark } from '../outbox/outbox-view';
 import { CardButton, idText, LabelValue } from '../order-card';
 import {
   DeliveryTo,
@@ -31,6 +31,8 @@ export function OrderId({ orderId }: { orderId: string }) {
   const guard = useSubmitGuard();
   // Each line at the stage a waiting change puts it, as the tables show it.
   const shownStage = useShownStage();
+  // Once a waiting change went (or was refused), the details held are out of date.
+  useOutboxSettled(refresh, { kept: false });
 
   if (otherPartners) return <OtherPartnersOrder />;
   if (stalled) return <DetailsStalled onRetry={refresh} />;

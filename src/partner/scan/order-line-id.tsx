@@ -1,5 +1,5 @@
 import { useRef } from 'react';
-import { useShownStage, WaitingMark } from '../outbox/outbox-view';
+import { useOutboxSettled, useShownStage, WaitingMark } from '../outbox/outbox-view';
 import { customCupertinoLoading, useSubmitGuard } from '../../core/ui/loading';
 import { useNavigation } from '../../core/ui/navigation';
 import {
@@ -43,6 +43,8 @@ export function OrderLineId({ orderLineId }: { orderLineId: string }) {
   // The line at the stage a waiting change puts it, as the tables show it: its actions are
   // what may follow that.
   const shownStage = useShownStage();
+  // Once a waiting change went (or was refused), the details held are out of date.
+  useOutboxSettled(refresh, { kept: false });
 
   if (otherPartners) return <OtherPartnersOrder />;
   if (stalled) return <DetailsStalled onRetry={refresh} />;

@@ -8,7 +8,7 @@ import { useNavigation, useOpening, useScreenListener } from '../../core/ui/navi
 import { palette } from '../../core/ui/palette';
 import { ScreenHeader } from '../../core/ui/screen-header';
 import { showSnackBar } from '../../core/ui/snackbar';
-import { outboxAnswer, useWaitingApplied } from '../outbox/outbox-view';
+import { outboxAnswer, useOutboxSettled, useWaitingApplied } from '../outbox/outbox-view';
 import { showToast } from '../../core/ui/toast';
 import type { NewOrderModel } from '../../orders/model/new-order-model';
 import { ORDER_CANCELLED, ORDER_DELIVERED } from '../../orders/model/stages';
@@ -80,6 +80,8 @@ function SearchBody({ search }: { search: string }) {
     () => searches.add(new GetAllSearch(text)),
     () => searches.state instanceof GetSearchLoading,
   );
+  // A waiting change that went (or was refused) leaves the held answer out of date.
+  useOutboxSettled(retry, { kept: false });
 
   // Only the outcome of this screen's own DELIVER is answered here.
   const waiting = useRef(false);
