@@ -238,7 +238,7 @@ test('a line cancelled from the results: the server holds the reason, and the re
   ).toBeHidden();
 });
 
-test('services stopped with the results on screen: a card action is kept, marked on its card, and goes once they are back', async ({
+test('services stopped with the results on screen: a card action is kept, its line leaves the results as it leaves its table, and goes once they are back', async ({
   page,
 }) => {
   const shipped = linesAt('', 'Order Shipped');
@@ -254,14 +254,23 @@ test('services stopped with the results on screen: a card action is kept, marked
   try {
     await card.getByRole('button', { name: 'Out for delivery', exact: true }).click();
     await expect(messageBar(page)).toHaveText(KEPT_TEXT);
-    await expect(card).toContainText('Waiting to send: Out for delivery');
+    // Waiting to go out for delivery, it is no longer a shipped line here, as in the tables.
+    await expect(card).toBeHidden();
+    await expect(
+      results(page).getByRole('heading', { name: `Search Result (${shipped.length - 1})` }),
+    ).toBeVisible();
   } finally {
     await services.start();
   }
   expect(stageOf(lineId).stage).toBe('Order Shipped');
-  // The app finds the services back by itself and sends the change as it was made.
+  // The app finds the services back by itself and sends the change as it was made; the
+  // results, asked again, still leave it out.
   await expect.poll(() => stageOf(lineId).stage, { timeout: 40_000 }).toBe('Out for delivery');
-  await expect(card.getByText('Waiting to send')).toBeHidden();
+  await expect(results(page).getByText('Waiting to send')).toHaveCount(0);
+  await expect(
+    results(page).getByRole('heading', { name: `Search Result (${shipped.length - 1})` }),
+  ).toBeVisible();
+  await expect(card).toBeHidden();
   await results(page).getByRole('button', { name: 'Back' }).click();
   await expect(locationInput(page)).toHaveValue('');
   await expect(drawer(page).getByRole('radio', { name: 'Order Shipped' })).toHaveAttribute(

@@ -151,8 +151,10 @@ test('with the services gone the search says so and offers TRY AGAIN; DELIVER is
   try {
     await button(page, 'DELIVER').click();
     await expect(messageBar(page)).toHaveText(KEPT_TEXT);
-    await expect(button(page, 'DELIVER')).not.toHaveAttribute('aria-busy');
+    // Kept: the order shows delivered, waiting to be sent, and DELIVER is not offered again.
     await expect(panel(page)).toBeVisible();
+    await expect(button(page, 'OK')).toBeVisible();
+    await expect(button(page, 'DELIVER')).toHaveCount(0);
   } finally {
     await services.start();
   }
