@@ -139,10 +139,11 @@ test('with the services gone the cancellation is kept, with its reason, and goes
     await expect(page.locator('.outbox-bar')).toHaveText(/^1 change waiting to be sent/);
     await shot(page, 'services-gone');
     await expectAccessible(page, 'cancel line kept, services gone');
+    // Read while they are down: once back, the app may send it before this reads.
+    expect(lineOf(line.id).stage).toBe('Out for delivery');
   } finally {
     await services.start();
   }
-  expect(lineOf(line.id).stage).toBe('Out for delivery');
   // The app finds the services back by itself and sends the cancellation as it was made.
   await expect(messageBar(page)).toHaveText('1 waiting change was sent', { timeout: 40_000 });
   await expect(page.locator('.outbox-bar')).toBeHidden();

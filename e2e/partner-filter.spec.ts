@@ -259,10 +259,11 @@ test('services stopped with the results on screen: a card action is kept, its li
     await expect(
       results(page).getByRole('heading', { name: `Search Result (${shipped.length - 1})` }),
     ).toBeVisible();
+    // Read while they are down: once back, the app may send it before this reads.
+    expect(stageOf(lineId).stage).toBe('Order Shipped');
   } finally {
     await services.start();
   }
-  expect(stageOf(lineId).stage).toBe('Order Shipped');
   // The app finds the services back by itself and sends the change as it was made; the
   // results, asked again, still leave it out.
   await expect.poll(() => stageOf(lineId).stage, { timeout: 40_000 }).toBe('Out for delivery');

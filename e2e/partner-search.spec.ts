@@ -155,10 +155,11 @@ test('with the services gone the search says so and offers TRY AGAIN; DELIVER is
     await expect(panel(page)).toBeVisible();
     await expect(button(page, 'OK')).toBeVisible();
     await expect(button(page, 'DELIVER')).toHaveCount(0);
+    // Read while they are down: once back, the app may send it before this reads.
+    expect(linesOf(order.id).every((l) => l.stage !== 'Order Delivered')).toBe(true);
   } finally {
     await services.start();
   }
-  expect(linesOf(order.id).every((l) => l.stage !== 'Order Delivered')).toBe(true);
   // The app finds the services back by itself and sends the delivery as it was made.
   await expect
     .poll(() => linesOf(order.id).every((l) => l.stage === 'Order Delivered'), { timeout: 40_000 })
