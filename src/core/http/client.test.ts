@@ -87,6 +87,14 @@ describe('HttpClient', () => {
     expect(request.body).toBe('{"email":"e@x.io","password":null,"mobile":null,"fname":"F","lname":"L"}');
   });
 
+  it('sends a large body as it sends a small one: the same text, as JSON', async () => {
+    const lines = Array.from({ length: 2000 }, (_, i) => ({ order_id: String(i), order_line_id: `9${i}` }));
+    const { request } = await send(endpoints.singleShipment, { body: { order_line: lines } });
+    expect(request.body.length).toBeGreaterThan(64 * 1024);
+    expect(request.headers['content-type']).toBe('application/json');
+    expect(JSON.parse(request.body)).toEqual({ order_line: lines });
+  });
+
   it('names the held customer in the path and carries the token where the endpoint names them', async () => {
     const { request } = await send(endpoints.getProfile);
     expect(request.url).toBe('/account/user-account_profileupdate/42');

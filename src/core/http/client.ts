@@ -83,6 +83,20 @@ export interface BuiltRequest {
 
 const heldCredentials = (): Credentials => authentication.user;
 
+/** Request bodies from this size on go as a Blob (SHIPPED for 5,851 lines is 640 KB). */
+const BLOB_BODY_CHARS = 64 * 1024;
+
+/**
+ * The body as fetch is given it: a large text as a Blob, which fetch takes by reference, where a
+ * text is copied over in the task that sends it (at 4x a 640 KB text held the tap 25-40 ms
+ * longer). The bytes and the "Content-Type" header are the same.
+ */
+function handedOver(body: string | FormData | undefined): BodyInit | undefined {
+  return typeof body === 'string' && body.length >= BLOB_BODY_CHARS
+    ? new Blob([body], { type: 'application/json' })
+    : body;
+}
+
 /** The one thin HTTP client: JSON in and out, any status outside 200-299 throws. */
 export class HttpClient {
   readonly #fetch: typeof fetch;
@@ -191,7 +205,7 @@ export class HttpClient {
         const sent = this.#fetch(request.url, {
           method: request.method,
           headers: request.headers,
-          body: request.body,
+          body: handedOver(request.body),
           signal: abort.signal,
         });
         // Written once the request is on its way: the line never holds it up.
