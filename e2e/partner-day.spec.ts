@@ -252,3 +252,39 @@ test('a change kept on the filter results or the search shows there at once, and
   await expect(status).toContainText('Order Status :\tOrder Delivered');
   await expect(screen(page).locator('.search-actions button')).toHaveText(['OK']);
 });
+
+test('an order delivered from the search while its change waits moves the counters as one from a table does', async ({
+  page,
+}) => {
+  // The oldest line out for delivery, alone in its order: not among the recent orders, and in
+  // no table opened before the search.
+  const [line] = linesAt('Out for delivery').reverse();
+  const count = (stage: string) =>
+    query<{ n: number }>(`SELECT COUNT(*) AS n ${PARTNER_LINES} AND l.stage = ?`, stage)[0]!.n;
+  const out = count('Out for delivery');
+  const delivered = count('Order Delivered');
+  const counter = (caption: string) =>
+    page.locator('.counter-row').filter({ hasText: caption }).locator('.counter-count').first();
+  await openWorkspace(page, { base: services.base });
+  await expect(counter('Out For Delivered')).toHaveText(String(out));
+  // Changes get no answer; everything else does.
+  await page.route('**/order_management/**', (route) =>
+    route.request().method() === 'PATCH' ? route.abort('internetdisconnected') : route.fallback(),
+  );
+  await screen(page).getByLabel('Track Product by ID..').fill(String(line!.order_id));
+  await screen(page).getByRole('button', { name: 'Search', exact: true }).click();
+  await screen(page).getByRole('button', { name: 'DELIVER', exact: true }).click();
+  await expect(messageBar(page)).toHaveText(KEPT_TEXT);
+  await screen(page).getByRole('button', { name: 'OK', exact: true }).click();
+  await expect(page).toHaveURL(/\/partner$/);
+  await tab(page, 'Home');
+  await expect(counter('Out For Delivered')).toHaveText(String(out - 1));
+  await expect(counter('Item Delivered')).toHaveText(String(delivered + 1));
+  // And the tables agree.
+  await tab(page, 'Order List');
+  await tab(page, 'Out for Delivery');
+  await expect(page.getByRole('heading', { name: `Out for delivery (${out - 1})` })).toBeVisible();
+  await tab(page, 'Delivered');
+  await expect(page.getByRole('heading', { name: `Delivered (${delivered + 1})` })).toBeVisible();
+  expect(stageOf(line!.id)).toBe('Out for delivery');
+});

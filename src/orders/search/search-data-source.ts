@@ -2,6 +2,7 @@ import { endpoints } from '../../core/http/catalogue';
 import { HttpClient } from '../../core/http/client';
 import { log } from '../../core/log';
 import { NewOrderModel } from '../model/new-order-model';
+import { listCache } from '../outbox/list-cache';
 import { requiredPartnerCode } from '../partner-code';
 import { readListAt } from '../read-answer';
 
@@ -15,6 +16,9 @@ export class SearchDataSource {
     });
     const orders = readListAt(answer, ['data', 'order_line'], NewOrderModel);
     log('SearchDataSource.getSearchList:', orders.length, 'order lines');
+    // Seen here, its lines are known where they stood: a change kept from the search then
+    // moves the counters and the stage tables as one kept from a table does.
+    listCache.rememberOrders(orders);
     return orders;
   }
 }
