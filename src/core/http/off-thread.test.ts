@@ -148,6 +148,11 @@ describe('a list handed over packed', () => {
     ['a plain list', padded(list), true],
     ['a list checked in three shares', padded(JSON.stringify(many(1600))), true],
     ['a wrong value in the last share', padded(JSON.stringify([...many(1599), { ...line(1599), name: 5 }]))],
+    ['a list checked in more shares than workers', padded(JSON.stringify(many(8000))), true],
+    [
+      'a wrong value in the last of more shares than workers',
+      padded(JSON.stringify([...many(7999), { ...line(7999), id: 'x' }])),
+    ],
     ['a wrong value in the first share', padded(JSON.stringify([{ ...line(0), id: 0.5 }, ...many(1599)]))],
     [
       'white space everywhere',

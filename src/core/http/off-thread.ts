@@ -571,6 +571,11 @@ interface Pending {
 
 /** Records a worker checks at the least: fewer are not worth another worker's trip. */
 const MIN_RECORDS_PER_SHARE = 500;
+/**
+ * Records per share at the most, so that taking in one share's short forms stays a short task
+ * on a slow phone (5,000 order lines were 35-40 ms at 4x); a worker checks its shares in turn.
+ */
+const MAX_RECORDS_PER_SHARE = 2500;
 
 /** Workers for one reader: a few, as the phone's cores allow, one always left to the page. */
 export function defaultWorkers(): number {
@@ -594,6 +599,8 @@ export class OffThreadReader<R extends AnswerReaders> {
   /** Their records by mark, and the marks as the workers are given them. */
   #index = new Map<number, Held>();
   #marks: Float64Array | undefined;
+  /** Records of lists just made, indexed when the next list is read rather than in its task. */
+  #unindexed: Held[][] = [];
 
   constructor(
     private readonly readers: R,
@@ -656,13 +663,15 @@ export class OffThreadReader<R extends AnswerReaders> {
       const worker = this.#started(n);
       if (worker) workers.push(worker);
     }
-    pending.chunks = new Array<Chunk | undefined>(workers.length);
-    pending.waiting = workers.length;
+    const shares = Math.max(workers.length, Math.ceil(count / MAX_RECORDS_PER_SHARE));
+    pending.chunks = new Array<Chunk | undefined>(shares);
+    pending.waiting = shares;
     const marks = this.#heldMarks();
     pending.held = this.#index;
-    workers.forEach((worker, share) => {
-      const first = Math.floor((count * share) / workers.length);
-      const last = Math.floor((count * (share + 1)) / workers.length);
+    for (let share = 0; share < shares; share++) {
+      const worker = workers[share % workers.length]!;
+      const first = Math.floor((count * share) / shares);
+      const last = Math.floor((count * (share + 1)) / shares);
       const from = spans[2 * first]!;
       const until = spans[2 * last - 1]!;
       const own = spans.slice(2 * first, 2 * last).map((at) => at - from);
@@ -676,7 +685,7 @@ export class OffThreadReader<R extends AnswerReaders> {
         held: marks,
       };
       worker.postMessage(request, [own.buffer]);
-    });
+    }
   }
 
   #received(reply: ReadReply): void {
@@ -716,6 +725,9 @@ export class OffThreadReader<R extends AnswerReaders> {
    * it for each answer was most of the garbage a stage list left.
    */
   #heldMarks(): Float64Array {
+    for (const added of this.#unindexed) for (const h of added) this.#index.set(h.mark, h);
+    if (this.#unindexed.length > 0) this.#marks = undefined;
+    this.#unindexed = [];
     if (this.#lists.some((ref) => ref.deref() === undefined)) {
       this.#lists = this.#lists.filter((ref) => ref.deref() !== undefined);
       this.#index = new Map();
@@ -739,6 +751,7 @@ export class OffThreadReader<R extends AnswerReaders> {
     this.#lists = [];
     this.#index = new Map();
     this.#marks = undefined;
+    this.#unindexed = [];
   }
 
   /** A list's records from its checked runs: those handed over, and those held here already. */
@@ -761,8 +774,7 @@ export class OffThreadReader<R extends AnswerReaders> {
         list.push(known);
       }
     }
-    for (const h of added) this.#index.set(h.mark, h);
-    if (added.length > 0) this.#marks = undefined;
+    if (added.length > 0) this.#unindexed.push(added);
     this.#lists.push(new WeakRef(list));
     return list;
   }
