@@ -7,13 +7,26 @@ import { listingOrderJson } from '../../orders/fixtures.test-support';
 import { CardList } from './card-list';
 import { ExpandableCard } from './expandable-card';
 
-const orders = (n: number) =>
+const orders = (n: number, skip = 0) =>
   Array.from({ length: n }, (_, i) =>
-    NewOrderModel.fromJson({ ...listingOrderJson(), id: 1 + i, order_line_id: 1000 + i }),
+    NewOrderModel.fromJson({ ...listingOrderJson(), id: 1 + i, order_line_id: 1000 + skip + i }),
   );
 
-/** A scroll area with a heading above the list, as the pages have; the list once `listed`. */
-function Page({ count, listed = true }: { count: number; listed?: boolean }) {
+/**
+ * A scroll area with a heading above the list, as the pages have; the list once `listed`,
+ * without its first `skip` lines, its card `focus` to be given the focus.
+ */
+function Page({
+  count,
+  listed = true,
+  skip = 0,
+  focus,
+}: {
+  count: number;
+  listed?: boolean;
+  skip?: number;
+  focus?: { index: number };
+}) {
   const [area, setArea] = useState<HTMLElement | null>(null);
   return (
     <div
@@ -23,11 +36,13 @@ function Page({ count, listed = true }: { count: number; listed?: boolean }) {
         if (el && el !== area) setArea(el);
       }}
     >
-      <div style={{ height: 52 }}>heading</div>
+      {/* Stuck to the top, as the tables' headings are: cards scroll under it. */}
+      <div style={{ height: 52, position: 'sticky', top: 0, zIndex: 1, background: 'white' }}>heading</div>
       {area && listed ? (
         <CardList
-          orders={orders(count)}
+          orders={orders(count, skip)}
           scrollElement={area}
+          focus={focus}
           card={(order, expanded, toggle) => (
             <ExpandableCard orderLineId={String(order.orderLineId)} expanded={expanded} onToggle={toggle}>
               <div style={{ height: 300 }}>details of {order.orderLineId}</div>
@@ -85,5 +100,20 @@ describe('the shared card list', () => {
     await screen.rerender(<Page count={300} />);
     await expect.element(card(1100)).toBeInTheDocument();
     expect(Math.round(box(1100).top - area().getBoundingClientRect().top)).toBe(0);
+  });
+
+  it.each([
+    ['drawn far above the view', 52 + 40 * 56],
+    ['drawn just under the heading', 52 + 2 * 56],
+  ])('the card given the focus after a change, %s, is brought below the heading', async (_case, top) => {
+    // The partner scrolled down an opened card to its button; the line then left the list.
+    const screen = await render(<Page count={100} />);
+    await scrollTo(top);
+    await screen.rerender(<Page count={99} skip={1} focus={{ index: 0 }} />);
+    await expect.poll(() => document.activeElement === card(1001).element()).toBe(true);
+    const heading = area().firstElementChild!.getBoundingClientRect();
+    const view = area().getBoundingClientRect();
+    expect(box(1001).top).toBeGreaterThanOrEqual(heading.bottom - 0.5);
+    expect(box(1001).bottom).toBeLessThanOrEqual(view.bottom + 0.5);
   });
 });

@@ -147,14 +147,24 @@ export function CardList({
     });
   }, [scrollElement, orders, virtualizer]);
 
-  // The card asked for is brought into view if it is not drawn, then its title takes the focus.
+  // The card asked for is brought into view, then its title takes the focus. Into view means
+  // below the heading, which stays stuck over the top of the area as the cards scroll under it
+  // (as tall as the list's offset in the area): the virtualiser's own scroll put the card at the
+  // very top, under the heading, and a card drawn just above the view was focused unseen. The
+  // area is scrolled directly: the virtualiser's first write after a list came is left out.
   useEffect(() => {
     const list = listRef.current;
     if (!focus || !list || orders.length === 0) return;
     const index = Math.min(focus.index, orders.length - 1);
     const title = () =>
       list.querySelector<HTMLElement>(`.order-list-row[data-index="${index}"] .order-card-title`);
-    if (!title()) virtualizer.scrollToIndex(index, { align: 'auto' });
+    const item = virtualizer.measurementsCache[index];
+    if (scrollElement && item) {
+      const top = item.start - margin;
+      const { scrollTop, clientHeight } = scrollElement;
+      if (top < scrollTop) scrollElement.scrollTop = top;
+      else if (item.end > scrollTop + clientHeight) scrollElement.scrollTop = item.end - clientHeight;
+    }
     let frames = 0;
     let frame = 0;
     const look = () => {
@@ -164,6 +174,8 @@ export function CardList({
     };
     look();
     return () => cancelAnimationFrame(frame);
+    // Once per request: a new margin or area does not bring the card back into view.
+    // eslint-disable-next-line react-hooks/exhaustive-deps
   }, [focus, orders, virtualizer]);
 
   const toggle = (key: string) =>
