@@ -7,7 +7,7 @@ import { chromiumArgs, chromiumPath } from '../scripts/chromium.mjs';
 import { messageBar, screen } from './account-helpers';
 import { fakeCameraArgs, fakeVideoFile, writeBlankVideo, writeQrVideo } from './fake-camera';
 import { expect, flagAlwaysOnline, servicesOfThisFile, test } from './fixtures';
-import { DEMO_PARTNER, KEPT_TEXT, openWorkspace, scrollToCardTitle } from './partner-helpers';
+import { KEPT_TEXT, openWorkspace, PARTNER_LINES, scrollToCardTitle } from './partner-helpers';
 import { settled } from './settled';
 
 const video = fakeVideoFile('day');
@@ -20,9 +20,6 @@ test.describe.configure({ mode: 'serial' });
 const services = servicesOfThisFile();
 const { query } = services;
 
-const PARTNER_LINES = `FROM order_lines l JOIN partners p ON p.id = l.partner_id
-  JOIN orders o ON o.id = l.order_id LEFT JOIN buyer_addresses ad ON ad.id = o.address_id
-  WHERE p.partner_code = '${DEMO_PARTNER.code}'`;
 interface Line {
   id: number;
   order_id: number;

@@ -4,17 +4,13 @@ import type { Page } from '@playwright/test';
 import { messageBar, SERVER_ERROR_TEXT } from './account-helpers';
 import { expectAccessible, expectTextFollowsRootSize } from './axe';
 import { expect, servicesOfThisFile, test } from './fixtures';
-import { DEMO_PARTNER, KEPT_TEXT, openWorkspace, scrollToCardTitle } from './partner-helpers';
+import { DEMO_PARTNER, KEPT_TEXT, openWorkspace, scrollToCardTitle, PARTNER_LINES } from './partner-helpers';
 import { nextFrames } from './settled';
 
 test.describe.configure({ mode: 'serial' });
 
 const services = servicesOfThisFile();
 const { query } = services;
-
-const PARTNER_LINES = `FROM order_lines l JOIN partners p ON p.id = l.partner_id
-  JOIN orders o ON o.id = l.order_id LEFT JOIN buyer_addresses ad ON ad.id = o.address_id
-  WHERE p.partner_code = '${DEMO_PARTNER.code}'`;
 
 /** The partner's line ids at `stage` (every stage when undefined) whose city holds `place`. */
 const linesAt = (place: string, stage?: string) =>

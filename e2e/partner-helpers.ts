@@ -10,6 +10,11 @@ export const KEPT_CANCEL_TEXT =
 /** The demo partner of the seeded data, whose member the demo customer is. */
 export const DEMO_PARTNER = { code: 'VLR1001', displayName: 'Swift Riders' };
 
+/** The demo partner's lines in the run's database, with their order (o) and its address (ad). */
+export const PARTNER_LINES = `FROM order_lines l JOIN partners p ON p.id = l.partner_id
+  JOIN orders o ON o.id = l.order_id LEFT JOIN buyer_addresses ad ON ad.id = o.address_id
+  WHERE p.partner_code = '${DEMO_PARTNER.code}'`;
+
 export interface WorkspaceLogin {
   readonly email?: string;
   readonly password?: string;

@@ -13,6 +13,7 @@ import {
   openPartnerDoor,
   openWorkspace,
   scrollToCardTitle,
+  PARTNER_LINES,
 } from './partner-helpers';
 
 test.describe.configure({ mode: 'serial' });
@@ -21,9 +22,6 @@ const services = servicesOfThisFile();
 const { query } = services;
 const SHOTS = process.env.VELORA_SHOTS;
 
-const PARTNER_LINES = `FROM order_lines l JOIN partners p ON p.id = l.partner_id
-  JOIN orders o ON o.id = l.order_id LEFT JOIN buyer_addresses ad ON ad.id = o.address_id
-  WHERE p.partner_code = '${DEMO_PARTNER.code}'`;
 const linesAtStage = (stage: string, city?: string) =>
   query<{ id: number }>(
     `SELECT l.id ${PARTNER_LINES} AND l.stage = ? ${city ? 'AND ad.city = ?' : ''} ORDER BY l.id`,

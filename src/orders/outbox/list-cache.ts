@@ -38,10 +38,13 @@ const freeSlots: number[] = [];
 const PLACES = 2 ** 20;
 const SLOTS = 2 ** 10;
 
-function seenLine(orderLineId: string, seen: Seen | undefined): KnownLine | undefined {
-  if (typeof seen !== 'number') return seen;
-  const { orders, facts } = sources[Math.floor(seen / PLACES)]!;
-  const i = seen % PLACES;
+/** The line that a list's `i`th record and facts tell of. */
+function lineAt(
+  orderLineId: string,
+  orders: readonly NewOrderModel[],
+  facts: readonly OrderLineFacts[],
+  i: number,
+): KnownLine {
   const fact = facts[i]!;
   return {
     orderId: fact.orderId === undefined ? '' : String(fact.orderId),
@@ -52,6 +55,12 @@ function seenLine(orderLineId: string, seen: Seen | undefined): KnownLine | unde
       return orders[i];
     },
   };
+}
+
+function seenLine(orderLineId: string, seen: Seen | undefined): KnownLine | undefined {
+  if (typeof seen !== 'number') return seen;
+  const { orders, facts } = sources[Math.floor(seen / PLACES)]!;
+  return lineAt(orderLineId, orders, facts, seen % PLACES);
 }
 
 function release(slot: number): void {
@@ -134,15 +143,7 @@ function takeIn(most = Infinity): void {
         setLine(orderLineId, slot! * PLACES + i);
       } else {
         // Beyond what places can say: a line of its own.
-        setLine(orderLineId, {
-          orderId: fact.orderId === undefined ? '' : String(fact.orderId),
-          orderLineId,
-          stage: fact.isNewOrder ? ORDER_PLACED : fact.orderStage,
-          name: fact.name,
-          get record() {
-            return orders[i];
-          },
-        });
+        setLine(orderLineId, lineAt(orderLineId, orders, facts, i));
       }
     }
     left -= end - list.next;
