@@ -94,3 +94,14 @@ export async function flagAlwaysOnline(page: Page) {
       window.addEventListener(type, (e) => e.stopImmediatePropagation(), true);
   });
 }
+
+/** Waits until the worker has stored the app and is in charge of this page, so it opens offline. */
+export async function installed(page: Page) {
+  await expect
+    .poll(() => page.evaluate(async () => (await navigator.serviceWorker.getRegistration())?.active?.state), {
+      timeout: 20_000,
+    })
+    .toBe('activated');
+  await page.reload();
+  await expect.poll(() => page.evaluate(() => navigator.serviceWorker.controller !== null)).toBe(true);
+}

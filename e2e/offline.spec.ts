@@ -1,4 +1,3 @@
-import type { Page } from '@playwright/test';
 import { appendFileSync, cpSync, mkdtempSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
@@ -12,22 +11,11 @@ import {
   signIn,
 } from './account-helpers';
 import { expectAccessible } from './axe';
-import { expect, flagAlwaysOnline, test } from './fixtures';
+import { expect, flagAlwaysOnline, installed, test } from './fixtures';
 import { startLocalServices, type LocalServices } from './services';
 
 const OFFLINE_TEXT = 'You are offline. Check your connection.';
 const NEW_VERSION_TEXT = 'A new version of Velora is ready.';
-
-/** Waits until the worker has stored the app and is in charge of this page. */
-async function installed(page: Page) {
-  await expect
-    .poll(() => page.evaluate(async () => (await navigator.serviceWorker.getRegistration())?.active?.state), {
-      timeout: 20_000,
-    })
-    .toBe('activated');
-  await page.reload();
-  await expect.poll(() => page.evaluate(() => navigator.serviceWorker.controller !== null)).toBe(true);
-}
 
 test.describe('the installed app offline', () => {
   test('opens to sign-in offline with the notice, and signs in once the connection is back', async ({

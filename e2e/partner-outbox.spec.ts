@@ -4,7 +4,7 @@
 import type { BrowserContext, Page } from '@playwright/test';
 import { expectPortal, messageBar, screen } from './account-helpers';
 import { expectAccessible } from './axe';
-import { expect, flagAlwaysOnline, servicesOfThisFile, test } from './fixtures';
+import { expect, flagAlwaysOnline, installed, servicesOfThisFile, test } from './fixtures';
 import {
   DEMO_PARTNER,
   demoToken,
@@ -39,17 +39,6 @@ async function shot(page: Page, name: string) {
   if (!dir) return;
   await page.waitForTimeout(400);
   await page.screenshot({ path: `${dir}/${name}.png` });
-}
-
-/** Waits until the worker has stored the app and is in charge of this page, so it opens offline. */
-async function installed(page: Page) {
-  await expect
-    .poll(() => page.evaluate(async () => (await navigator.serviceWorker.getRegistration())?.active?.state), {
-      timeout: 20_000,
-    })
-    .toBe('activated');
-  await page.reload();
-  await expect.poll(() => page.evaluate(() => navigator.serviceWorker.controller !== null)).toBe(true);
 }
 
 const stageTab = (page: Page, name: string) => page.getByRole('tab', { name, exact: true });
