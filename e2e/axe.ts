@@ -1,6 +1,7 @@
 import AxeBuilder from '@axe-core/playwright';
 import type { Page } from '@playwright/test';
 import { expect } from './fixtures';
+import { nextFrames } from './settled';
 
 /** The rule sets a screen must pass: WCAG 2.0 to 2.2, levels A and AA. */
 export const WCAG_TAGS = ['wcag2a', 'wcag2aa', 'wcag21a', 'wcag21aa', 'wcag22aa'] as const;
@@ -20,6 +21,9 @@ export interface AxeFinding {
  * light flash of a tap. Endless animations (spinners, carousels) are ignored.
  */
 export async function settle(page: Page): Promise<void> {
+  // A screen just pushed starts its transition a frame or two after it is drawn: look after
+  // those frames, or axe can read it half faded in.
+  await nextFrames(page);
   await page
     .waitForFunction(
       () => {
