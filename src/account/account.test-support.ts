@@ -12,7 +12,7 @@ export interface Sent {
   readonly body: string | FormData | undefined;
 }
 
-/** A reply: a JSON value answered with 200, `{ status, body }` for another status, or an Error for no connection. */
+/** A reply: a JSON value answered with 200, an HttpReply for another status, an Error for no connection, or a promise of one of these to hold the answer back. */
 export type Reply = unknown;
 
 export const testBases = {
@@ -44,7 +44,7 @@ export function scriptedClient(replies: Reply[], who: () => Credentials = () => 
         body: init?.body as string | FormData | undefined,
       });
       if (!replies.length) throw new Error('no reply scripted');
-      const reply = replies.shift();
+      const reply = await replies.shift();
       if (reply instanceof Error) throw reply;
       if (reply instanceof HttpReply) return new Response(reply.body, { status: reply.status });
       return new Response(typeof reply === 'string' ? reply : JSON.stringify(reply), { status: 200 });

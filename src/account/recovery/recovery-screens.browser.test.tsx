@@ -153,14 +153,14 @@ describe('NewPassword', () => {
   });
 
   it('shows the red Loading while it runs and Failed when refused', async () => {
-    const seen: unknown[] = [];
-    const sent = await open({ status: 'failed' });
-    const stop = setInterval(() => seen.push(currentSnackBar()?.text), 5);
+    let release!: () => void;
+    const answered = new Promise<void>((r) => (release = r));
+    const sent = await open(answered.then(() => ({ status: 'failed' })));
     await fill('abcdefgh', 'abcdefgh');
+    await expect.poll(() => currentSnackBar()).toMatchObject({ color: palette.failure, text: 'Loading' });
+    release();
     await expect.poll(() => currentSnackBar()).toMatchObject({ color: palette.failure, text: 'Failed' });
-    clearInterval(stop);
     expect(sent).toHaveLength(1);
-    expect(seen).toContain('Failed');
     expect(elsewhere().query()).toBeNull();
   });
 });
