@@ -132,3 +132,36 @@ export function clockTime(ms: number): string {
   const d = new Date(ms);
   return `${String(d.getHours()).padStart(2, '0')}:${String(d.getMinutes()).padStart(2, '0')}`;
 }
+
+const MONTHS = ['Jan', 'Feb', 'Mar', 'Apr', 'May', 'Jun', 'Jul', 'Aug', 'Sep', 'Oct', 'Nov', 'Dec'];
+
+/**
+ * The local day of `ms` seen from `now`: none for today, "yesterday", "Dec 30", or "Dec 30,
+ * 2026" in another year. Changes wait across nights and an app left open keeps its lists: a
+ * bare "14:32" from yesterday reads as today's.
+ */
+export function dayOf(ms: number, now = Date.now()): string | undefined {
+  const d = new Date(ms);
+  const today = new Date(now);
+  const sameDay = (a: Date, b: Date) =>
+    a.getFullYear() === b.getFullYear() && a.getMonth() === b.getMonth() && a.getDate() === b.getDate();
+  if (sameDay(d, today)) return undefined;
+  const yesterday = new Date(today.getFullYear(), today.getMonth(), today.getDate() - 1);
+  if (sameDay(d, yesterday)) return 'yesterday';
+  const day = `${MONTHS[d.getMonth()]!} ${d.getDate()}`;
+  return d.getFullYear() === today.getFullYear() ? day : `${day}, ${d.getFullYear()}`;
+}
+
+/** "Made at 14:32", "Made yesterday at 14:32", "Made on Dec 30 at 14:32". */
+export function madeAtText(ms: number, now = Date.now()): string {
+  const day = dayOf(ms, now);
+  const time = clockTime(ms);
+  if (day === undefined) return `Made at ${time}`;
+  return day === 'yesterday' ? `Made yesterday at ${time}` : `Made on ${day} at ${time}`;
+}
+
+/** "14:32", "yesterday, 14:32", "Dec 30, 14:32": when a list kept in memory was read. */
+export function asOfText(ms: number, now = Date.now()): string {
+  const day = dayOf(ms, now);
+  return day === undefined ? clockTime(ms) : `${day}, ${clockTime(ms)}`;
+}

@@ -3,7 +3,7 @@ import { useOnline } from '../../core/platform/network-status';
 import { routes } from '../../core/routes';
 import { useNavigation } from '../../core/ui/navigation';
 import { ScreenHeader } from '../../core/ui/screen-header';
-import { changeAction, changeSubject, clockTime, waitingText } from '../../orders/outbox/changes';
+import { changeAction, changeSubject, madeAtText, waitingText } from '../../orders/outbox/changes';
 import { outbox } from '../../orders/outbox/partner-outbox';
 import { ClockPicture, CrossPicture, useOutbox } from './outbox-view';
 
@@ -49,7 +49,7 @@ export default function OutboxScreen() {
                       {[...new Set(change.lines.map((l) => l.name).filter(Boolean))].join(', ')}
                     </p>
                   ) : null}
-                  <p className="outbox-item-detail">{`Made at ${clockTime(change.madeAt)}`}</p>
+                  <p className="outbox-item-detail">{madeAtText(change.madeAt)}</p>
                 </div>
               </li>
             ))}
