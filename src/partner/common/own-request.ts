@@ -1,6 +1,7 @@
-import { useIonViewDidEnter } from '@ionic/react';
+import { useIonViewDidEnter, useIonViewWillLeave } from '@ionic/react';
 import { useCallback, useEffect, useRef, useState } from 'react';
 import type { Bloc } from '../../core/bloc/bloc';
+import { onBackFromAway } from '../../core/platform/back-from-away';
 import { orderChanges } from '../../orders/changes';
 
 /** A callback that holds nothing but what it is currently set to run. */
@@ -29,7 +30,8 @@ export interface OwnRequest<S> {
  * A section's own request to a holder that other screens share: only the states emitted while
  * the holder handles this section's request are drawn, never another table's or screen's list.
  * It asks when the section opens, and again when its page is shown once more after a change
- * to the orders made anywhere since it last asked.
+ * to the orders made anywhere since it last asked, or once the app is back after a while away
+ * (at once when its page is on screen).
  *
  * `firstInOwnTask`: the opening request goes out in a task of its own, so a page with two
  * sections does not send, log and mark loading for both in the one task after its commit.
@@ -91,14 +93,42 @@ export function useOwnRequest<E, S>(
   // gone included: the one it keeps reaches this section only through a relay, let go when the
   // section goes (a callback made here would keep all this hook holds, its list of thousands).
   const [shown] = useState(() => new Relay());
+  const [left] = useState(() => new Relay());
+  const onScreen = useRef(true);
+  const old = useRef(false);
   useEffect(
     () =>
       shown.set(() => {
-        if (askedAt.current !== undefined && askedAt.current !== orderChanges.version) void ask();
+        onScreen.current = true;
+        const changed = askedAt.current !== undefined && askedAt.current !== orderChanges.version;
+        if (changed || old.current) {
+          old.current = false;
+          void ask();
+        }
       }),
     [shown, ask],
   );
+  useEffect(
+    () =>
+      left.set(() => {
+        onScreen.current = false;
+      }),
+    [left],
+  );
   useIonViewDidEnter(shown.run);
+  useIonViewWillLeave(left.run);
+
+  // Back after a while away, what it drew may be hours old: the other devices and the service
+  // went on meanwhile.
+  useEffect(
+    () =>
+      onBackFromAway(() => {
+        if (askedAt.current === undefined) return;
+        if (onScreen.current) void ask();
+        else old.current = true;
+      }),
+    [ask],
+  );
 
   return { state, stalled, ask };
 }
