@@ -327,6 +327,14 @@ test('a session ended elsewhere while a change waits: signed out, the change kep
   await expectWorkspace(page);
   await expect(messageBar(page)).toHaveText('1 waiting change was sent');
   expect(stageOf(line!).stage).toBe('Order Delivered');
+  // The counters read before the change went ask again once it has.
+  await expect(counter(page, 'Out For Delivered')).toHaveText(String(countAt('Out for delivery')));
+  await expect(counter(page, 'Item Delivered')).toHaveText(String(countAt('Order Delivered')));
+  await showOutForDelivery(page);
+  await expect(
+    page.getByRole('heading', { name: `Out for delivery (${countAt('Out for delivery')})` }),
+  ).toBeVisible();
+  await expect(cardOf(page, line!)).toBeHidden();
   // Sent once, under her new session; every earlier try carried the session that had ended.
   await settled(page);
   const [ended] = tokens;
