@@ -283,15 +283,18 @@ test('a session ended elsewhere while a change waits: signed out, the change kep
   const newPassword = 'Velora@2027';
   await passwordChangedElsewhere(request, DEMO.password, newPassword);
   await expect(screen(page).getByText('Please login your account')).toBeVisible({ timeout: 15_000 });
-  await expect(messageBar(page)).toHaveText(SESSION_ENDED_TEXT);
+  // It says the change is kept, not lost.
+  await expect(messageBar(page)).toHaveText(
+    `${SESSION_ENDED_TEXT} 1 change waiting to be sent is kept until then.`,
+  );
   await expect(waitingBar(page)).toBeHidden();
   expect(stageOf(line!)).toEqual(before);
   const endedTries = tokens.length;
 
   // Ravi signs in on the same phone and works in his own workspace: nothing of hers shows.
-  await watchFor(page, [DEMO_PARTNER.displayName, DEMO_PARTNER.code, String(line), 'wait']);
   await signIn(page, OTHER.email, OTHER.password);
   await expectPortal(page);
+  await watchFor(page, [DEMO_PARTNER.displayName, DEMO_PARTNER.code, String(line), 'wait']);
   await openPartnerDoor(page);
   await expectCodeLogin(page);
   await enterPartnerCode(page, OTHER.code);

@@ -67,12 +67,18 @@ function RouterWatch() {
         if (ending.current) return;
         ending.current = true;
         Variables.partnerCode = undefined;
-        // Not a sign-out the user chose: what waits to be sent stays for the next sign-in;
-        // only what is on screen and in memory goes.
-        void import('../orders/outbox/leaving').then((m) => m.leaveWorkspace());
+        const bar = (text: string) =>
+          showSnackBar(palette.failure, text, { autoDismiss: false, icon: icons.failed });
+        bar(SESSION_ENDED_TEXT);
+        // Not a sign-out the user chose: what waits to be sent stays for the next sign-in, and
+        // the message says so; only what is on screen and in memory goes.
+        void import('../orders/outbox/leaving').then(async (m) => {
+          m.leaveWorkspace();
+          const waiting = await m.waitingForCustomer();
+          if (waiting > 0) bar(`${SESSION_ENDED_TEXT} ${m.keptText(waiting)}`);
+        });
         void authentication.signOut().catch((e: unknown) => log('sign-out failed:', e));
         navRef.current.root(routes.login);
-        showSnackBar(palette.failure, SESSION_ENDED_TEXT, { autoDismiss: false, icon: icons.failed });
       }),
     [],
   );

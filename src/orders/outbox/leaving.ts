@@ -10,6 +10,12 @@ export function lossQuestion(count: number): string {
   return `${what} will be lost. Log out anyway?`;
 }
 
+/** "1 change waiting to be sent is kept until then.": a session that ended keeps them. */
+export function keptText(count: number): string {
+  const what = count === 1 ? '1 change waiting to be sent is' : `${count} changes waiting to be sent are`;
+  return `${what} kept until then.`;
+}
+
 /** How many changes a partner logout would drop: those of the code signed in now. */
 export function waitingForPartner(): number {
   return outbox.owner ? outbox.changes.length : 0;
