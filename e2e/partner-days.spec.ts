@@ -3,8 +3,12 @@
 // at the front after a night, and the next morning's view of what waits. Local services of
 // this file's own.
 import type { APIRequestContext, Page } from '@playwright/test';
+import { appendFileSync, cpSync, mkdtempSync, rmSync } from 'node:fs';
+import { tmpdir } from 'node:os';
+import { join } from 'node:path';
 import { DEMO, expectPortal, messageBar, screen, signIn } from './account-helpers';
-import { expect, servicesOfThisFile, test } from './fixtures';
+import { expect, installed, queryRun, servicesOfThisFile, test } from './fixtures';
+import { startLocalServices, type LocalServices } from './services';
 import {
   DEMO_PARTNER,
   demoToken,
@@ -36,6 +40,14 @@ const outForDelivery = () =>
   query<{ id: number }>(
     `SELECT l.id ${PARTNER_LINES} AND l.stage = 'Out for delivery' ORDER BY l.created_at DESC, l.id DESC`,
   ).map((r) => r.id);
+
+/** Screenshots for looking at, when the run asks for them. */
+async function shot(page: Page, name: string) {
+  const dir = process.env.E2E_SHOTS_DIR;
+  if (!dir) return;
+  await settled(page);
+  await page.screenshot({ path: `${dir}/${name}.png` });
+}
 
 const waitingBar = (page: Page) => page.locator('.outbox-bar');
 const cardOf = (page: Page, lineId: number) =>
@@ -241,10 +253,12 @@ test('the morning after, what waits and what was read offline say which day they
   await page.getByRole('tab', { name: 'Shipped', exact: true }).click();
   await expect(page.getByRole('heading', { name: /^Shipped \(\d+\)$/ })).toBeVisible();
   await expect(page.getByText(/^Offline: as of/)).toHaveText(/^Offline: as of yesterday, \d\d:\d\d$/);
+  await shot(page, 'kept-since-yesterday');
   await waitingBar(page).click();
   await expect(screen(page).locator('.outbox-item .outbox-item-detail').last()).toHaveText(
     new RegExp(`^Made yesterday at (${madeIn.join('|')})$`),
   );
+  await shot(page, 'waiting-since-yesterday');
 });
 
 /** Marks, from now on, any moment the page shows one of `texts`. */
@@ -374,4 +388,63 @@ test('back after a logout never shows the screens, or the data, of who left', as
     await expect(page.getByText(`OrderLine ID/ ${line}`)).toBeHidden();
     await expect(page.getByRole('tab', { name: 'Apps' })).toBeHidden();
   }
+});
+
+test.describe('a new version while the partner works', () => {
+  // A copy of the build of its own, so a newer one can be put in its place.
+  let own: LocalServices | undefined;
+  let appDir = '';
+  test.beforeAll(async () => {
+    appDir = mkdtempSync(join(tmpdir(), 'velora-app-'));
+    cpSync(process.env.E2E_STATIC_DIR ?? 'dist', appDir, { recursive: true });
+    own = await startLocalServices({ staticDir: appDir });
+  });
+  test.afterAll(async () => {
+    await own?.dispose();
+    rmSync(appDir, { recursive: true, force: true });
+  });
+
+  test('is not offered offline, where a reload would ask for a partner code that cannot be checked, and comes back with the connection', async ({
+    page,
+    context,
+  }) => {
+    const base = own!.base;
+    const prompt = page.getByRole('alertdialog', { name: 'A new version of Velora is ready.' });
+    await page.goto(`${base}/login`);
+    await installed(page);
+    await openWorkspace(page, { base });
+    await showOutForDelivery(page);
+    const [line] = queryRun<{ id: number }>(
+      own!.dataDir,
+      `SELECT l.id FROM order_lines l JOIN partners p ON p.id = l.partner_id
+       WHERE p.partner_code = ? AND l.stage = 'Out for delivery' ORDER BY l.created_at DESC, l.id DESC`,
+      DEMO_PARTNER.code,
+    );
+
+    // The next build is put in place, and the app finds it (it looks every hour).
+    appendFileSync(join(appDir, 'sw.js'), '\n// the next build\n');
+    await page.evaluate(async () => (await navigator.serviceWorker.getRegistration())?.update());
+    await expect(prompt).toBeVisible({ timeout: 20_000 });
+
+    // On the road without a connection: the partner works on, and nothing offers a reload.
+    await context.setOffline(true);
+    await deliverKeptHere(page, line!.id);
+    await expect(prompt).toHaveCount(0);
+    await expect(page.getByText(/^Offline: as of/)).toBeVisible();
+
+    // The connection back, the change goes and the offer is made again.
+    await context.setOffline(false);
+    await expect(messageBar(page)).toHaveText('1 waiting change was sent');
+    expect(
+      queryRun<{ stage: string }>(own!.dataDir, 'SELECT stage FROM order_lines WHERE id = ?', line!.id)[0],
+    ).toEqual({ stage: 'Order Delivered' });
+    await expect(prompt).toBeVisible();
+    const reloaded = page.waitForEvent('load');
+    await prompt.getByRole('button', { name: 'RELOAD' }).click();
+    await reloaded;
+    await expectCodeLogin(page);
+    await enterPartnerCode(page, DEMO_PARTNER.code);
+    await expectWorkspace(page);
+    await expect(prompt).toHaveCount(0);
+  });
 });

@@ -2,6 +2,7 @@ import { useEffect, useLayoutEffect, useRef, useSyncExternalStore } from 'react'
 import { createPortal } from 'react-dom';
 import { useOnline } from '../platform/network-status';
 import { newVersion, registerServiceWorker } from '../platform/service-worker';
+import { Variables } from '../session/variables';
 import './app-notices.css';
 
 export const OFFLINE_TEXT = 'You are offline. Check your connection.';
@@ -50,10 +51,16 @@ export function OfflineNotice() {
   );
 }
 
-/** Offers the newer build once it is waiting, rather than keeping the old one forever. */
+/**
+ * Offers the newer build once it is waiting, rather than keeping the old one forever. Not in
+ * the workspace while offline: after a reload the partner code is asked again, and it cannot
+ * be checked without a connection, so the partner would be locked out of their lists and
+ * their waiting changes until it came back. The offer comes back with the connection.
+ */
 export function UpdatePrompt() {
   const waiting = useSyncExternalStore(newVersion.subscribe, newVersion.waiting);
-  if (!waiting) return null;
+  const online = useOnline();
+  if (!waiting || (!online && Variables.partnerCode !== undefined)) return null;
   return createPortal(
     <div className="update-prompt" role="alertdialog" aria-label={NEW_VERSION_TEXT}>
       <span className="update-prompt-text">{NEW_VERSION_TEXT}</span>
