@@ -7,6 +7,7 @@ import {
   ORDER_PLACED,
   ORDER_SHIPPED,
   OUT_FOR_DELIVERY,
+  PAYMENT_COMPLETED,
 } from '../model/stages';
 
 /** The request of one stage change or cancel, field for field as the action sends it. */
@@ -77,6 +78,18 @@ export function targetStage(request: ChangeRequest): string {
   }
 }
 
+/**
+ * The payment status the service records for the lines the request delivers, once it is sent:
+ * a line's delivery records the status it sends (unless empty or "null", which record
+ * nothing), a whole order's delivery records "Completed". Undefined: the payment stays.
+ */
+export function paymentLeft(request: ChangeRequest): string | undefined {
+  if (request.kind === 'order') return PAYMENT_COMPLETED;
+  if (request.kind !== 'line' || request.stage !== ORDER_DELIVERED) return undefined;
+  const sent = request.paymentStatus.trim();
+  return sent === '' || sent === 'null' ? undefined : sent;
+}
+
 /** Whether the request names a whole order rather than its lines one by one. */
 export const wholeOrder = (request: ChangeRequest): request is Extract<ChangeRequest, { orderId: string }> =>
   request.kind === 'order' || request.kind === 'cancelOrder';
@@ -95,7 +108,8 @@ export function namedLines(request: ChangeRequest): { orderId: string; orderLine
   }
 }
 
-const ROAD = [ORDER_PLACED, ORDER_SHIPPED, OUT_FOR_DELIVERY, ORDER_DELIVERED];
+/** The stages a line goes through on the way to its customer. */
+export const ROAD = [ORDER_PLACED, ORDER_SHIPPED, OUT_FOR_DELIVERY, ORDER_DELIVERED];
 
 /**
  * Whether a change to `next` may follow a waiting change to `waiting` on the same line: the

@@ -10,7 +10,7 @@ import {
   OUT_FOR_DELIVERY,
 } from '../model/stages';
 import { mayFollow, ownerKey, targetStage, type ChangeRequest, type Owner } from './changes';
-import { Outbox, type OutboxServices } from './outbox';
+import { Outbox, type OutboxServices, type ServedLine } from './outbox';
 import { OutboxStore } from './outbox-store';
 
 let dbSeq = 0;
@@ -74,19 +74,18 @@ class FakeService implements OutboxServices {
       : new DoubleResponse('failed', verdict);
   }
 
-  async stagesOf(orderId: string): Promise<ReadonlyMap<string, string>> {
+  async linesOf(orderId: string): Promise<readonly ServedLine[]> {
     if (this.offline) throw lost();
-    return new Map([...this.stages].filter(([id]) => this.orderOf(id) === orderId));
+    return [...this.stages]
+      .filter(([id]) => this.orderOf(id) === orderId)
+      .map(([orderLineId, stage]) => ({ orderLineId, stage, amount: 12, paymentLineStatus: 'Pending' }));
   }
 
   #apply(request: ChangeRequest): string | undefined {
     const target = targetStage(request);
+    if (request.kind === 'order' || request.kind === 'cancelOrder') return this.#applyToOrder(request);
     const ids =
-      request.kind === 'shipment'
-        ? request.lines.map((l) => l.orderLineId ?? '')
-        : request.kind === 'line' || request.kind === 'cancelLine'
-          ? [request.orderLineId]
-          : [...this.stages.keys()].filter((id) => this.orderOf(id) === request.orderId);
+      request.kind === 'shipment' ? request.lines.map((l) => l.orderLineId ?? '') : [request.orderLineId];
     for (const id of ids) {
       const now = this.stages.get(id);
       const road = [ORDER_PLACED, ORDER_SHIPPED, OUT_FOR_DELIVERY, ORDER_DELIVERED];
@@ -97,6 +96,20 @@ class FakeService implements OutboxServices {
       if (!ok) return `Order line ${id} is ${now}; it cannot move to "${target}"`;
     }
     for (const id of ids) this.stages.set(id, target);
+    this.applied += 1;
+    return undefined;
+  }
+
+  // As the service does: a whole order is delivered from any stage, only while none of its lines
+  // is delivered or cancelled; cancelled while none is delivered, its cancelled lines left.
+  #applyToOrder(request: Extract<ChangeRequest, { kind: 'order' | 'cancelOrder' }>): string | undefined {
+    const ids = [...this.stages.keys()].filter((id) => this.orderOf(id) === request.orderId);
+    if (ids.length === 0) return 'Order not found';
+    const ends = request.kind === 'order' ? [ORDER_DELIVERED, ORDER_CANCELLED] : [ORDER_DELIVERED];
+    const blocked = ids.find((id) => ends.includes(this.stages.get(id) ?? ''));
+    if (blocked) return `Order line ${blocked} is already ${this.stages.get(blocked)}`;
+    const target = targetStage(request);
+    for (const id of ids) if (this.stages.get(id) !== ORDER_CANCELLED) this.stages.set(id, target);
     this.applied += 1;
     return undefined;
   }
@@ -352,12 +365,120 @@ describe('a second change to a line with one waiting', () => {
       /^Order line 1 already waits/,
     );
     expect(box.contradiction(cancelLine('2'))).toBeUndefined();
-    expect(box.contradiction({ kind: 'order', orderId: '100' })).toBe(
-      'Order line 1 already waits to be sent as Order Delivered.',
-    );
     await box.keep({ kind: 'cancelOrder', reason: 'x', orderId: '300' }, []);
     expect(box.contradiction(line('9', ORDER_DELIVERED, '300'))).toBe(
       'Order 300 already waits to be sent as Order Cancelled: it cannot also be Order Delivered.',
     );
+  });
+});
+
+describe('a whole-order change over lines that wait', () => {
+  const deliverOrder: ChangeRequest = { kind: 'order', orderId: '100' };
+  const cancelOrder: ChangeRequest = { kind: 'cancelOrder', reason: 'x', orderId: '100' };
+  it.each<[string, ChangeRequest[], ChangeRequest, string | undefined]>([
+    [
+      'a delivery over a line delivered: that line is done',
+      [line('1', ORDER_DELIVERED)],
+      deliverOrder,
+      undefined,
+    ],
+    ['a delivery over a line moved on: taken along', [line('1', OUT_FOR_DELIVERY)], deliverOrder, undefined],
+    ['a cancel over a line cancelled: that line is done', [cancelLine('1')], cancelOrder, undefined],
+    ['a cancel over a line moved on', [line('1', ORDER_SHIPPED)], cancelOrder, undefined],
+    [
+      'a cancel over a line delivered, even behind another line moved on later',
+      [line('1', ORDER_DELIVERED), line('2', OUT_FOR_DELIVERY)],
+      cancelOrder,
+      'Order line 1 already waits to be sent as Order Delivered: it cannot also be Order Cancelled.',
+    ],
+    [
+      'a delivery over a line cancelled',
+      [line('2', OUT_FOR_DELIVERY), cancelLine('1')],
+      deliverOrder,
+      'Order line 1 already waits to be sent as Order Cancelled: it cannot also be Order Delivered.',
+    ],
+    [
+      'the same whole-order change again',
+      [line('1', ORDER_DELIVERED), deliverOrder],
+      deliverOrder,
+      'Order 100 already waits to be sent as Order Delivered.',
+    ],
+    [
+      "another order's delivered line is no matter",
+      [line('1', ORDER_DELIVERED, '200')],
+      cancelOrder,
+      undefined,
+    ],
+  ])('%s', async (_, waiting, next, verdict) => {
+    const { box } = outboxWith(new FakeService({}));
+    await box.open(A);
+    for (const c of waiting) await box.keep(c, []);
+    expect(box.contradiction(next)).toBe(verdict);
+  });
+
+  it('delivering an order after one of its lines: the rest go line by line along the road once the line got there', async () => {
+    const service = new FakeService({ '1': OUT_FOR_DELIVERY, '2': OUT_FOR_DELIVERY, '3': ORDER_SHIPPED });
+    const { box, reports } = outboxWith(service);
+    await box.open(A);
+    service.offline = true;
+    await box.keep(line('1', ORDER_DELIVERED), []);
+    await box.keep(deliverOrder, []);
+    service.offline = false;
+    await box.flush();
+    expect([...service.stages.values()]).toEqual([ORDER_DELIVERED, ORDER_DELIVERED, ORDER_DELIVERED]);
+    // The whole order's request first, as sent online; refused (line 1 is there), the rest by line.
+    expect(service.sent.slice(1)).toEqual([
+      deliverOrder,
+      { ...line('2', ORDER_DELIVERED), paymentStatus: 'Completed', paidAmount: '12.0' },
+      { ...line('3', OUT_FOR_DELIVERY), paymentStatus: 'Pending', paidAmount: '12.0' },
+      { ...line('3', ORDER_DELIVERED), paymentStatus: 'Completed', paidAmount: '12.0' },
+    ]);
+    expect(reports).toEqual([{ sent: 2, refused: [] }]);
+    expect(box.changes).toEqual([]);
+  });
+
+  it('a delivery of the rest cut short by the connection stays, and takes up where it got', async () => {
+    const service = new FakeService({ '1': OUT_FOR_DELIVERY, '2': ORDER_SHIPPED });
+    const { box, reports } = outboxWith(service);
+    await box.open(A);
+    await box.keep(line('1', ORDER_DELIVERED), []);
+    await box.keep(deliverOrder, []);
+    // The answer to line 2's first step is lost: the change stays for the next round.
+    const send = service.send.bind(service);
+    let steps = 0;
+    service.send = async (r) => {
+      const answer = await send(r);
+      if (r.kind === 'line' && r.orderLineId === '2' && ++steps === 1) throw lost();
+      return answer;
+    };
+    await box.flush();
+    expect(box.changes.map((c) => c.request)).toEqual([deliverOrder]);
+    expect(service.stages.get('2')).toBe(OUT_FOR_DELIVERY);
+    await box.flush();
+    expect([...service.stages.values()]).toEqual([ORDER_DELIVERED, ORDER_DELIVERED]);
+    expect(box.changes).toEqual([]);
+    expect(reports.flatMap((r) => (r as { refused: unknown[] }).refused)).toEqual([]);
+  });
+
+  it('an order cancelled after one of its lines: the service cancels the rest, nothing refused', async () => {
+    const service = new FakeService({ '1': OUT_FOR_DELIVERY, '2': ORDER_SHIPPED });
+    const { box, reports } = outboxWith(service);
+    await box.open(A);
+    await box.keep(cancelLine('1'), []);
+    await box.keep(cancelOrder, []);
+    await box.flush();
+    expect([...service.stages.values()]).toEqual([ORDER_CANCELLED, ORDER_CANCELLED]);
+    expect(reports).toEqual([{ sent: 2, refused: [] }]);
+  });
+
+  it('a delivery still refused where a line was cancelled meanwhile: nothing is moved by line', async () => {
+    const service = new FakeService({ '1': OUT_FOR_DELIVERY, '2': ORDER_DELIVERED, '3': ORDER_CANCELLED });
+    const { box, reports } = outboxWith(service);
+    await box.open(A);
+    await box.keep(deliverOrder, []);
+    await box.flush();
+    expect(service.sent).toEqual([deliverOrder]);
+    expect(service.stages.get('1')).toBe(OUT_FOR_DELIVERY);
+    expect(reports).toMatchObject([{ sent: 0, refused: [{ subject: 'Order 100', stage: ORDER_DELIVERED }] }]);
   });
 });

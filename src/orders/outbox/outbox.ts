@@ -8,6 +8,7 @@ import {
   mayFollow,
   namedLines,
   ownerKey,
+  ROAD,
   targetStage,
   wholeOrder,
   type ChangeRequest,
@@ -16,17 +17,27 @@ import {
   type WaitingChange,
 } from './changes';
 import { OutboxStore } from './outbox-store';
+import { amountAsText } from '../model/amounts';
+import { ORDER_CANCELLED, ORDER_DELIVERED, PAYMENT_COMPLETED } from '../model/stages';
 
 /** A request that got no answer at all, or none in time: the service may not have seen it. */
 export function failedInTransit(error: unknown): boolean {
   return error instanceof HttpError && (error.kind === 'offline' || error.kind === 'timeout');
 }
 
-/** What the outbox needs of the services: the online requests, and the stages they hold. */
+/** One line of an order as the service holds it now. */
+export interface ServedLine {
+  readonly orderLineId: string;
+  readonly stage?: string;
+  readonly amount?: number;
+  readonly paymentLineStatus?: string;
+}
+
+/** What the outbox needs of the services: the online requests, and the lines they hold. */
 export interface OutboxServices {
   send(request: ChangeRequest): Promise<DoubleResponse>;
-  /** The stage of each line of an order, by order line id, as the service holds it now. */
-  stagesOf(orderId: string): Promise<ReadonlyMap<string, string>>;
+  /** The lines of an order, as the service holds them now. */
+  linesOf(orderId: string): Promise<readonly ServedLine[]>;
 }
 
 /** A change the service refused, kept to be shown on its line until the partner dismisses it. */
@@ -225,12 +236,39 @@ export class Outbox {
    */
   contradiction(request: ChangeRequest): string | undefined {
     const next = targetStage(request);
+    if (wholeOrder(request)) return this.#contradictsOrder(request.orderId, next);
     for (const c of [...this.#changes].reverse()) {
       if (!overlaps(c, request)) continue;
       const waiting = targetStage(c.request);
       if (mayFollow(waiting, next)) return undefined;
       if (waiting === next) return `${changeSubject(c)} already waits to be sent as ${waiting}.`;
       return `${changeSubject(c)} already waits to be sent as ${waiting}: it cannot also be ${next}.`;
+    }
+    return undefined;
+  }
+
+  /**
+   * A whole order's change after what waits for it: nothing may follow a whole-order change
+   * (it ends every line); of the lines that wait, one at the change's own end counts as done,
+   * one on the road before it is taken along, and one at the other end (delivered against a
+   * cancel, cancelled against a delivery) stands against it.
+   */
+  #contradictsOrder(orderId: string, next: string): string | undefined {
+    const whole = this.#changes.findLast((c) => wholeOrder(c.request) && c.request.orderId === orderId);
+    if (whole) {
+      const waiting = targetStage(whole.request);
+      if (waiting === next) return `${changeSubject(whole)} already waits to be sent as ${waiting}.`;
+      return `${changeSubject(whole)} already waits to be sent as ${waiting}: it cannot also be ${next}.`;
+    }
+    const left = new Map<string, string>();
+    for (const c of this.#changes) {
+      for (const l of namedLines(c.request))
+        if (l.orderId === orderId) left.set(l.orderLineId, targetStage(c.request));
+    }
+    const against = next === ORDER_CANCELLED ? ORDER_DELIVERED : ORDER_CANCELLED;
+    for (const [lineId, waiting] of left) {
+      if (waiting === against)
+        return `Order line ${lineId} already waits to be sent as ${waiting}: it cannot also be ${next}.`;
     }
     return undefined;
   }
@@ -323,10 +361,17 @@ export class Outbox {
     );
   }
 
-  /** A refusal, unless the lines already are where the change sends them (its first answer was lost). */
+  /**
+   * A refusal, unless the lines already are where the change sends them (its first answer was
+   * lost), or the change delivers a whole order some of whose lines were delivered first.
+   */
   async #verdict(change: WaitingChange, message: string): Promise<'done' | 'stay' | { message: string }> {
     try {
       if (await this.#alreadyThere(change)) return 'done';
+      if (change.request.kind === 'order') {
+        const rest = await this.#deliverTheRest(change.request.orderId);
+        if (rest !== undefined) return rest;
+      }
     } catch (error) {
       if (stays(error)) return 'stay';
       log('outbox: stages unreadable:', error);
@@ -344,13 +389,50 @@ export class Outbox {
     for (const l of namedLines(request))
       orders.set(l.orderId, [...(orders.get(l.orderId) ?? []), l.orderLineId]);
     for (const [orderId, lineIds] of orders) {
-      const stages = await services.stagesOf(orderId);
-      if (stages.size === 0) return false;
+      const served = await services.linesOf(orderId);
+      if (served.length === 0) return false;
+      const stages = new Map(served.map((l) => [l.orderLineId, l.stage]));
       const named = lineIds.length > 0 ? lineIds.map((id) => stages.get(id)) : [...stages.values()];
       // A whole order cancelled is done when every line is, a whole order delivered likewise.
       if (!named.every((stage) => stage === target)) return false;
     }
     return orders.size > 0;
+  }
+
+  /**
+   * The service delivers a whole order only while none of its lines is delivered or cancelled,
+   * moving every line at once. A partner who delivered one line and then the whole order
+   * (offline, both waiting) means the rest: once the line's own delivery got there first, the
+   * order's is refused, and the lines not yet delivered go on by their own requests, each a
+   * step along the road, the delivery with the payment "Completed" and the line's amount, as
+   * the whole order's would record them. Undefined where that does not apply (no line
+   * delivered, or one cancelled): the refusal stands. A round cut short takes up where it got.
+   */
+  async #deliverTheRest(orderId: string): Promise<'done' | { message: string } | undefined> {
+    const services = this.services();
+    const lines = await services.linesOf(orderId);
+    if (!lines.some((l) => l.stage === ORDER_DELIVERED) || lines.some((l) => l.stage === ORDER_CANCELLED))
+      return undefined;
+    if (lines.some((l) => !ROAD.includes(l.stage ?? ''))) return undefined;
+    for (const line of lines) {
+      for (let at = ROAD.indexOf(line.stage ?? ''); ROAD[at] !== ORDER_DELIVERED; at++) {
+        const stage = ROAD[at + 1]!;
+        const response = await services.send({
+          kind: 'line',
+          stage,
+          orderId,
+          orderLineId: line.orderLineId,
+          paymentStatus: stage === ORDER_DELIVERED ? PAYMENT_COMPLETED : (line.paymentLineStatus ?? ''),
+          paidAmount: amountAsText(line.amount),
+        });
+        if (response.status !== 'success') {
+          const said =
+            typeof response.message === 'string' && response.message !== '' ? response.message : '';
+          return { message: said === '' ? 'The change was refused.' : said };
+        }
+      }
+    }
+    return 'done';
   }
 
   #refuse(change: WaitingChange, message: string): Refusal {

@@ -12,7 +12,16 @@ import {
 } from '../model/stages';
 import { targetStage, type ChangeRequest, type LineMove, type WaitingChange } from './changes';
 import type { KnownLine } from './list-cache';
-import { applyToCounts, applyToList, type ListKind } from './overlay';
+import {
+  applyToCounts,
+  applyToDetails,
+  applyToLineData,
+  applyToList,
+  wholeOrderOffer,
+  type ListKind,
+  type ShownLine,
+} from './overlay';
+import { orderline } from '../model/order-details';
 
 const order = (orderId: number, orderLineId: number, orderStage: string) =>
   NewOrderModel.create({ orderId, orderLineId, orderStage, isNewOrder: orderStage === ORDER_PLACED });
@@ -130,6 +139,181 @@ describe('waiting changes over a list', () => {
 
   it('answers the very list when nothing waits', () => {
     expect(applyToList(seen, { kind: 'all' }, [], known)).toBe(seen);
+  });
+});
+
+describe('the payment a waiting delivery leaves', () => {
+  // Order 1: lines 11 and 12 out for delivery, payment pending; 13 cancelled.
+  const unpaid = (orderLineId: number, stage = OUT_FOR_DELIVERY) =>
+    NewOrderModel.create({
+      orderId: 1,
+      orderLineId,
+      orderStage: stage,
+      orderLineData: [
+        { status: stage, paymentDetails: { paymentStatus: 'Pending', paymentLineStatus: 'Pending' } },
+      ],
+    });
+  const order = [unpaid(11), unpaid(12), unpaid(13, ORDER_CANCELLED)];
+  const deliver = (orderLineId: string, paymentStatus: string): ChangeRequest => ({
+    kind: 'line',
+    stage: ORDER_DELIVERED,
+    orderId: '1',
+    orderLineId,
+    paymentStatus,
+    paidAmount: '',
+  });
+  const pay = (list: readonly NewOrderModel[]) =>
+    list.map((o) => {
+      const p = o.orderLineData?.[0]?.paymentDetails;
+      return [o.orderLineId, p?.paymentLineStatus, p?.paymentStatus];
+    });
+
+  it.each<[string, ChangeRequest[], ListKind, unknown[]]>([
+    [
+      "a line's delivery: its own payment as it sends it, the order's unchanged while another line is unpaid",
+      [deliver('11', 'Completed')],
+      { kind: 'found', whole: true },
+      [
+        [11, 'Completed', 'Pending'],
+        [12, 'Pending', 'Pending'],
+        [13, 'Pending', 'Pending'],
+      ],
+    ],
+    [
+      'every line not cancelled delivered: the order is paid too',
+      [deliver('11', 'Completed'), deliver('12', 'Completed')],
+      { kind: 'found', whole: true },
+      [
+        [11, 'Completed', 'Completed'],
+        [12, 'Completed', 'Completed'],
+        [13, 'Pending', 'Completed'],
+      ],
+    ],
+    [
+      'the whole order delivered: paid, in any list',
+      [{ kind: 'order', orderId: '1' }],
+      { kind: 'recent' },
+      [
+        [11, 'Completed', 'Completed'],
+        [12, 'Completed', 'Completed'],
+        [13, 'Completed', 'Completed'],
+      ],
+    ],
+    [
+      "a list that may not hold every line of an order leaves the order's payment",
+      [deliver('11', 'Completed'), deliver('12', 'Completed')],
+      { kind: 'recent' },
+      [
+        [11, 'Completed', 'Pending'],
+        [12, 'Completed', 'Pending'],
+        [13, 'Pending', 'Pending'],
+      ],
+    ],
+    [
+      'a delivery that sends no payment status, and a move short of delivery, record none',
+      [deliver('11', 'null'), move('12', ORDER_CANCELLED)],
+      { kind: 'all' },
+      [
+        [11, 'Pending', 'Pending'],
+        [12, 'Pending', 'Pending'],
+        [13, 'Pending', 'Pending'],
+      ],
+    ],
+  ])('%s', (_n, requests, which, expected) => {
+    expect(
+      pay(
+        applyToList(
+          order,
+          which,
+          requests.map((r) => waiting(r)),
+          () => [],
+        ),
+      ),
+    ).toEqual(expected);
+  });
+
+  it("the details of an order and of a line show the same as the lists, the service's answer untouched", () => {
+    const assignments = order.map((o) =>
+      orderline.create({
+        orderId: 1,
+        orderLineId: o.orderLineId,
+        orderStage: o.orderStage,
+        orderLineData: [{ ...o.orderLineData![0]!, orderId: 1, orderlineId: o.orderLineId }],
+      }),
+    );
+    const changes = [waiting(deliver('11', 'Completed')), waiting(deliver('12', 'Completed'))];
+    const shown = applyToDetails(assignments, changes);
+    expect(
+      shown.map((a) => {
+        const d = a.orderLineData?.[0];
+        return [
+          a.orderStage,
+          d?.status,
+          d?.paymentDetails?.paymentLineStatus,
+          d?.paymentDetails?.paymentStatus,
+        ];
+      }),
+    ).toEqual([
+      [ORDER_DELIVERED, ORDER_DELIVERED, 'Completed', 'Completed'],
+      [ORDER_DELIVERED, ORDER_DELIVERED, 'Completed', 'Completed'],
+      [ORDER_CANCELLED, ORDER_CANCELLED, 'Pending', 'Completed'],
+    ]);
+    expect(assignments[0]!.orderLineData![0]!.paymentDetails!.paymentLineStatus).toBe('Pending');
+    const [lineData] = applyToLineData([assignments[0]!.orderLineData![0]!], changes);
+    expect(lineData).toMatchObject({
+      status: ORDER_DELIVERED,
+      paymentDetails: { paymentLineStatus: 'Completed' },
+    });
+    expect(applyToDetails(assignments, [waiting(move('99', ORDER_DELIVERED, '2'))])).toBe(assignments);
+  });
+});
+
+describe('the whole-order actions of an order with a line waiting', () => {
+  const at = (orderLineId: string, stage: string, waits = false): ShownLine => ({
+    orderLineId,
+    stage,
+    waits,
+  });
+  it.each<[string, ShownLine[], ReturnType<typeof wholeOrderOffer>]>([
+    [
+      'no line waits: the first line decides, as ever',
+      [at('1', ORDER_DELIVERED), at('2', OUT_FOR_DELIVERY)],
+      undefined,
+    ],
+    [
+      'one line waits delivered, another out for delivery: DELIVER goes on, CANCEL is held',
+      [at('1', ORDER_DELIVERED, true), at('2', OUT_FOR_DELIVERY)],
+      {
+        kind: 'act',
+        cancelHeld: 'Order line 1 waits to be sent as Order Delivered: the order cannot be cancelled.',
+      },
+    ],
+    [
+      'one line waits cancelled: CANCEL goes on, DELIVER of every line is held',
+      [at('1', OUT_FOR_DELIVERY), at('2', ORDER_CANCELLED, true)],
+      {
+        kind: 'act',
+        deliverHeld:
+          'Order line 2 waits to be sent as Order Cancelled: the order cannot be delivered as a whole.',
+      },
+    ],
+    [
+      'a line the service has delivered holds CANCEL in its own words',
+      [at('1', ORDER_DELIVERED), at('2', ORDER_SHIPPED, true)],
+      { kind: 'act', cancelHeld: 'Order line 1 is Order Delivered: the order cannot be cancelled.' },
+    ],
+    [
+      'lines moved on the road: both offered',
+      [at('1', OUT_FOR_DELIVERY, true), at('2', ORDER_SHIPPED)],
+      { kind: 'act' },
+    ],
+    [
+      'every line delivered or cancelled: nothing left',
+      [at('1', ORDER_DELIVERED, true), at('2', ORDER_CANCELLED)],
+      { kind: 'done' },
+    ],
+  ])('%s', (_n, lines, offer) => {
+    expect(wholeOrderOffer(lines)).toEqual(offer);
   });
 });
 

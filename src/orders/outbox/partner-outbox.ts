@@ -30,14 +30,20 @@ export function sendRequest(source: OrderDataSource, request: ChangeRequest) {
 export function orderOutboxServices(source = new OrderDataSource()): OutboxServices {
   return {
     send: (request) => sendRequest(source, request),
-    async stagesOf(orderId) {
+    async linesOf(orderId) {
       const assignments = await source.OrderDetailsList(orderId);
-      const stages = new Map<string, string>();
-      for (const a of assignments) {
-        if (a.orderLineId !== undefined && a.orderStage !== undefined)
-          stages.set(String(a.orderLineId), a.orderStage);
-      }
-      return stages;
+      return assignments.flatMap((a) => {
+        if (a.orderLineId === undefined) return [];
+        const data = a.orderLineData?.[0];
+        return [
+          {
+            orderLineId: String(a.orderLineId),
+            stage: a.orderStage,
+            amount: data?.amount,
+            paymentLineStatus: data?.paymentDetails?.paymentLineStatus,
+          },
+        ];
+      });
     },
   };
 }

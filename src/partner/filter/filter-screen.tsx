@@ -136,10 +136,9 @@ export default function FilterScreen() {
   const back = () => nav.back(routes.partnerDashboard);
   // The results as the tables show the same lines: a line whose change waits shows the stage
   // it waits for (and leaves results for another stage), so its card offers what may follow.
-  const found = useWaitingApplied(
-    state instanceof FilterSuccess ? state.orders : undefined,
-    STAGES.includes(values.status) ? values.status : undefined,
-  );
+  const found = useWaitingApplied(state instanceof FilterSuccess ? state.orders : undefined, {
+    stage: STAGES.includes(values.status) ? values.status : undefined,
+  });
   const handlers: ResultHandlers = {
     onMoveOn: (order, stage) => send(moveOn(order, stage)),
     onDeliver: (order) => send(deliverToCustomer(order)),

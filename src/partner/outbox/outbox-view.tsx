@@ -3,7 +3,14 @@ import type { NewOrderModel } from '../../orders/model/new-order-model';
 import { asOfText, waitingText } from '../../orders/outbox/changes';
 import { listCache } from '../../orders/outbox/list-cache';
 import type { OutboxView } from '../../orders/outbox/outbox';
-import { applyToList } from '../../orders/outbox/overlay';
+import type { orderLineData, orderline } from '../../orders/model/order-details';
+import {
+  applyToDetails,
+  applyToLineData,
+  applyToList,
+  wholeOrderOffer,
+  type WholeOrderOffer,
+} from '../../orders/outbox/overlay';
 import { outbox } from '../../orders/outbox/partner-outbox';
 import { UpdateContradicts, UpdateKept, type UpdateState } from '../../orders/update/update-bloc';
 import { routes } from '../../core/routes';
@@ -25,30 +32,64 @@ export function useOutbox(): OutboxView {
  * What a search of the service found (a filter's results, an order's lines), shown where the
  * waiting changes put its lines, as the tables and counters show them: a line waiting for
  * another stage leaves results for one stage, and every line shows the stage it waits for,
- * so its card offers only what may follow it. Drawn again as changes are kept or sent.
+ * so its card offers only what may follow it, with the payment a delivery records. `whole`:
+ * the answer is every line of its order, so the order's payment follows them too. Drawn
+ * again as changes are kept or sent.
  */
 export function useWaitingApplied(
   orders: readonly NewOrderModel[] | undefined,
-  stage?: string,
+  { stage, whole }: { stage?: string; whole?: boolean } = {},
 ): readonly NewOrderModel[] | undefined {
   const { changes } = useOutbox();
   return useMemo(
-    () => orders && applyToList(orders, { kind: 'found', stage }, changes, () => []),
-    [orders, stage, changes],
+    () => orders && applyToList(orders, { kind: 'found', stage, whole }, changes, () => []),
+    [orders, stage, whole, changes],
   );
 }
 
+/** An order's details with the waiting changes laid over them, as the lists show its lines. */
+export function useWaitingDetails(
+  assignments: readonly orderline[] | undefined,
+): readonly orderline[] | undefined {
+  const { changes } = useOutbox();
+  return useMemo(() => assignments && applyToDetails(assignments, changes), [assignments, changes]);
+}
+
+/** An order line's details with its waiting change laid over them. */
+export function useWaitingLineData(
+  lines: readonly orderLineData[] | undefined,
+): readonly orderLineData[] | undefined {
+  const { changes } = useOutbox();
+  return useMemo(() => lines && applyToLineData(lines, changes), [lines, changes]);
+}
+
 /**
- * A line's stage as the partner left it: the one a waiting change moves it to, otherwise the
- * one the service gave. Drawn again as changes are kept or sent.
+ * What the whole-order actions may do for an order whose lines are shown (already laid over):
+ * undefined when none of them waits, and the order's first line decides as ever.
  */
-export function useShownStage(): (
-  orderId: string,
-  orderLineId: string,
-  served: string | undefined,
-) => string | undefined {
+export function useWholeOrderOffer(
+  lines: readonly { orderId: string; orderLineId: string; stage: string | undefined }[] | undefined,
+): WholeOrderOffer | undefined {
   useOutbox();
-  return (orderId, orderLineId, served) => outbox.waitingStage(orderId, orderLineId) ?? served;
+  if (lines === undefined) return undefined;
+  return wholeOrderOffer(
+    lines.map((l) => ({
+      orderLineId: l.orderLineId,
+      stage: l.stage,
+      waits: outbox.waitingStage(l.orderId, l.orderLineId) !== undefined,
+    })),
+  );
+}
+
+/** Why a whole-order action is not offered: said where its button would be. */
+export function HeldAction({ reason }: { reason: string | undefined }) {
+  if (reason === undefined) return null;
+  return (
+    <p className="waiting-mark held-action" role="note">
+      <ClockPicture />
+      <span>{reason}</span>
+    </p>
+  );
 }
 
 /**

@@ -8,11 +8,18 @@ import {
 import { ORDER_DELIVERED } from '../../orders/model/stages';
 import { UpdateOrderIDEvent } from '../../orders/update/update-bloc';
 import { cancelOrderAddress } from '../cancel/addresses';
-import { useOutboxSettled, useShownStage, WaitingMark } from '../outbox/outbox-view';
+import {
+  HeldAction,
+  useOutboxSettled,
+  useWaitingDetails,
+  useWholeOrderOffer,
+  WaitingMark,
+} from '../outbox/outbox-view';
 import { CardButton, idText, LabelValue } from '../order-card';
 import {
   DeliveryTo,
   DetailsStalled,
+  isEnded,
   NoOrder,
   OtherPartnersOrder,
   ScanActions,
@@ -29,23 +36,36 @@ export function OrderId({ orderId }: { orderId: string }) {
   const updates = useUpdateAnswers(refresh, () => 'Delivered Succesfully');
   const nav = useNavigation();
   const guard = useSubmitGuard();
-  // Each line at the stage a waiting change puts it, as the tables show it.
-  const shownStage = useShownStage();
+  // Each line at the stage (and payment) a waiting change leaves it, as the tables show it.
+  const assignments = useWaitingDetails(
+    state instanceof GetOrderDetailsIdListSuccess ? state.orderLines : undefined,
+  );
+  // With a line waiting, the whole order's actions follow every line, not just the first.
+  const offer = useWholeOrderOffer(
+    assignments?.map((a) => ({
+      orderId: idText(a.orderId),
+      orderLineId: idText(a.orderLineId),
+      stage: a.orderLineData?.[0]?.status,
+    })),
+  );
   // Once a waiting change went (or was refused), the details held are out of date.
   useOutboxSettled(refresh, { kept: false });
 
   if (otherPartners) return <OtherPartnersOrder />;
   if (stalled) return <DetailsStalled onRetry={refresh} />;
   if (!answered || state instanceof GetOrderDetailsIdListLoading) return customCupertinoLoading();
-  if (!(state instanceof GetOrderDetailsIdListSuccess)) return <NoOrder offset />;
+  if (!(state instanceof GetOrderDetailsIdListSuccess) || assignments === undefined)
+    return <NoOrder offset />;
 
-  const assignments = state.orderLines;
   const assignment = assignments[0]!;
   const line = assignment.orderLineData?.[0];
   const payment = line?.paymentDetails;
   const billing = line?.billingAddress;
   const assignmentOrderId = idText(assignment.orderId);
-  const status = shownStage(assignmentOrderId, idText(assignment.orderLineId), line?.status) ?? '';
+  // An order with a line waiting offers what every line allows (OK once none is left to do);
+  // otherwise its first line decides.
+  const ended = offer === undefined ? isEnded(line?.status) : offer.kind === 'done';
+  const held = offer?.kind === 'act' ? offer : undefined;
 
   return (
     <section className="scan-panel" aria-label="Shipment Details">
@@ -64,7 +84,7 @@ export function OrderId({ orderId }: { orderId: string }) {
           return (
             <li key={`${idText(a.id)}-${String(i)}`} className="scan-card">
               <div className="scan-card-line">{`Order Line ID:\t${idText(data?.orderlineId)}`}</div>
-              <div className="scan-card-line">{`Order Status :\t${shownStage(assignmentOrderId, idText(a.orderLineId), data?.status) ?? ''}`}</div>
+              <div className="scan-card-line">{`Order Status :\t${data?.status ?? ''}`}</div>
               <WaitingMark orderId={assignmentOrderId} orderLineId={idText(a.orderLineId)} />
               <div className="scan-card-name">{data?.name ?? ''}</div>
             </li>
@@ -72,17 +92,23 @@ export function OrderId({ orderId }: { orderId: string }) {
         })}
       </ul>
       <ScanActions
-        status={status}
+        ended={ended}
         okLabel="OK"
-        onCancel={() => nav.push(cancelOrderAddress(assignmentOrderId))}
+        onCancel={
+          held?.cancelHeld === undefined ? () => nav.push(cancelOrderAddress(assignmentOrderId)) : undefined
+        }
       >
-        <CardButton
-          label="Deliver"
-          onPress={() =>
-            guard.run(() => updates.add(new UpdateOrderIDEvent(ORDER_DELIVERED, assignmentOrderId, '')))
-          }
-        />
+        {held?.deliverHeld === undefined ? (
+          <CardButton
+            label="Deliver"
+            onPress={() =>
+              guard.run(() => updates.add(new UpdateOrderIDEvent(ORDER_DELIVERED, assignmentOrderId, '')))
+            }
+          />
+        ) : null}
       </ScanActions>
+      <HeldAction reason={held?.cancelHeld} />
+      <HeldAction reason={held?.deliverHeld} />
     </section>
   );
 }

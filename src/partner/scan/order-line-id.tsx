@@ -1,5 +1,5 @@
 import { useRef } from 'react';
-import { useOutboxSettled, useShownStage, WaitingMark } from '../outbox/outbox-view';
+import { useOutboxSettled, useWaitingLineData, WaitingMark } from '../outbox/outbox-view';
 import { customCupertinoLoading, useSubmitGuard } from '../../core/ui/loading';
 import { useNavigation } from '../../core/ui/navigation';
 import {
@@ -16,6 +16,7 @@ import { nextStage, nextStageLabel } from './next-stage';
 import {
   DeliveryTo,
   DetailsStalled,
+  isEnded,
   NoOrder,
   OtherPartnersOrder,
   ScanActions,
@@ -40,9 +41,9 @@ export function OrderLineId({ orderLineId }: { orderLineId: string }) {
   const updates = useUpdateAnswers(refresh, () => `Status Updated ${stageWord.current} Succesfully`);
   const nav = useNavigation();
   const guard = useSubmitGuard();
-  // The line at the stage a waiting change puts it, as the tables show it: its actions are
-  // what may follow that.
-  const shownStage = useShownStage();
+  // The line at the stage (and payment) a waiting change leaves it, as the tables show it: its
+  // actions are what may follow that.
+  const lines = useWaitingLineData(state instanceof GetOrderDetailsListSuccess ? state.lineData : undefined);
   // Once a waiting change went (or was refused), the details held are out of date.
   useOutboxSettled(refresh, { kept: false });
 
@@ -51,14 +52,13 @@ export function OrderLineId({ orderLineId }: { orderLineId: string }) {
   if (!answered || state instanceof GetOrderDetailsListLoading) {
     return <div className="scan-loading-tall">{customCupertinoLoading()}</div>;
   }
-  if (!(state instanceof GetOrderDetailsListSuccess)) return <NoOrder />;
+  if (!(state instanceof GetOrderDetailsListSuccess) || lines === undefined) return <NoOrder />;
 
-  const lines = state.lineData;
   const line = lines[0]!;
   const payment = line.paymentDetails;
   const orderId = idText(line.orderId);
   const lineId = idText(line.orderlineId);
-  const status = shownStage(orderId, lineId, line.status) ?? '';
+  const status = line.status ?? '';
   const amount = payment === undefined ? '' : totalText(line);
 
   const send = (stage: string, word: string, paymentStatus: string) => {
@@ -100,7 +100,7 @@ export function OrderLineId({ orderLineId }: { orderLineId: string }) {
         </div>
       </div>
       <ScanActions
-        status={status}
+        ended={isEnded(status)}
         okLabel=" OK "
         onCancel={() => nav.push(cancelLineAddress(orderId, lineId))}
       >

@@ -167,21 +167,27 @@ const cityAndState = (city: string | undefined, state: string | undefined) =>
  * `okLabel`, which says so and goes back; any other "Cancel" at the left and the view's own
  * actions at the right.
  */
+/** A line delivered or cancelled: nothing is left to do with it. */
+export const isEnded = (status: string | undefined) =>
+  status === ORDER_DELIVERED || status === ORDER_CANCELLED;
+
 export function ScanActions({
-  status,
+  ended,
   okLabel,
   onCancel,
   children,
 }: {
-  status: string;
+  /** Nothing is left to do: only the OK button. */
+  ended: boolean;
   okLabel: string;
-  onCancel: () => void;
+  /** None: "Cancel" is not offered. */
+  onCancel: (() => void) | undefined;
   children: ReactNode;
 }) {
   const nav = useNavigation();
   return (
     <div className="scan-actions">
-      {status === ORDER_DELIVERED || status === ORDER_CANCELLED ? (
+      {ended ? (
         <CardButton
           label={okLabel}
           onPress={() => {
@@ -191,7 +197,7 @@ export function ScanActions({
         />
       ) : (
         <>
-          <CardButton label="Cancel" outlined onPress={onCancel} />
+          {onCancel ? <CardButton label="Cancel" outlined onPress={onCancel} /> : null}
           <span className="scan-actions-right">{children}</span>
         </>
       )}

@@ -56,9 +56,12 @@ function DeliveryBlock({ line }: { line: TestModel | undefined }) {
 export function SearchPanel({
   orders,
   actionArea,
+  held,
 }: {
   orders: readonly NewOrderModel[];
   actionArea: (order: NewOrderModel, status: string | undefined) => ReactNode;
+  /** Why an action is not offered, under the action area. */
+  held?: ReactNode;
 }) {
   const order = orders[0]!;
   const line = firstLine(order);
@@ -95,6 +98,7 @@ export function SearchPanel({
         })}
       </ul>
       <div className="search-actions">{actionArea(order, line?.status)}</div>
+      {held}
     </div>
   );
 }

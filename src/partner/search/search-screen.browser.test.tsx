@@ -4,6 +4,7 @@ import { SERVER_ERROR_TEXT } from '../../core/http/errors';
 import { routes, withQuery } from '../../core/routes';
 import { palette } from '../../core/ui/palette';
 import { listingOrderJson, withValue } from '../../orders/fixtures.test-support';
+import { outbox } from '../../orders/outbox/partner-outbox';
 import { resetPortalTest } from '../../portal/screens.test-support';
 import {
   bar,
@@ -12,6 +13,7 @@ import {
   held,
   openScreen,
   openServices,
+  ORDERS,
   paths,
   type Answer,
   type Json,
@@ -231,6 +233,77 @@ describe('SearchScreen', () => {
     const request = service.to(paths.search)[0]!;
     expect(request.query.getAll('order_id')).toEqual([sent]);
     expect(request.query.get('partner_code')).toBe('VLR1001');
+  });
+});
+
+describe('SearchScreen with a change of the order waiting to be sent', () => {
+  const ORDER_LINES = `${ORDERS}/update-orderline`;
+  /** The services answer lists; no stage change gets through. Line 90001 waits as delivered. */
+  async function withLineDelivered(lines: Json[]) {
+    const service = await openServices({
+      [`GET ${paths.search}`]: () => found(...lines),
+      [`PATCH ${ORDER_LINES}`]: gone,
+      [`PATCH ${paths.updateOrder}`]: gone,
+    });
+    await outbox.open({ customerId: 7, partnerCode: 'VLR1001' });
+    await outbox.keep(
+      {
+        kind: 'line',
+        stage: 'Order Delivered',
+        orderId: '5001',
+        orderLineId: '90001',
+        paymentStatus: 'Completed',
+        paidAmount: '10.0',
+      },
+      [],
+    );
+    await openScreen(address('5001'));
+    return service;
+  }
+  afterEach(() => outbox.discard(7));
+  const cards = () => [...document.querySelectorAll('.search-card')].map((c) => c.textContent);
+  const pair = (label: string) =>
+    [...document.querySelectorAll('.search-pair')]
+      .find((p) => p.querySelector('.search-label')?.textContent === label)
+      ?.querySelector('.search-value')?.textContent;
+  const actions = () => [...document.querySelectorAll('.search-actions button')].map((b) => b.textContent);
+
+  it('a line waiting as delivered: CANCEL held with its reason, DELIVER takes the rest along', async () => {
+    const out = status('Out for delivery');
+    const service = await withLineDelivered([line(90001, out), line(90002, out)]);
+    await expect.element(page.getByRole('heading', { name: 'Shipment Details' })).toBeVisible();
+    expect(cards()).toEqual([
+      expect.stringContaining('Order Status :\tOrder DeliveredWaiting to send: Order Delivered'),
+      expect.stringContaining('Order Status :\tOut for delivery'),
+    ]);
+    // The other line is still unpaid: so is the order.
+    expect(pair('Payment Status')).toBe('Pending');
+    expect(actions()).toEqual(['DELIVER']);
+    await expect
+      .element(page.getByRole('note'))
+      .toHaveTextContent(
+        'Order line 90001 waits to be sent as Order Delivered: the order cannot be cancelled.',
+      );
+
+    await button('DELIVER').click();
+    await expect.element(button('OK')).toBeVisible();
+    expect(bar()).toMatchObject({ color: palette.primary, text: expect.stringMatching(/^No connection/) });
+    expect(cards()).toEqual([
+      expect.stringContaining('Order Status :\tOrder Delivered'),
+      expect.stringContaining('Order Status :\tOrder DeliveredWaiting to send: Order Delivered'),
+    ]);
+    expect(pair('Payment Status')).toBe('Completed');
+    expect(actions()).toEqual(['OK']);
+    expect(outbox.changes.map((c) => c.request.kind)).toEqual(['line', 'order']);
+    // Nothing was refused on the way: the delivery waits behind the line's.
+    expect(outbox.refusals).toEqual([]);
+    expect(service.to(paths.updateOrder)).toEqual([]);
+  });
+
+  it('the only line of its order waiting as delivered shows the order paid, as the service will', async () => {
+    await withLineDelivered([line(90001, status('Out for delivery'))]);
+    await expect.element(button('OK')).toBeVisible();
+    expect(pair('Payment Status')).toBe('Completed');
   });
 });
 

@@ -8,7 +8,13 @@ import { useNavigation, useOpening, useScreenListener } from '../../core/ui/navi
 import { palette } from '../../core/ui/palette';
 import { ScreenHeader } from '../../core/ui/screen-header';
 import { showSnackBar } from '../../core/ui/snackbar';
-import { outboxAnswer, useOutboxSettled, useWaitingApplied } from '../outbox/outbox-view';
+import {
+  HeldAction,
+  outboxAnswer,
+  useOutboxSettled,
+  useWaitingApplied,
+  useWholeOrderOffer,
+} from '../outbox/outbox-view';
 import { showToast } from '../../core/ui/toast';
 import type { NewOrderModel } from '../../orders/model/new-order-model';
 import { ORDER_CANCELLED, ORDER_DELIVERED } from '../../orders/model/stages';
@@ -114,9 +120,68 @@ function SearchBody({ search }: { search: string }) {
     },
   };
 
-  // The order's lines at the stages their waiting changes put them, as the tables show them:
-  // a delivery that waits to be sent is not offered again.
-  const found = useWaitingApplied(state instanceof GetSearchListSuccess ? state.orders : undefined);
+  // The order's lines at the stages their waiting changes put them, as the tables show them,
+  // with the payment a delivery records: every line of the order is here, so the order's too.
+  const found = useWaitingApplied(state instanceof GetSearchListSuccess ? state.orders : undefined, {
+    whole: true,
+  });
+  // With a line waiting, the whole order's actions follow every line, not just the first.
+  const offer = useWholeOrderOffer(
+    found?.map((o) => ({
+      orderId: idOf(o),
+      orderLineId: o.orderLineId === undefined ? '' : String(o.orderLineId),
+      stage: o.orderLineData?.[0]?.status,
+    })),
+  );
+
+  const okButton = (
+    <button type="button" className="search-button" onClick={actions.ok}>
+      OK
+    </button>
+  );
+  const cancelButton = (order: NewOrderModel) => (
+    <button type="button" className="search-button outlined" onClick={() => actions.cancel(order)}>
+      CANCEL
+    </button>
+  );
+  const deliverButton = (order: NewOrderModel) => (
+    <button
+      type="button"
+      className="search-button"
+      onClick={() => actions.deliver(order)}
+      aria-disabled={deliver.busy || undefined}
+      aria-busy={deliver.busy || undefined}
+    >
+      DELIVER
+      <WaitProgress shown={deliver.slow} />
+    </button>
+  );
+  const actionArea = (order: NewOrderModel, status: string | undefined) => {
+    if (offer === undefined) {
+      return status === ORDER_DELIVERED || status === ORDER_CANCELLED ? (
+        okButton
+      ) : (
+        <>
+          {cancelButton(order)}
+          {deliverButton(order)}
+        </>
+      );
+    }
+    if (offer.kind === 'done') return okButton;
+    return (
+      <>
+        {offer.cancelHeld === undefined ? cancelButton(order) : null}
+        {offer.deliverHeld === undefined ? deliverButton(order) : null}
+      </>
+    );
+  };
+  const held =
+    offer?.kind === 'act' ? (
+      <>
+        <HeldAction reason={offer.cancelHeld} />
+        <HeldAction reason={offer.deliverHeld} />
+      </>
+    ) : null;
 
   let body;
   if (stalled && state instanceof GetSearchLoading) {
@@ -124,34 +189,7 @@ function SearchBody({ search }: { search: string }) {
   } else if (!answered || state instanceof GetSearchLoading) {
     body = customCupertinoLoading();
   } else if (found !== undefined && found.length > 0) {
-    body = (
-      <SearchPanel
-        orders={found}
-        actionArea={(order, status) =>
-          status === ORDER_DELIVERED || status === ORDER_CANCELLED ? (
-            <button type="button" className="search-button" onClick={actions.ok}>
-              OK
-            </button>
-          ) : (
-            <>
-              <button type="button" className="search-button outlined" onClick={() => actions.cancel(order)}>
-                CANCEL
-              </button>
-              <button
-                type="button"
-                className="search-button"
-                onClick={() => actions.deliver(order)}
-                aria-disabled={deliver.busy || undefined}
-                aria-busy={deliver.busy || undefined}
-              >
-                DELIVER
-                <WaitProgress shown={deliver.slow} />
-              </button>
-            </>
-          )
-        }
-      />
-    );
+    body = <SearchPanel orders={found} actionArea={actionArea} held={held} />;
   } else {
     body = (
       <div className="search-empty">
