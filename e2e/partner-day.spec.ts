@@ -6,7 +6,9 @@ import type { Locator, Page } from '@playwright/test';
 import { chromiumArgs, chromiumPath } from '../scripts/chromium.mjs';
 import { messageBar, screen } from './account-helpers';
 import { fakeCameraArgs, fakeVideoFile, writeBlankVideo, writeQrVideo } from './fake-camera';
+import { expectAccessible } from './axe';
 import { expect, flagAlwaysOnline, servicesOfThisFile, test } from './fixtures';
+import { expectNothingCut, useTextSize } from './large-text';
 import { KEPT_TEXT, openWorkspace, PARTNER_LINES, scrollToCardTitle } from './partner-helpers';
 import { settled } from './settled';
 
@@ -284,4 +286,208 @@ test('an order delivered from the search while its change waits moves the counte
   await tab(page, 'Delivered');
   await expect(page.getByRole('heading', { name: `Delivered (${delivered + 1})` })).toBeVisible();
   expect(stageOf(line!.id)).toBe('Out for delivery');
+});
+
+/** A value under its label in a details box (the cards', the scan's, the search's). */
+const pairValue = (within: Locator, label: string) =>
+  within
+    .locator('.order-card-pair, .search-pair')
+    .filter({ has: within.page().getByText(label, { exact: true }) })
+    .locator('.order-card-value, .search-value');
+
+/** Stage changes get no answer; everything else does. Answers the way to let them through again. */
+async function holdChanges(page: Page) {
+  const held = '**/order_management/**';
+  await page.route(held, (route) =>
+    route.request().method() === 'PATCH' ? route.abort('internetdisconnected') : route.fallback(),
+  );
+  return () => page.unroute(held);
+}
+
+/**
+ * From the workspace, the list of waiting changes; there the connection for changes comes back
+ * (`letThrough`) and SEND NOW sends them (unless a retry already took them on its way).
+ */
+async function sendNow(page: Page, letThrough: () => Promise<void>, sent: string) {
+  await page.locator('.outbox-bar').click();
+  await expect(screen(page).getByRole('heading', { name: /wait/ })).toBeVisible();
+  await letThrough();
+  const send = screen(page).getByRole('button', { name: 'SEND NOW' });
+  if (await send.isVisible()) await send.click({ timeout: 1_000 }).catch(() => undefined);
+  await expect(messageBar(page)).toHaveText(sent);
+  await screen(page).getByRole('button', { name: 'Back arrow' }).click();
+  await expect(page).toHaveURL(/\/partner$/);
+}
+
+async function searchOrder(page: Page, orderId: number) {
+  await tab(page, 'Home');
+  await screen(page).getByLabel('Track Product by ID..').fill(String(orderId));
+  await screen(page).getByRole('button', { name: 'Search', exact: true }).click();
+  await expect(screen(page).getByRole('heading', { name: 'Shipment Details' })).toBeVisible();
+}
+
+async function scan(page: Page, code: string) {
+  writeQrVideo(video, code);
+  await tab(page, 'Home');
+  await screen(page).getByRole('button', { name: 'Scan QR code' }).click();
+  const panel = screen(page).getByRole('region', { name: 'Shipment Details' });
+  await expect(panel).toBeVisible({ timeout: 20_000 });
+  return panel;
+}
+
+/** Screenshots for looking at, when the run asks for them. */
+async function shot(page: Page, name: string) {
+  const dir = process.env.E2E_SHOTS_DIR;
+  if (!dir) return;
+  await page.waitForTimeout(400);
+  await page.screenshot({ path: `${dir}/${name}.png` });
+}
+
+interface Payment {
+  stage: string;
+  line: string | null;
+  paid: number | null;
+  amount: number;
+  order: string | null;
+}
+const paymentOf = (id: number) =>
+  query<Payment>(
+    `SELECT l.stage, l.payment_line_status AS line, l.paid_amount AS paid, l.amount, o.payment_status AS "order"
+       FROM order_lines l JOIN orders o ON o.id = l.order_id WHERE l.id = ?`,
+    id,
+  )[0]!;
+
+test('a line waiting to be sent as delivered shows the payment its delivery records wherever its payment shows, and the service holds just that once it is sent', async ({
+  page,
+}) => {
+  // A line out for delivery, its payment pending, beside other such lines of its order.
+  const [line] = query<Line>(
+    `SELECT l.id, l.order_id, ad.city ${PARTNER_LINES} AND l.stage = 'Out for delivery'
+       AND l.payment_line_status = 'Pending'
+       AND (SELECT COUNT(*) FROM order_lines m WHERE m.order_id = l.order_id AND m.stage = 'Out for delivery') > 1
+     ORDER BY l.order_id DESC, l.id`,
+  );
+  await openWorkspace(page, { base: services.base });
+  const letThrough = await holdChanges(page);
+  await tab(page, 'Order List');
+  await tab(page, 'Out for Delivery');
+  await (await tableCard(page, line!.id)).getByRole('button', { name: 'Deliver to Customer' }).click();
+  await expect(messageBar(page)).toHaveText(KEPT_TEXT);
+
+  // The Delivered table: the chip says what the delivery records.
+  await tab(page, 'Delivered');
+  const card = await tableCard(page, line!.id);
+  await expect(card.locator('.waiting-mark')).toHaveText('Waiting to send: Order Delivered');
+  await expect(card.locator('.order-card-chip')).toHaveText(' Completed ');
+  await expect(messageBar(page)).toBeHidden();
+  await shot(page, 'waiting-payment-delivered-table');
+  await expectAccessible(page, 'Delivered table with a delivery waiting');
+
+  // The filter results: the payment pair of the line, now delivered.
+  await expect(await filterResults(page, line!.city, 'All Orders')).toBeVisible();
+  const results = screen(page);
+  const result = await openCard(page, line!.id, results.locator('ion-content'), results);
+  await expect(result.locator('.filter-card-title')).toContainText('Order Delivered');
+  await expect(pairValue(result, 'Payment Status')).toHaveText('Completed');
+  await backToWorkspace(page);
+  const drawer = page.locator('ion-menu');
+  await drawer.evaluate((menu: HTMLIonMenuElement) => menu.close(false));
+  await expect(drawer).toBeHidden();
+
+  // The search shows the order's payment: still pending, its other lines are not paid.
+  await searchOrder(page, line!.order_id);
+  await expect(pairValue(screen(page), 'Payment Status')).toHaveText('Pending');
+  await backToWorkspace(page);
+
+  // Its label scanned: the line's own payment.
+  const panel = await scan(page, `{'Order line id': ${line!.id}}`);
+  await expect(panel).toContainText('Order StatusOrder Delivered');
+  await expect(pairValue(panel, 'Payment Status')).toHaveText('Completed');
+  await backToWorkspace(page);
+
+  await sendNow(page, letThrough, '1 waiting change was sent');
+  expect(paymentOf(line!.id)).toMatchObject({
+    stage: 'Order Delivered',
+    line: 'Completed',
+    order: 'Pending',
+  });
+  await tab(page, 'Order List');
+  await tab(page, 'Delivered');
+  const sent = await tableCard(page, line!.id);
+  await expect(sent.locator('.waiting-mark')).toHaveCount(0);
+  await expect(sent.locator('.order-card-chip')).toHaveText(' Completed ');
+});
+
+test('an order with one line waiting as delivered offers DELIVER for the rest and holds CANCEL back saying why; sent, the service delivers every line', async ({
+  page,
+}) => {
+  // An order of several lines, every one out for delivery and unpaid.
+  const [order] = query<{ order_id: number }>(
+    `SELECT l.order_id ${PARTNER_LINES} GROUP BY l.order_id
+     HAVING COUNT(*) > 1 AND SUM(l.stage <> 'Out for delivery' OR l.payment_line_status <> 'Pending') = 0
+     ORDER BY l.order_id`,
+  );
+  const lines = query<{ id: number }>(
+    'SELECT id FROM order_lines WHERE order_id = ? ORDER BY id',
+    order!.order_id,
+  ).map((l) => l.id);
+  const [first, ...rest] = lines;
+  await openWorkspace(page, { base: services.base });
+  const letThrough = await holdChanges(page);
+  await tab(page, 'Order List');
+  await tab(page, 'Out for Delivery');
+  await (await tableCard(page, first!)).getByRole('button', { name: 'Deliver to Customer' }).click();
+  await expect(messageBar(page)).toHaveText(KEPT_TEXT);
+  const why = `Order line ${first} waits to be sent as Order Delivered: the order cannot be cancelled.`;
+
+  // Scanned, the order: Deliver for the rest, Cancel held back with the reason.
+  const panel = await scan(page, `{'Order ID': ${order!.order_id}}`);
+  await expect(panel.locator('.scan-card').first()).toContainText('Order Delivered');
+  await expect(panel.locator('.scan-actions button')).toHaveText(['Deliver']);
+  await expect(panel.getByRole('note')).toHaveText(why);
+  await expect(messageBar(page)).toBeHidden();
+  await panel.getByRole('note').scrollIntoViewIfNeeded();
+  await shot(page, 'waiting-order-scan');
+  await expectAccessible(page, 'scanned order with a line waiting');
+  await useTextSize(page, 32);
+  await panel.getByRole('note').scrollIntoViewIfNeeded();
+  await expectNothingCut(page, 'scanned order with a line waiting, at 200% text');
+  await shot(page, 'waiting-order-scan-200');
+  await useTextSize(page, 16);
+  await backToWorkspace(page);
+
+  // The search: the same, and DELIVER takes the rest along.
+  await searchOrder(page, order!.order_id);
+  const search = screen(page);
+  await expect(search.locator('.search-actions button')).toHaveText(['DELIVER']);
+  await expect(search.getByRole('note')).toHaveText(why);
+  await search.getByRole('note').scrollIntoViewIfNeeded();
+  await shot(page, 'waiting-order-search');
+  await expectAccessible(page, 'search with a line waiting');
+  await useTextSize(page, 32);
+  await search.getByRole('note').scrollIntoViewIfNeeded();
+  await expectNothingCut(page, 'search with a line waiting, at 200% text');
+  await shot(page, 'waiting-order-search-200');
+  await useTextSize(page, 16);
+  await search.getByRole('button', { name: 'DELIVER', exact: true }).click();
+  await expect(messageBar(page)).toHaveText(KEPT_TEXT);
+  await expect(search.locator('.search-actions button')).toHaveText(['OK']);
+  await expect(search.locator('.search-card')).toHaveText(
+    lines.map(
+      (id) =>
+        new RegExp(`Order Line ID:\\t${id}Order Status :\\tOrder DeliveredWaiting to send: Order Delivered`),
+    ),
+  );
+  await expect(pairValue(search, 'Payment Status')).toHaveText('Completed');
+  await expect(search.getByRole('note')).toHaveCount(0);
+  await backToWorkspace(page);
+
+  // The connection for changes back: both go, nothing refused.
+  await sendNow(page, letThrough, '2 waiting changes were sent');
+  await expect(page.locator('.outbox-bar')).toBeHidden();
+  for (const id of [first!, ...rest]) {
+    const p = paymentOf(id);
+    expect(p).toMatchObject({ stage: 'Order Delivered', line: 'Completed', order: 'Completed' });
+    expect(p.paid).toBe(p.amount);
+  }
 });
