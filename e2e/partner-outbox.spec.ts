@@ -336,7 +336,7 @@ test('a page killed while it sends loses nothing and sends nothing twice', async
   await context.close();
 });
 
-test('with a change waiting, one that contradicts it is refused, and a sign-out of the customer or the partner says how many will be lost and asks first', async ({
+test('with a change waiting, what would contradict it is held back saying why, and a sign-out of the customer or the partner says how many will be lost and asks first', async ({
   page,
 }) => {
   await openTables(page);
@@ -347,14 +347,16 @@ test('with a change waiting, one that contradicts it is refused, and a sign-out 
   await expect(messageBar(page)).toHaveText(KEPT);
   await expect(waitingBar(page)).toHaveText(/^1 change waiting to be sent/);
 
-  // Delivering the whole order from the search now would say the same again: refused, with why.
+  // Its order (of several lines) searched: cancelling it would contradict the delivery that
+  // waits, so CANCEL is not offered, and the search says why; DELIVER, for the rest, is.
   const { order_id: orderId } = lineOf(line!);
+  expect(query('SELECT id FROM order_lines WHERE order_id = ?', orderId).length).toBeGreaterThan(1);
   await page.getByRole('tab', { name: 'Home' }).click();
   await screen(page).getByLabel('Track Product by ID..').fill(String(orderId));
   await screen(page).getByRole('button', { name: 'Search', exact: true }).click();
-  await screen(page).getByRole('button', { name: 'DELIVER', exact: true }).click();
-  await expect(messageBar(page)).toHaveText(
-    `Order line ${line} already waits to be sent as Order Delivered.`,
+  await expect(screen(page).locator('.search-actions button')).toHaveText(['DELIVER']);
+  await expect(screen(page).getByRole('note')).toHaveText(
+    `Order line ${line} waits to be sent as Order Delivered: the order cannot be cancelled.`,
   );
   await page.goBack();
   await expect(waitingBar(page)).toHaveText(/^1 change waiting to be sent/);

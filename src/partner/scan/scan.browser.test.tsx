@@ -7,6 +7,7 @@ import { palette, readableShade } from '../../core/ui/palette';
 import { bar, Below, drawn, fakeService, renderRoutes } from '../../core/frame.test-support';
 import { OrderDetail, OrderDetailsBloc } from '../../orders/details/order-details-bloc';
 import { detailsAssignmentJson, detailsLineJson, withValue } from '../../orders/fixtures.test-support';
+import { outbox } from '../../orders/outbox/partner-outbox';
 import { resetPortalTest, signInForTest } from '../../portal/screens.test-support';
 import { CAMERA_UNAVAILABLE_TEXT } from '../common/scan-action';
 import { openWorkspace, renderTabPage, resetWorkspace } from '../common/workspace.test-support';
@@ -445,6 +446,35 @@ describe('ScanOrder with an order', () => {
     await vi.waitFor(() =>
       expect(document.querySelector<HTMLIonToastElement>('ion-toast')?.message).toBe('Already Delivered'),
     );
+  });
+
+  it('with one line waiting as cancelled, "Deliver" is held back saying why, and "Cancel" takes the rest', async () => {
+    const waitingTwo = { ...assignments[1]!, order_line_id: 90002 };
+    fakeService({
+      [`GET ${DETAILS}`]: orderAnswer([assignments[0]!, waitingTwo]),
+      [`PATCH ${'/new_logistic/order_management/cancell-orderline'}`]: () => {
+        throw new TypeError('Failed to fetch');
+      },
+    });
+    await outbox.open({ customerId: 7, partnerCode: 'VLR1001' });
+    await outbox.keep(
+      { kind: 'cancelLine', reason: 'Damaged Product', orderId: '5001', orderLineId: '90002' },
+      [],
+    );
+    try {
+      await openScan('5001', 'Order ID');
+      await expect.element(panel()).toBeVisible();
+      expect(actionTexts()).toEqual(['Cancel']);
+      await expect
+        .element(page.getByRole('note'))
+        .toHaveTextContent(
+          'Order line 90002 waits to be sent as Order Cancelled: the order cannot be delivered as a whole.',
+        );
+      await page.getByRole('button', { name: 'Cancel', exact: true }).click();
+      await expect.element(went()).toMatchTextContent('/partner/cancel-order?order_id=5001');
+    } finally {
+      await outbox.discard(7);
+    }
   });
 
   it('an assignment without line data, and an order without payment or buyer, show the fallbacks', async () => {
