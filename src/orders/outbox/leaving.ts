@@ -1,4 +1,5 @@
-// Leaving the workspace or the account: what waits to be sent is never dropped unasked.
+// Entering and leaving the workspace or the account: what waits to be sent goes with its owner
+// and is never dropped unasked.
 import { authentication } from '../../core/session/authentication';
 import { Variables } from '../../core/session/variables';
 import { listCache } from './list-cache';
@@ -41,6 +42,16 @@ export async function customerLeaves(): Promise<void> {
   const id = authentication.user.id;
   if (id !== undefined) await outbox.discard(id);
   leaveWorkspace();
+}
+
+/**
+ * A partner code was accepted for the signed-in customer (the code login, or a sign-up that
+ * named the new partner): the workspace is theirs, and what waits for that code goes now.
+ */
+export function enterWorkspace(code: string): void {
+  Variables.partnerCode = code;
+  const customerId = authentication.user.id;
+  if (customerId !== undefined) void outbox.open({ customerId, partnerCode: code });
 }
 
 /** Nothing of the partner stays on screen or in memory; what waits stays stored. */

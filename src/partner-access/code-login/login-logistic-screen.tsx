@@ -13,7 +13,7 @@ import { required } from '../../account/common/validators';
 import { useBloc } from '../../core/bloc/hooks';
 import { routes } from '../../core/routes';
 import { authentication } from '../../core/session/authentication';
-import { Variables } from '../../core/session/variables';
+import { enterWorkspace } from '../../orders/outbox/leaving';
 import { outbox } from '../../orders/outbox/partner-outbox';
 import { useHardwareBack } from '../../core/ui/back-button';
 import { icons } from '../../core/ui/icons';
@@ -55,11 +55,9 @@ export default function LoginLogisticScreen() {
     if (state instanceof CodeSubmitting) {
       showSnackBar(palette.neutral, 'Loading...', { autoDismiss: false, icon: icons.timer });
     } else if (state instanceof CodeSuccess) {
-      // Exactly the code that was sent and accepted.
-      Variables.partnerCode = state.code;
-      // The code's changes from an earlier run go now, for this same customer only.
-      const customerId = authentication.user.id;
-      if (customerId !== undefined) void outbox.open({ customerId, partnerCode: state.code });
+      // Exactly the code that was sent and accepted; its changes from an earlier run go now,
+      // for this same customer only.
+      enterWorkspace(state.code);
       showSnackBar(palette.success, 'welcome...');
       go(routes.partnerDashboard, 'root');
     } else if (state instanceof CodeFailed) {

@@ -3,6 +3,7 @@ import { useScreenListener } from '../../account/common/form';
 import { useBloc } from '../../core/bloc/hooks';
 import { routes } from '../../core/routes';
 import { Variables } from '../../core/session/variables';
+import { enterWorkspace } from '../../orders/outbox/leaving';
 import { icons } from '../../core/ui/icons';
 import { InputField } from '../../core/ui/input-field';
 import { useSubmitGuard } from '../../core/ui/loading';
@@ -108,7 +109,8 @@ export default function SignUpLast() {
       // A service that names the new partner lets it into its workspace at once; without a
       // code the workspace's guard leads to the partner code login.
       if (state.partnerCode) {
-        Variables.partnerCode = state.partnerCode;
+        // As after the code login: changes made there offline are kept for the new partner.
+        enterWorkspace(state.partnerCode);
         Variables.partnerDisplayName = sentName.current;
       }
       forgetHanded();

@@ -9,11 +9,15 @@ import { scriptedClient, type Reply } from '../../account/account.test-support';
 import { BlocRoot, BlocScope } from '../../core/bloc/hooks';
 import { BlocRegistry } from '../../core/bloc/registry';
 import { routes } from '../../core/routes';
+import { authentication } from '../../core/session/authentication';
+import { MemoryCredentials, MemoryPreferences } from '../../core/session/stores';
+import { User } from '../../core/session/user';
 import { Variables } from '../../core/session/variables';
 import { icons } from '../../core/ui/icons';
 import { palette } from '../../core/ui/palette';
 import { currentSnackBar, hideSnackBar, SnackBarHost } from '../../core/ui/snackbar';
 import { ToastHost } from '../../core/ui/toast';
+import { outbox } from '../../orders/outbox/partner-outbox';
 import { DOCUMENT_TYPE_MESSAGE } from './document-file';
 import { LogisticSignUpBloc } from './logistic-sign-up-bloc';
 import { LogisticSignUpDataSource } from './logistic-sign-up-data-source';
@@ -41,13 +45,20 @@ import { drawn } from '../../core/frame.test-support';
 
 setupIonicReact({ mode: 'md' });
 
-beforeEach(() => {
+beforeEach(async () => {
   Variables.partnerCode = undefined;
   Variables.partnerDisplayName = undefined;
+  // The customer signed in: the one the scripted requests name.
+  authentication.useStoresForTests({
+    preferences: new MemoryPreferences(),
+    credentials: new MemoryCredentials(),
+  });
+  await authentication.saveAuthenticatedUser(User.create({ id: 12, token: 'tok-12' }));
 });
 afterEach(() => {
   hideSnackBar();
   forgetHanded();
+  outbox.close();
 });
 
 function Elsewhere() {
@@ -481,6 +492,8 @@ describe('SignUpLast', () => {
       { document_type: 'Aadhar card', file: null },
     ]);
     expect(Variables.partnerCode).toBe('VLR3001');
+    // Changes made in the new workspace offline are kept for it, as after a code login.
+    await expect.poll(() => outbox.owner).toEqual({ customerId: 12, partnerCode: 'VLR3001' });
     expect(Variables.partnerDisplayName).toBe('QuickCarts');
     expect(currentSnackBar()).toMatchObject({ color: palette.success, text: 'welcome...' });
   });
