@@ -9,7 +9,13 @@ import { fakeCameraArgs, fakeVideoFile, writeBlankVideo, writeQrVideo } from './
 import { expectAccessible } from './axe';
 import { expect, flagAlwaysOnline, servicesOfThisFile, test } from './fixtures';
 import { expectNothingCut, useTextSize } from './large-text';
-import { KEPT_TEXT, openWorkspace, PARTNER_LINES, scrollToCardTitle } from './partner-helpers';
+import {
+  KEPT_CANCEL_TEXT,
+  KEPT_TEXT,
+  openWorkspace,
+  PARTNER_LINES,
+  scrollToCardTitle,
+} from './partner-helpers';
 import { settled } from './settled';
 
 const video = fakeVideoFile('day');
@@ -490,4 +496,61 @@ test('an order with one line waiting as delivered offers DELIVER for the rest an
     expect(p).toMatchObject({ stage: 'Order Delivered', line: 'Completed', order: 'Completed' });
     expect(p.paid).toBe(p.amount);
   }
+});
+
+/** On a cancellation screen: the reason picked, PROCEED, kept for later, and back below. */
+async function cancelWith(page: Page, reason: string) {
+  await screen(page)
+    .getByRole('button', { name: /^Select Reason/ })
+    .click();
+  await screen(page).getByRole('option', { name: reason }).click();
+  await screen(page).getByRole('button', { name: 'PROCEED' }).click();
+  await expect(messageBar(page)).toHaveText(KEPT_CANCEL_TEXT);
+}
+
+test('an order with one line waiting as cancelled holds DELIVER back saying why, and CANCEL cancels the rest; sent, every line is cancelled with its own reason', async ({
+  page,
+}) => {
+  // An order of several lines, every one out for delivery and paid.
+  const [order] = query<{ order_id: number }>(
+    `SELECT l.order_id ${PARTNER_LINES} GROUP BY l.order_id
+     HAVING COUNT(*) > 1 AND SUM(l.stage <> 'Out for delivery' OR l.payment_line_status <> 'Completed') = 0
+     ORDER BY l.order_id`,
+  );
+  const [first, ...rest] = query<{ id: number }>(
+    'SELECT id FROM order_lines WHERE order_id = ? ORDER BY id',
+    order!.order_id,
+  ).map((l) => l.id);
+  await openWorkspace(page, { base: services.base });
+  const letThrough = await holdChanges(page);
+  await tab(page, 'Order List');
+  await tab(page, 'Out for Delivery');
+  await (await tableCard(page, first!)).getByRole('button', { name: 'Cancel this Order' }).click();
+  await cancelWith(page, 'Address not found');
+  await expect(page).toHaveURL(/\/partner$/);
+
+  await searchOrder(page, order!.order_id);
+  const search = screen(page);
+  await expect(search.locator('.search-actions button')).toHaveText(['CANCEL']);
+  await expect(search.getByRole('note')).toHaveText(
+    `Order line ${first} waits to be sent as Order Cancelled: the order cannot be delivered as a whole.`,
+  );
+  await search.getByRole('button', { name: 'CANCEL', exact: true }).click();
+  await cancelWith(page, 'Request from customer');
+  // Back on the search: every line cancelled, nothing left to do.
+  await expect(search.locator('.search-actions button')).toHaveText(['OK']);
+  await expect(search.locator('.search-card')).toHaveText(
+    [first!, ...rest].map((id) => new RegExp(`Order Line ID:\\t${id}Order Status :\\tOrder Cancelled`)),
+  );
+  await backToWorkspace(page);
+
+  await sendNow(page, letThrough, '2 waiting changes were sent');
+  const cancelled = (id: number) =>
+    query<{ stage: string; notes: string | null }>(
+      'SELECT stage, notes FROM order_lines WHERE id = ?',
+      id,
+    )[0];
+  expect(cancelled(first!)).toEqual({ stage: 'Order Cancelled', notes: 'Address not found' });
+  for (const id of rest)
+    expect(cancelled(id)).toEqual({ stage: 'Order Cancelled', notes: 'Request from customer' });
 });
