@@ -338,6 +338,36 @@ describe('Outbox', () => {
     expect(await box.waitingFor(7)).toEqual(new Map());
     expect(await store.list(ownerKey(otherCustomer))).toHaveLength(1);
   });
+
+  it('a session that ends halfway through a round keeps the rest, and tells its news to no one who comes next', async () => {
+    const service = new FakeService({ '1': OUT_FOR_DELIVERY, '2': OUT_FOR_DELIVERY });
+    service.offline = true;
+    const box = new Outbox(
+      freshStore(),
+      () => service,
+      () => true,
+    );
+    await box.open(A);
+    await box.keep(line('1', ORDER_DELIVERED), []);
+    await box.keep(line('2', ORDER_DELIVERED), []);
+    service.offline = false;
+    // The first goes; the second finds the session gone, and the app closes the outbox at once.
+    const send = service.send.bind(service);
+    service.send = (request) => {
+      if ((request as { orderLineId: string }).orderLineId !== '2') return send(request);
+      box.close();
+      return Promise.reject(new HttpError(401, 'http://127.0.0.1/x', 'sessionEnded'));
+    };
+    await box.flush();
+    expect(service.stages.get('1')).toBe(ORDER_DELIVERED);
+    expect(await box.waitingFor(7)).toEqual(new Map([['VLR1001', 1]]));
+
+    // Another customer opens their workspace on the same phone: the round's news is not theirs.
+    const heard: unknown[] = [];
+    await box.open(otherCustomer);
+    box.onReport((r) => heard.push(r));
+    expect(heard).toEqual([]);
+  });
 });
 
 describe('a second change to a line with one waiting', () => {

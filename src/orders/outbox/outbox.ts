@@ -336,7 +336,8 @@ export class Outbox {
       else refused.push(this.#refuse(next, outcome.message));
       this.#notify();
     }
-    if (sent > 0 || refused.length > 0) this.#report({ sent, refused });
+    // Its owner gone meanwhile (a session that ended under it), the news is no one else's.
+    if ((sent > 0 || refused.length > 0) && this.#owner === owner) this.#report({ sent, refused });
   }
 
   async #sendOne(change: WaitingChange): Promise<'done' | 'stay' | { message: string }> {
