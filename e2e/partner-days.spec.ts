@@ -227,7 +227,7 @@ test('back at the front after a night away, the counters and the table on screen
   await counters();
 });
 
-test('the morning after, what waits and what was read offline say which day they are from', async ({
+test('the morning after, what waits and what was read offline say which day they are from, and back online the table asks again', async ({
   page,
   context,
 }) => {
@@ -259,6 +259,14 @@ test('the morning after, what waits and what was read offline say which day they
     new RegExp(`^Made yesterday at (${madeIn.join('|')})$`),
   );
   await shot(page, 'waiting-since-yesterday');
+
+  // The connection back, the table read from memory asks again: no "Offline" under its heading.
+  await screen(page).getByRole('button', { name: 'Back arrow' }).click();
+  await expect(page.getByText(/^Offline: as of/)).toBeVisible();
+  await context.setOffline(false);
+  await expect(page.getByTestId('offline-notice')).toBeHidden();
+  await expect(page.getByText(/^Offline: as of/)).toHaveCount(0);
+  await expect(page.getByRole('heading', { name: `Shipped (${countAt('Order Shipped')})` })).toBeVisible();
 });
 
 /** Marks, from now on, any moment the page shows one of `texts`. */
@@ -304,6 +312,11 @@ test('a session ended elsewhere while a change waits: signed out, the change kep
   await expect(waitingBar(page)).toBeHidden();
   expect(stageOf(line!)).toEqual(before);
   const endedTries = tokens.length;
+  // Back leads to none of her screens.
+  await page.goBack().catch(() => undefined);
+  await settled(page);
+  await expect(screen(page).getByText('Please login your account')).toBeVisible();
+  await expect(page.getByText(`OrderLine ID/ ${line}`)).toBeHidden();
 
   // Ravi signs in on the same phone and works in his own workspace: nothing of hers shows.
   await signIn(page, OTHER.email, OTHER.password);

@@ -2,6 +2,8 @@ import { useIonViewDidEnter, useIonViewWillLeave } from '@ionic/react';
 import { useCallback, useEffect, useRef, useState } from 'react';
 import type { Bloc } from '../../core/bloc/bloc';
 import { onBackFromAway } from '../../core/platform/back-from-away';
+import { onOnlineChange } from '../../core/platform/reachability';
+import { listCache } from '../../orders/outbox/list-cache';
 import { orderChanges } from '../../orders/changes';
 
 /** A callback that holds nothing but what it is currently set to run. */
@@ -30,8 +32,9 @@ export interface OwnRequest<S> {
  * A section's own request to a holder that other screens share: only the states emitted while
  * the holder handles this section's request are drawn, never another table's or screen's list.
  * It asks when the section opens, and again when its page is shown once more after a change
- * to the orders made anywhere since it last asked, or once the app is back after a while away
- * (at once when its page is on screen).
+ * to the orders made anywhere since it last asked, or once the app is back after a while away,
+ * or once the connection is back when what it drew came from memory (at once when its page is
+ * on screen). `kept` names the value of a state that memory may have served.
  *
  * `firstInOwnTask`: the opening request goes out in a task of its own, so a page with two
  * sections does not send, log and mark loading for both in the one task after its commit.
@@ -41,15 +44,16 @@ export function useOwnRequest<E, S>(
   request: () => E,
   isLoading: (state: S) => boolean,
   firstInOwnTask = false,
+  kept?: (state: S) => object | undefined,
 ): OwnRequest<S> {
   const [state, setState] = useState<S | undefined>(undefined);
   const [stalled, setStalled] = useState(false);
   const mine = useRef<E | undefined>(undefined);
   const heard = useRef<S | undefined>(undefined);
   const askedAt = useRef<number | undefined>(undefined);
-  const latest = useRef({ request, isLoading });
+  const latest = useRef({ request, isLoading, kept });
   useEffect(() => {
-    latest.current = { request, isLoading };
+    latest.current = { request, isLoading, kept };
   });
 
   useEffect(
@@ -119,16 +123,23 @@ export function useOwnRequest<E, S>(
   useIonViewWillLeave(left.run);
 
   // Back after a while away, what it drew may be hours old: the other devices and the service
-  // went on meanwhile.
-  useEffect(
-    () =>
-      onBackFromAway(() => {
-        if (askedAt.current === undefined) return;
-        if (onScreen.current) void ask();
-        else old.current = true;
-      }),
-    [ask],
-  );
+  // went on meanwhile. Back online, a list read from memory says "Offline" until asked again.
+  useEffect(() => {
+    const again = () => {
+      if (askedAt.current === undefined) return;
+      if (onScreen.current) void ask();
+      else old.current = true;
+    };
+    const away = onBackFromAway(again);
+    const online = onOnlineChange((up) => {
+      const drawn = heard.current === undefined ? undefined : latest.current.kept?.(heard.current);
+      if (up && drawn !== undefined && listCache.asOf(drawn) !== undefined) again();
+    });
+    return () => {
+      away();
+      online();
+    };
+  }, [ask]);
 
   return { state, stalled, ask };
 }

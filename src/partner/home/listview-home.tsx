@@ -60,6 +60,7 @@ export function ListviewHome() {
     () => new GetAllData(),
     (s) => s instanceof ContainerLoading,
     true,
+    (s) => (s instanceof ContainerSuccess ? s.counts : undefined),
   );
   const state = useDeferredValue(own.state);
   const { stalled } = own;

@@ -79,6 +79,7 @@ export function NewTableData() {
     () => new GetRecentOrder(),
     (s) => s instanceof GetRecentOrderListLoading,
     true,
+    (s) => (s instanceof GetRecentOrderListSuccess ? s.orders : undefined),
   );
   const state = useDeferredValue(own.state);
   const live = useBlocState(bloc);

@@ -64,7 +64,13 @@ export function StageTable({
   // tables, the home screen and the cancel screen, whose lists never show under this heading.
   // A request that ended without a list (services gone, a broken answer) leaves it stalled;
   // the shared message says why, and the table then offers to ask again.
-  const own = useOwnRequest(orders, table.listEvent, (s) => s instanceof GetOrderListLoading);
+  const own = useOwnRequest(
+    orders,
+    table.listEvent,
+    (s) => s instanceof GetOrderListLoading,
+    false,
+    (s) => (s instanceof GetOrderListSuccess ? s.orders : undefined),
+  );
   const reload = () => void own.ask();
   useEffect(() => {
     if (!askRef) return;
