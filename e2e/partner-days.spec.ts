@@ -223,6 +223,22 @@ test('back at the front after a night away, the counters and the table on screen
   await expect(
     page.getByRole('heading', { name: `Out for delivery (${countAt('Out for delivery')})` }),
   ).toBeVisible();
+
+  // Away with a screen over the table: it asks again once it is shown.
+  const [third, next] = outForDelivery();
+  const title = await scrollToCardTitle(page, next!, page.locator('.order-list-content'));
+  await title.click();
+  await cardOf(page, next!).getByRole('button', { name: 'Cancel this Order', exact: true }).click();
+  await expect(screen(page).getByRole('button', { name: 'PROCEED' })).toBeVisible();
+  await setVisibility(page, 'hidden');
+  await deliverElsewhere(request, third!);
+  await setClockShift(page, 11 * 60 * 60_000);
+  await setVisibility(page, 'visible');
+  await screen(page).getByRole('button', { name: 'Close' }).click();
+  await expect(
+    page.getByRole('heading', { name: `Out for delivery (${countAt('Out for delivery')})` }),
+  ).toBeVisible();
+  await expect(cardOf(page, third!)).toBeHidden();
   await page.getByRole('tab', { name: 'Home' }).click();
   await counters();
 });
