@@ -12,6 +12,7 @@ import { expectNothingCut, useTextSize } from './large-text';
 import {
   KEPT_CANCEL_TEXT,
   KEPT_TEXT,
+  keptBehindText,
   openWorkspace,
   PARTNER_LINES,
   scrollToCardTitle,
@@ -476,7 +477,8 @@ test('an order with one line waiting as delivered offers DELIVER for the rest an
   await shot(page, 'waiting-order-search-200');
   await useTextSize(page, 16);
   await search.getByRole('button', { name: 'DELIVER', exact: true }).click();
-  await expect(messageBar(page)).toHaveText(KEPT_TEXT);
+  // The service answers: it goes right behind the line's delivery.
+  await expect(messageBar(page)).toHaveText(keptBehindText(`order ${order!.order_id}`));
   await expect(search.locator('.search-actions button')).toHaveText(['OK']);
   await expect(search.locator('.search-card')).toHaveText(
     lines.map(
@@ -498,14 +500,14 @@ test('an order with one line waiting as delivered offers DELIVER for the rest an
   }
 });
 
-/** On a cancellation screen: the reason picked, PROCEED, kept for later, and back below. */
-async function cancelWith(page: Page, reason: string) {
+/** On a cancellation screen: the reason picked, PROCEED, kept for later (saying `kept`), and back below. */
+async function cancelWith(page: Page, reason: string, kept = KEPT_CANCEL_TEXT) {
   await screen(page)
     .getByRole('button', { name: /^Select Reason/ })
     .click();
   await screen(page).getByRole('option', { name: reason }).click();
   await screen(page).getByRole('button', { name: 'PROCEED' }).click();
-  await expect(messageBar(page)).toHaveText(KEPT_CANCEL_TEXT);
+  await expect(messageBar(page)).toHaveText(kept);
 }
 
 test('an order with one line waiting as cancelled holds DELIVER back saying why, and CANCEL cancels the rest; sent, every line is cancelled with its own reason', async ({
@@ -536,7 +538,7 @@ test('an order with one line waiting as cancelled holds DELIVER back saying why,
     `Order line ${first} waits to be sent as Order Cancelled: the order cannot be delivered as a whole.`,
   );
   await search.getByRole('button', { name: 'CANCEL', exact: true }).click();
-  await cancelWith(page, 'Request from customer');
+  await cancelWith(page, 'Request from customer', keptBehindText(`order ${order!.order_id}`, true));
   // Back on the search: every line cancelled, nothing left to do.
   await expect(search.locator('.search-actions button')).toHaveText(['OK']);
   await expect(search.locator('.search-card')).toHaveText(

@@ -6,6 +6,9 @@ import { expect } from './fixtures';
 export const KEPT_TEXT = 'No connection: the change is kept and will be sent when the connection is back.';
 export const KEPT_CANCEL_TEXT =
   'No connection: the cancellation is kept and will be sent when the connection is back.';
+/** What a change says, online, that goes behind one waiting for the same line ("order line 90001"). */
+export const keptBehindText = (subject: string, cancel = false) =>
+  `An earlier change of ${subject} waits to be sent: ${cancel ? 'the cancellation' : 'the change'} is kept and will be sent right after it.`;
 
 /** The demo partner of the seeded data, whose member the demo customer is. */
 export const DEMO_PARTNER = { code: 'VLR1001', displayName: 'Swift Riders' };

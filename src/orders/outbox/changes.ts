@@ -125,7 +125,7 @@ export function mayFollow(waiting: string, next: string): boolean {
 }
 
 /** "Order line 5001", or "Order 1001" for a whole order. */
-export function changeSubject(change: Pick<WaitingChange, 'request' | 'lines'>): string {
+export function changeSubject(change: Pick<WaitingChange, 'request'>): string {
   const { request } = change;
   if (wholeOrder(request)) return `Order ${request.orderId}`;
   const ids = namedLines(request).map((l) => l.orderLineId);

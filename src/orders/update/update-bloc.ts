@@ -6,7 +6,14 @@ import type { NewModel } from '../model/new-model';
 import { orderChanges } from '../changes';
 import { ORDER_CANCELLED, ORDER_DELIVERED, ORDER_PLACED } from '../model/stages';
 import { OrderDataSource } from '../order-data-source';
-import { namedLines, targetStage, wholeOrder, type ChangeRequest, type LineMove } from '../outbox/changes';
+import {
+  changeSubject,
+  namedLines,
+  targetStage,
+  wholeOrder,
+  type ChangeRequest,
+  type LineMove,
+} from '../outbox/changes';
 import { listCache } from '../outbox/list-cache';
 import { failedInTransit, type Outbox } from '../outbox/outbox';
 import { outbox } from '../outbox/partner-outbox';
@@ -86,6 +93,13 @@ export class UpdateContradicts extends UpdateState {
 
 const KEPT_CHANGE = 'No connection: the change is kept and will be sent when the connection is back.';
 const KEPT_CANCEL = 'No connection: the cancellation is kept and will be sent when the connection is back.';
+
+/** Online, behind a change of the same line that has not gone yet: it goes next, not "later". */
+function keptBehindText(request: ChangeRequest, cancel: boolean): string {
+  const subject = changeSubject({ request });
+  const what = cancel ? 'the cancellation' : 'the change';
+  return `An earlier change of ${subject.charAt(0).toLowerCase()}${subject.slice(1)} waits to be sent: ${what} is kept and will be sent right after it.`;
+}
 
 type StateClass = new () => UpdateState;
 /** An action's loading, success and failed states. */
@@ -174,13 +188,18 @@ export class UpdateBloc extends Bloc<UpdateEvent, UpdateState> {
     emit(new Loading());
     const request = changeRequestOf(event);
     const box = request && this.box.isOpen ? this.box : undefined;
-    const keep = async () => {
+    const cancelling = Loading === CancelStatusLoading;
+    const keep = async (behind: boolean) => {
       await box!.keep(request!, movesOf(request!));
       // The lists show it where the partner put it.
       orderChanges.changed();
       // Behind a waiting change while the service answers: sent at once.
-      if (this.online()) void box!.flush();
-      emit(new UpdateKept(Loading === CancelStatusLoading ? KEPT_CANCEL : KEPT_CHANGE));
+      const online = this.online();
+      if (online) void box!.flush();
+      // Only what is true now: offline, or online behind a change that has not gone yet.
+      const text =
+        behind && online ? keptBehindText(request!, cancelling) : cancelling ? KEPT_CANCEL : KEPT_CHANGE;
+      emit(new UpdateKept(text));
     };
     if (box) {
       const contradiction = box.contradiction(request!);
@@ -189,13 +208,14 @@ export class UpdateBloc extends Bloc<UpdateEvent, UpdateState> {
         return;
       }
       // Behind a change that waits for the same line, or with no connection: kept, in order.
-      if (box.hasWaiting(request!) || !this.online()) return keep();
+      if (box.hasWaiting(request!)) return keep(true);
+      if (!this.online()) return keep(false);
     }
     let response: DoubleResponse;
     try {
       response = await operation();
     } catch (error) {
-      if (box && failedInTransit(error)) return keep();
+      if (box && failedInTransit(error)) return keep(false);
       throw error;
     } finally {
       // Refused, failed on the way or done: what the lists show may be out of date.

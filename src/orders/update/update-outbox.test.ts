@@ -160,7 +160,7 @@ describe('UpdateBloc with the outbox', () => {
   });
 
   it('a change behind a waiting one for the same line waits too, even online; a contradicting one is refused', async () => {
-    const { bloc, source, box, states, sent, link } = setUp();
+    const { bloc, box, states, sent, link } = setUp();
     await box.open(owner);
     link.now = 'down';
     await bloc.add(new UpdateOrderEvent('Out for delivery', '5001', '90003', 'Pending', '698.0'));
@@ -183,13 +183,53 @@ describe('UpdateBloc with the outbox', () => {
     ]);
     expect(box.changes).toHaveLength(2);
     expect(sent).toEqual([]);
-
-    // Online again, before the outbox went: the next change still goes behind what waits.
-    link.now = 'slow';
-    const online = new UpdateBloc(source, box, () => true);
-    await online.add(new CancelOrderEvent('Customer not reachable', '5001', '90004'));
-    expect(box.changes).toHaveLength(3);
   });
+
+  const behind = (what: string, subject: string) =>
+    `An earlier change of ${subject} waits to be sent: ${what} is kept and will be sent right after it.`;
+  it.each([
+    [
+      'the line moved on',
+      new UpdateOrderEvent('Order Delivered', '5001', '90003', 'Completed', '698.0'),
+      UpdateStatusLoading,
+      behind('the change', 'order line 90003'),
+    ],
+    [
+      'the line cancelled',
+      new CancelOrderEvent('Customer not reachable', '5001', '90003'),
+      CancelStatusLoading,
+      behind('the cancellation', 'order line 90003'),
+    ],
+    [
+      'its whole order cancelled',
+      new CancelOrderIDEvent('Damaged Product', '5001'),
+      CancelStatusLoading,
+      behind('the cancellation', 'order 5001'),
+    ],
+  ] as const)(
+    'online, %s behind a change that waits says it goes right after that one, and it does',
+    async (_n, event, Loading, text) => {
+      const { source, box, sent, link } = setUp();
+      await box.open(owner);
+      link.now = 'down';
+      const first = new UpdateOrderEvent('Out for delivery', '5001', '90003', 'Pending', '698.0');
+      await new UpdateBloc(source, box, () => false).add(first);
+      expect(box.changes).toHaveLength(1);
+
+      // The connection is back, before the outbox went.
+      link.now = 'up';
+      const online = new UpdateBloc(source, box, () => true);
+      const states = statesOf(online);
+      await online.add(event);
+      expectStates(states, [new Loading(), new UpdateKept(text)]);
+      await box.flush();
+      expect(box.changes).toEqual([]);
+      expect(sent.map((r) => r.body)).toEqual([
+        { order_line: expect.objectContaining({ order_line_id: '90003', order_stage: 'Out for delivery' }) },
+        expect.anything(),
+      ]);
+    },
+  );
 
   it('online with nothing waiting, the change goes out as ever', async () => {
     const { bloc, box, states, sent } = setUp();

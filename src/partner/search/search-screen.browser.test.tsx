@@ -287,7 +287,11 @@ describe('SearchScreen with a change of the order waiting to be sent', () => {
 
     await button('DELIVER').click();
     await expect.element(button('OK')).toBeVisible();
-    expect(bar()).toMatchObject({ color: palette.primary, text: expect.stringMatching(/^No connection/) });
+    // The service answers: the delivery goes right behind the line's, not "when the connection is back".
+    expect(bar()).toMatchObject({
+      color: palette.primary,
+      text: 'An earlier change of order 5001 waits to be sent: the change is kept and will be sent right after it.',
+    });
     expect(cards()).toEqual([
       expect.stringContaining('Order Status :\tOrder Delivered'),
       expect.stringContaining('Order Status :\tOrder DeliveredWaiting to send: Order Delivered'),
