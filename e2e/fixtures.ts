@@ -95,6 +95,21 @@ export async function flagAlwaysOnline(page: Page) {
   });
 }
 
+/** Counts each time the offline bar comes from now on (it may come and go between two looks). */
+export async function watchOfflineBar(page: Page): Promise<() => Promise<number>> {
+  await page.evaluate(() => {
+    const seen = window as unknown as { offlineBarCame: number };
+    seen.offlineBarCame = 0;
+    let shown = document.querySelector('[data-testid="offline-notice"]') !== null;
+    new MutationObserver(() => {
+      const now = document.querySelector('[data-testid="offline-notice"]') !== null;
+      if (now && !shown) seen.offlineBarCame += 1;
+      shown = now;
+    }).observe(document.body, { childList: true, subtree: true });
+  });
+  return () => page.evaluate(() => (window as unknown as { offlineBarCame: number }).offlineBarCame);
+}
+
 /** Waits until the worker has stored the app and is in charge of this page, so it opens offline. */
 export async function installed(page: Page) {
   await expect

@@ -11,7 +11,7 @@ import {
   signIn,
 } from './account-helpers';
 import { expectAccessible } from './axe';
-import { expect, flagAlwaysOnline, installed, test } from './fixtures';
+import { expect, flagAlwaysOnline, installed, test, watchOfflineBar } from './fixtures';
 import { startLocalServices, type LocalServices } from './services';
 
 const OFFLINE_TEXT = 'You are offline. Check your connection.';
@@ -97,18 +97,29 @@ test.describe('the installed app offline', () => {
   });
 });
 
-test('a request that gets no answer shows the notice though the browser says online, and an answer ends it', async ({
+test('a request that gets no answer shows the notice though the browser says online once nothing else answers either, and an answer ends it', async ({
   page,
 }) => {
   await openSignIn(page);
   const notice = page.getByTestId('offline-notice');
-  // The connection drops for the services alone: the browser's flag never changes.
+  const probed = () =>
+    page.waitForResponse((r) => r.request().method() === 'HEAD' && r.url().endsWith('/index.html'));
+  // The services alone get no answer and the network does: told by the screen, not the bar.
   await page.route('**/svc/**', (route) => route.abort('internetdisconnected'));
+  const barCame = await watchOfflineBar(page);
+  const asked = probed();
   await signIn(page, DEMO.email, DEMO.password);
   await expect(messageBar(page)).toContainText(SERVER_ERROR_TEXT);
-  await expect(notice).toHaveText(OFFLINE_TEXT);
+  await asked;
+  expect(await barCame()).toBe(0);
+
+  // Nothing answers, the app's own page included: the connection is gone.
+  await page.route('**/index.html', (route) => route.abort('internetdisconnected'));
+  await page.getByRole('button', { name: 'SIGN IN' }).click();
+  await expect(notice).toHaveText(OFFLINE_TEXT, { timeout: 3_000 });
   expect(await page.evaluate(() => navigator.onLine)).toBe(true);
 
+  await page.unroute('**/index.html');
   await page.unroute('**/svc/**');
   await page.getByRole('button', { name: 'SIGN IN' }).click();
   await expectPortal(page);

@@ -4,7 +4,7 @@
 import type { BrowserContext, Page } from '@playwright/test';
 import { expectPortal, messageBar, screen } from './account-helpers';
 import { expectAccessible } from './axe';
-import { expect, flagAlwaysOnline, installed, servicesOfThisFile, test } from './fixtures';
+import { expect, flagAlwaysOnline, installed, servicesOfThisFile, test, watchOfflineBar } from './fixtures';
 import {
   DEMO_PARTNER,
   demoToken,
@@ -13,6 +13,7 @@ import {
   expectWorkspace,
   KEPT_CANCEL_TEXT as KEPT_CANCEL,
   KEPT_TEXT as KEPT,
+  keptBehindText,
   openPartnerDoor,
   openWorkspace,
   scrollToCardTitle,
@@ -400,4 +401,63 @@ test('with a change waiting, what would contradict it is held back saying why, a
   await expectWorkspace(page);
   await expect(waitingBar(page)).toBeHidden();
   expect(lineOf(line!).stage).toBe('Out for delivery');
+});
+
+test('with one service path getting no answer while the rest answer, the offline bar stays away through the retries, the app works on, and the changes go once the path is open', async ({
+  page,
+}) => {
+  await openTables(page);
+  await showTable(page, 'Shipped', /^Shipped \(\d+\)$/);
+  const [line] = await cardIds(page, 1);
+  const barCame = await watchOfflineBar(page);
+  // Stage changes get no answer, as from a service whose host is out of reach; the rest answer.
+  let tries = 0;
+  await page.route('**/update-orderline', (route) => {
+    tries += 1;
+    return route.abort('internetdisconnected');
+  });
+
+  await press(page, line!, 'Out for delivery');
+  await expect(messageBar(page)).toHaveText(KEPT);
+  // The line moved on again: online, its change goes behind the first, and says so.
+  await showTable(page, 'Out for Delivery', /^Out for delivery \(\d+\)$/);
+  await expect(cardOf(page, line!)).toContainText('Waiting to send: Out for delivery');
+  await press(page, line!, 'Deliver to Customer');
+  await expect(messageBar(page)).toHaveText(keptBehindText(`order line ${line}`));
+  await expect(waitingBar(page)).toHaveText(/2 changes waiting to be sent/);
+  await shot(page, 'one-path-blocked-kept-behind');
+
+  // The rest of the app works meanwhile, with fresh answers, while the outbox tries again:
+  // twice on the way (each change sent at once), then after its wait.
+  for (const [tab, heading] of [
+    ['Delivered', /^Delivered \(\d+\)$/],
+    ['New Order', /^New Orders \(\d+\)$/],
+    ['Shipped', /^Shipped \(\d+\)$/],
+  ] as const)
+    await showTable(page, tab, heading);
+  await expect.poll(() => tries, { timeout: 25_000 }).toBeGreaterThanOrEqual(4);
+  await page.getByRole('tab', { name: 'Home' }).click();
+  await expect(page.locator('.counter-row .counter-count').first()).toHaveText(/^\d+$/);
+  const { order_id: orderId } = lineOf(line!);
+  await screen(page).getByLabel('Track Product by ID..').fill(String(orderId));
+  await screen(page).getByRole('button', { name: 'Search', exact: true }).click();
+  await expect(screen(page).getByRole('heading', { name: 'Shipment Details' })).toBeVisible();
+  await page.goBack();
+  await expect(page.getByText(/^Offline: as of/)).toHaveCount(0);
+  await expect(page.getByTestId('offline-notice')).toBeHidden();
+  expect(await barCame()).toBe(0);
+  expect(lineOf(line!).stage).toBe('Order Shipped');
+  await shot(page, 'one-path-blocked-home');
+
+  // The path open again: both go, in order, from the list of waiting changes.
+  await page.unroute('**/update-orderline');
+  await waitingBar(page).click();
+  const sendNow = screen(page).getByRole('button', { name: 'SEND NOW' });
+  const sent = messageBar(page).filter({ hasText: '2 waiting changes were sent' });
+  // Unless a retry takes them on its way first (the button is away while one is out).
+  await expect(sendNow.or(sent)).toBeVisible();
+  if (await sendNow.isVisible()) await sendNow.click({ timeout: 1_000 }).catch(() => undefined);
+  await expect(sent).toBeVisible();
+  expect(lineOf(line!).stage).toBe('Order Delivered');
+  expect(await barCame()).toBe(0);
 });

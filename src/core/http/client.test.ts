@@ -1,7 +1,7 @@
 import { createServer, type IncomingMessage, type Server } from 'node:http';
 import { afterAll, beforeAll, describe, expect, it, vi } from 'vitest';
 import { endpoints } from './catalogue';
-import { reachability } from '../platform/reachability';
+import { reachability, setProbeAddress } from '../platform/reachability';
 import { HttpClient, HttpError, type HttpClientOptions } from './client';
 import type { ServiceName } from './settings';
 
@@ -154,14 +154,17 @@ describe('HttpClient', () => {
   });
 
   it.each([
-    ['no answer at all', 'dead', false],
-    ['a 500', { status: 500, body: '{}' }, true],
-    ['a refusal', { status: 200, body: '{"status":"failed","message":"no"}' }, true],
-    ['a 401', { status: 401, body: '{}' }, true],
-    ['a 404', { status: 404, body: 'nope' }, true],
-  ] as const)('counts %s as %s online', async (_name, answer, online) => {
+    ['no answer at all, nor to the probe', 'dead', 'dead', false],
+    // One service out of reach while the network answers: not offline.
+    ['no answer while the probe gets one', 'dead', 'up', true],
+    ['a 500', { status: 500, body: '{}' }, 'dead', true],
+    ['a refusal', { status: 200, body: '{"status":"failed","message":"no"}' }, 'dead', true],
+    ['a 401', { status: 401, body: '{}' }, 'dead', true],
+    ['a 404', { status: 404, body: 'nope' }, 'dead', true],
+  ] as const)('counts %s as %s online', async (_name, answer, probe, online) => {
     reachability.noteNoAnswer();
     reachability.noteAnswered();
+    setProbeAddress(probe === 'up' ? `${origin}/` : 'http://127.0.0.1:9/');
     let sender = client({ id: 7, token: 'tok' }, { onSessionEnded: () => {} });
     if (answer === 'dead') {
       sender = new HttpClient({
@@ -171,9 +174,12 @@ describe('HttpClient', () => {
     } else {
       // Offline before: the answer must end it.
       reachability.noteNoAnswer();
+      await vi.waitFor(() => expect(reachability.isOnline()).toBe(false));
       reply = answer;
     }
     await sender.call(endpoints.signIn, { body: {} }).catch(() => {});
+    // Long enough for the probe that confirms a lost answer.
+    await new Promise((r) => setTimeout(r, 100));
     expect(reachability.isOnline()).toBe(online);
     reachability.noteAnswered();
   });

@@ -4,7 +4,7 @@ import { render } from 'vitest-browser-react';
 import { endpoints } from '../http/catalogue';
 import { HttpClient } from '../http/client';
 import type { ServiceName } from '../http/settings';
-import { reachability } from '../platform/reachability';
+import { reachability, setProbeAddress } from '../platform/reachability';
 import { OFFLINE_TEXT, OfflineNotice } from './app-notices';
 
 /** A client whose every exchange meets `answer`: a status, or no answer at all. */
@@ -37,6 +37,8 @@ describe('OfflineNotice', () => {
       await expect.element(notice).not.toBeInTheDocument();
     }
 
+    // Nothing else answers either: the phone's connection is gone.
+    setProbeAddress('http://127.0.0.1:9/');
     await send('none');
     await expect.element(notice).toMatchTextContent(OFFLINE_TEXT);
     await expect.element(notice).toHaveAttribute('role', 'status');
