@@ -126,6 +126,35 @@ test('a request that gets no answer shows the notice though the browser says onl
   await expect(notice).toBeHidden();
 });
 
+test.describe('the notice comes soon when nothing answers, though the browser says online', () => {
+  let services: LocalServices | undefined;
+  test.afterEach(async () => {
+    await services?.dispose();
+    services = undefined;
+  });
+
+  for (const how of ['the services stopped', 'the probe unanswered'] as const) {
+    test(how, async ({ page }) => {
+      await flagAlwaysOnline(page);
+      services = await startLocalServices();
+      await openSignIn(page, services.base);
+      const notice = page.getByTestId('offline-notice');
+      if (how === 'the services stopped') {
+        await services.stop();
+      } else {
+        // The page and the services swallow what is sent: nothing comes back, not even a refusal.
+        await page.route('**/svc/**', (route) => route.abort('internetdisconnected'));
+        await page.route('**/index.html', () => undefined);
+      }
+      const from = Date.now();
+      await signIn(page, DEMO.email, DEMO.password);
+      // At most the confirming probe's 3 s, and the typing, after the request met nothing.
+      await expect(notice).toHaveText(OFFLINE_TEXT, { timeout: 6_000 });
+      expect(Date.now() - from).toBeLessThan(6_000);
+    });
+  }
+});
+
 test.describe('a new version', () => {
   let services: LocalServices | undefined;
   let appDir = '';
