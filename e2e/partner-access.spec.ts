@@ -1,5 +1,14 @@
 import type { Page } from '@playwright/test';
-import { expectPortal, messageBar, RED, screen, SERVER_ERROR_TEXT } from './account-helpers';
+import {
+  DEMO,
+  expectPortal,
+  messageBar,
+  openSignIn,
+  RED,
+  screen,
+  SERVER_ERROR_TEXT,
+  signIn,
+} from './account-helpers';
 import { expectAccessible, expectTextFollowsRootSize } from './axe';
 import { expect, test } from './fixtures';
 import {
@@ -64,6 +73,36 @@ test.describe('partner code login', () => {
     await screen(page).getByRole('button', { name: 'Back to the portal' }).click();
     await expectPortal(page);
     await expect(screen(page).getByRole('tab', { name: 'Home' })).toBeVisible();
+  });
+
+  test('a back pressed the moment the code login is put on screen stays on it', async ({ page }) => {
+    await openSignIn(page);
+    await signIn(page, DEMO.email, DEMO.password);
+    await expectPortal(page);
+    await screen(page).getByRole('tab', { name: 'Apps' }).click();
+    // The back goes in the same task that puts the screen's field into the page, before it is
+    // painted: no later than any partner could press it.
+    const pressed = page.evaluate(
+      () =>
+        new Promise<string>((done) => {
+          const watch = new MutationObserver(() => {
+            if (!document.querySelector('input[aria-label="Partner code"]')) return;
+            watch.disconnect();
+            const at = location.pathname;
+            history.back();
+            done(at);
+          });
+          watch.observe(document.body, { childList: true, subtree: true });
+        }),
+    );
+    await screen(page).getByRole('button', { name: 'SIGN IN' }).click();
+    expect(await pressed).toBe('/partner/login');
+    await settled(page);
+    await expectCodeLogin(page);
+    // Still guarded after that first press.
+    await page.goBack();
+    await settled(page);
+    await expectCodeLogin(page);
   });
 });
 

@@ -1,7 +1,8 @@
 import { App } from '@capacitor/app';
 import { Capacitor } from '@capacitor/core';
 import { useIonRouter, useIonViewDidEnter, useIonViewWillEnter, useIonViewWillLeave } from '@ionic/react';
-import { useEffect, useRef } from 'react';
+import { useEffect, useLayoutEffect, useRef } from 'react';
+import { useLocation } from 'react-router-dom';
 
 /** Called instead of the default back action; `leave()` performs it after all. */
 export type BackHandler = (leave: () => void) => void;
@@ -58,6 +59,12 @@ if (typeof window !== 'undefined' && !Capacitor.isNativePlatform()) {
   window.addEventListener('popstate', onPopState, true);
 }
 
+/** Whether the browser's entry is the router's entry `key` (on the marker above it too). */
+function shows(key: string): boolean {
+  const state = history.state as { key?: unknown } | null;
+  return typeof state === 'object' && state !== null && state.key === key;
+}
+
 /**
  * While the calling screen is shown, the system back (Android back, browser back) calls
  * `handler` instead of navigating.
@@ -74,14 +81,24 @@ export function useHardwareBack(handler: BackHandler, enabled = true): void {
     latest.current = handler;
   });
 
-  useEffect(() => {
+  // The router's entry this screen is drawn for: the browser shows it once the navigation that
+  // opened the screen has written it.
+  const { key } = useLocation();
+  const drawnFor = useRef(key);
+  useLayoutEffect(() => {
+    drawnFor.current = key;
+  });
+
+  // Before the first paint: a back pressed in the first frame the screen shows is its own.
+  useLayoutEffect(() => {
     if (!enabled) return;
     const e: Entry = { handler: latest, active: true };
     entry.current = e;
     entries.push(e);
-    // Armed once the navigation that opened this screen has written its own history entry, in
-    // the next frame: armed in this commit, the marker could land under that entry, leaving the
-    // back unguarded until the screen had finished coming in.
+    // Armed now when the browser already shows the screen's own entry. Otherwise in the next
+    // frame, once the navigation has written it: a marker armed earlier would land under that
+    // entry and leave the back unguarded.
+    if (shows(drawnFor.current)) arm();
     const frame = requestAnimationFrame(arm);
     let removeNative: (() => void) | undefined;
     if (Capacitor.isNativePlatform()) {
