@@ -186,7 +186,7 @@ describe('Outbox', () => {
   it.each([
     ['the line already is at that stage', OUT_FOR_DELIVERY, { done: true }],
     ['the line was cancelled meanwhile', ORDER_CANCELLED, { done: false }],
-    ['the line went further meanwhile', ORDER_DELIVERED, { done: false }],
+    ['the line went further along the road meanwhile', ORDER_DELIVERED, { done: true }],
   ])('a refusal when %s', async (_name, meanwhile, { done }) => {
     const service = new FakeService({ '1': ORDER_SHIPPED });
     const { box, store, reports } = outboxWith(service);
@@ -210,6 +210,36 @@ describe('Outbox', () => {
       });
       expect(reports).toEqual([{ sent: 0, refused: [refusal] }]);
     }
+  });
+
+  it('counts every change behind a line another device moved on as done, and a shipment of lines gone further', async () => {
+    const service = new FakeService({ '1': ORDER_SHIPPED, '2': ORDER_PLACED, '3': ORDER_PLACED });
+    const { box, store, reports } = outboxWith(service);
+    await box.open(A);
+    service.offline = true;
+    await box.keep(line('1', OUT_FOR_DELIVERY), []);
+    await box.keep(line('1', ORDER_DELIVERED), []);
+    await box.keep(
+      {
+        kind: 'shipment',
+        lines: [
+          { orderId: '100', orderLineId: '2', orderStage: ORDER_SHIPPED },
+          { orderId: '100', orderLineId: '3', orderStage: ORDER_SHIPPED },
+        ],
+      },
+      [],
+    );
+    // Another device: line 1 delivered, line 2 out for delivery, line 3 shipped.
+    service.stages.set('1', ORDER_DELIVERED);
+    service.stages.set('2', OUT_FOR_DELIVERY);
+    service.stages.set('3', ORDER_SHIPPED);
+    service.offline = false;
+    await box.flush();
+    expect(reports).toEqual([{ sent: 3, refused: [] }]);
+    expect(box.refusals).toEqual([]);
+    expect(await store.list(ownerKey(A))).toEqual([]);
+    // Nothing was moved back or forth: the lines stay as the other device left them.
+    expect([...service.stages.values()]).toEqual([ORDER_DELIVERED, OUT_FOR_DELIVERY, ORDER_SHIPPED]);
   });
 
   it('counts a whole order delivered or cancelled meanwhile as done only when every line is there', async () => {

@@ -380,7 +380,10 @@ export class Outbox {
     return { message };
   }
 
-  /** Whether every line the change names already is at the stage it sends them to. */
+  /**
+   * Whether every line the change names already is at the stage it sends them to, or further
+   * along the road (another device moved it on): what the partner asked for has happened.
+   */
   async #alreadyThere(change: WaitingChange): Promise<boolean> {
     const { request } = change;
     const target = targetStage(request);
@@ -395,7 +398,7 @@ export class Outbox {
       const stages = new Map(served.map((l) => [l.orderLineId, l.stage]));
       const named = lineIds.length > 0 ? lineIds.map((id) => stages.get(id)) : [...stages.values()];
       // A whole order cancelled is done when every line is, a whole order delivered likewise.
-      if (!named.every((stage) => stage === target)) return false;
+      if (!named.every((stage) => reached(stage, target))) return false;
     }
     return orders.size > 0;
   }
@@ -472,6 +475,17 @@ export class Outbox {
     if (this.#reports.size === 0) this.#unheard = report;
     for (const l of [...this.#reports]) l(report);
   }
+}
+
+/**
+ * Whether a line at `stage` has what a change to `target` asked for: that stage, or one
+ * further along the road. A cancelled line is off the road: only a cancel finds it there.
+ */
+function reached(stage: string | undefined, target: string): boolean {
+  if (stage === target) return true;
+  const at = ROAD.indexOf(stage ?? '');
+  const to = ROAD.indexOf(target);
+  return at >= 0 && to >= 0 && at > to;
 }
 
 /** Errors after which a change stays: no answer, the service failing, or the session gone. */
