@@ -59,7 +59,7 @@ try {
       };
       const owner = `${held.id}\n${code}`;
       const db = await new Promise<IDBDatabase>((resolve, reject) => {
-        const open = indexedDB.open('velora-outbox', 1);
+        const open = indexedDB.open('velora-outbox');
         open.onupgradeneeded = () => {
           const store = open.result.createObjectStore('changes', { keyPath: 'seq', autoIncrement: true });
           store.createIndex('owner', 'owner');

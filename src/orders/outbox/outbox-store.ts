@@ -1,11 +1,25 @@
 import { openDB, type DBSchema, type IDBPDatabase } from 'idb';
 import type { WaitingChange } from './changes';
 
+/** A change the service refused, kept for its owner until they dismiss it. */
+export interface StoredRefusal {
+  readonly id: number;
+  readonly owner: string;
+  readonly subject: string;
+  readonly stage: string;
+  readonly message: string;
+  readonly orderId: string;
+  /** The lines it named; none for a whole order. */
+  readonly orderLineIds: readonly string[];
+}
+
 interface OutboxSchema extends DBSchema {
   changes: { key: number; value: WaitingChange; indexes: { owner: string } };
+  refusals: { key: number; value: StoredRefusal; indexes: { owner: string } };
 }
 
 export type NewChange = Omit<WaitingChange, 'seq'>;
+export type NewRefusal = Omit<StoredRefusal, 'id'>;
 
 /**
  * The durable outbox: one IndexedDB store whose auto-incremented key is the order the changes
@@ -15,13 +29,20 @@ export type NewChange = Omit<WaitingChange, 'seq'>;
 export class OutboxStore {
   #db: Promise<IDBPDatabase<OutboxSchema>> | undefined;
 
-  constructor(private readonly name = 'velora-outbox') {}
+  constructor(readonly name = 'velora-outbox') {}
 
   #open(): Promise<IDBPDatabase<OutboxSchema>> {
-    this.#db ??= openDB<OutboxSchema>(this.name, 1, {
-      upgrade(db) {
-        const changes = db.createObjectStore('changes', { keyPath: 'seq', autoIncrement: true });
-        changes.createIndex('owner', 'owner');
+    this.#db ??= openDB<OutboxSchema>(this.name, 2, {
+      // Layout 1 held the changes alone: they stay as they are, the refusals come beside them.
+      upgrade(db, oldVersion) {
+        if (oldVersion < 1) {
+          const changes = db.createObjectStore('changes', { keyPath: 'seq', autoIncrement: true });
+          changes.createIndex('owner', 'owner');
+        }
+        if (oldVersion < 2) {
+          const refusals = db.createObjectStore('refusals', { keyPath: 'id', autoIncrement: true });
+          refusals.createIndex('owner', 'owner');
+        }
       },
       // Another copy of the app wants a newer layout: let it have the database.
       blocking: () => void this.close(),
@@ -62,6 +83,34 @@ export class OutboxStore {
     await db.delete('changes', seq);
   }
 
+  /**
+   * The change was refused: it goes, and the refusal is kept in its place, in one transaction,
+   * so a page that dies between the two neither loses the news nor sends the change again.
+   */
+  async refuse(seq: number, refusal: NewRefusal): Promise<StoredRefusal> {
+    const db = await this.#open();
+    const tx = db.transaction(['changes', 'refusals'], 'readwrite');
+    void tx.objectStore('changes').delete(seq);
+    const id = await tx.objectStore('refusals').add(refusal as StoredRefusal);
+    await tx.done;
+    return { ...refusal, id };
+  }
+
+  /** The owner's refusals, oldest first; a record that does not read as one is passed over. */
+  async refusals(owner: string): Promise<StoredRefusal[]> {
+    const db = await this.#open();
+    const all = await db.getAllFromIndex('refusals', 'owner', owner);
+    return all.filter(isRefusal);
+  }
+
+  async dismiss(ids: readonly number[]): Promise<void> {
+    if (ids.length === 0) return;
+    const db = await this.#open();
+    const tx = db.transaction('refusals', 'readwrite');
+    for (const id of ids) void tx.store.delete(id);
+    await tx.done;
+  }
+
   /** Drops every change of the owner, or of every owner whose key starts with it. */
   async clear(owner: string, prefix: boolean): Promise<void> {
     const db = await this.#open();
@@ -87,4 +136,20 @@ export class OutboxStore {
     this.#db = undefined;
     if (db) (await db).close();
   }
+}
+
+function isRefusal(value: unknown): value is StoredRefusal {
+  const r = value as Partial<Record<keyof StoredRefusal, unknown>> | null;
+  return (
+    typeof r === 'object' &&
+    r !== null &&
+    typeof r.id === 'number' &&
+    typeof r.owner === 'string' &&
+    typeof r.subject === 'string' &&
+    typeof r.stage === 'string' &&
+    typeof r.message === 'string' &&
+    typeof r.orderId === 'string' &&
+    Array.isArray(r.orderLineIds) &&
+    r.orderLineIds.every((id) => typeof id === 'string')
+  );
 }

@@ -1,4 +1,5 @@
 import 'fake-indexeddb/auto';
+import { openDB } from 'idb';
 import { describe, expect, it } from 'vitest';
 import { HttpError } from '../../core/http/client';
 import { DoubleResponse } from '../../core/http/responses';
@@ -397,6 +398,113 @@ describe('Outbox', () => {
     await box.open(otherCustomer);
     box.onReport((r) => heard.push(r));
     expect(heard).toEqual([]);
+  });
+});
+
+describe('refusals kept with their owner', () => {
+  /** A change of line 1 that the service refuses: another device cancelled the line. */
+  async function refusedFor(owner: Owner, store = freshStore()) {
+    const service = new FakeService({ '1': ORDER_SHIPPED });
+    const { box } = outboxWith(service, store);
+    await box.open(owner);
+    service.offline = true;
+    await box.keep(line('1', OUT_FOR_DELIVERY), []);
+    service.stages.set('1', ORDER_CANCELLED);
+    service.offline = false;
+    await box.flush();
+    expect(box.refusals).toHaveLength(1);
+    return { box, service, store };
+  }
+  const reopened = (store: OutboxStore) => new OutboxStore(store.name);
+  const expected = {
+    owner: ownerKey(A),
+    subject: 'Order line 1',
+    stage: OUT_FOR_DELIVERY,
+    message: `Order line 1 is ${ORDER_CANCELLED}; it cannot move to "${OUT_FOR_DELIVERY}"`,
+    orderId: '100',
+    orderLineIds: ['1'],
+  };
+
+  it('are shown again after a reload, to the same customer and code only, until dismissed', async () => {
+    const { store } = await refusedFor(A);
+    await store.close();
+
+    const again = outboxWith(new FakeService({}), reopened(store));
+    for (const other of [B, otherCustomer]) {
+      await again.box.open(other);
+      expect(again.box.refusals).toEqual([]);
+      expect(again.box.refusalFor('100', '1')).toBeUndefined();
+    }
+    await again.box.open(A);
+    expect(again.box.refusals).toEqual([expect.objectContaining(expected)]);
+    expect(again.box.refusalFor('100', '1')).toMatchObject(expected);
+    // Leaving the workspace takes them off the screen, not out of the store.
+    again.box.close();
+    expect(again.box.refusals).toEqual([]);
+    await again.box.open(A);
+    await again.box.dismiss(again.box.refusals[0]!.id);
+    expect(again.box.refusals).toEqual([]);
+    await again.store.close();
+
+    const later = outboxWith(new FakeService({}), reopened(store));
+    await later.box.open(A);
+    expect(later.box.refusals).toEqual([]);
+  });
+
+  it('a new change of the refused line replaces the news in the store too', async () => {
+    const { box, store } = await refusedFor(A);
+    box.close();
+    await box.open(A);
+    await box.keep(line('1', ORDER_DELIVERED), []);
+    expect(box.refusals).toEqual([]);
+    expect(await store.refusals(ownerKey(A))).toEqual([]);
+  });
+
+  it("a refusal told after its owner left is kept for them, and no one else's", async () => {
+    const service = new FakeService({ '1': ORDER_SHIPPED });
+    const store = freshStore();
+    const { box } = outboxWith(service, store);
+    await box.open(A);
+    service.offline = true;
+    await box.keep(line('1', OUT_FOR_DELIVERY), []);
+    service.stages.set('1', ORDER_CANCELLED);
+    service.offline = false;
+    // The session ends while the refusal is on its way.
+    const send = service.send.bind(service);
+    service.send = async (request) => {
+      const answer = await send(request);
+      box.close();
+      return answer;
+    };
+    await box.flush();
+    await box.open(otherCustomer);
+    expect(box.refusals).toEqual([]);
+    await box.open(A);
+    expect(box.refusals).toEqual([expect.objectContaining(expected)]);
+  });
+
+  it('an outbox saved before refusals were kept still opens, its changes whole', async () => {
+    const name = `outbox-test-${++dbSeq}`;
+    const old = await openDB(name, 1, {
+      upgrade(db) {
+        db.createObjectStore('changes', { keyPath: 'seq', autoIncrement: true }).createIndex(
+          'owner',
+          'owner',
+        );
+      },
+    });
+    const request = line('1', OUT_FOR_DELIVERY);
+    await old.add('changes', { owner: ownerKey(A), request, lines: [], madeAt: 1_700_000_000_000 });
+    old.close();
+
+    const service = new FakeService({ '1': ORDER_CANCELLED });
+    const { box, store } = outboxWith(service, new OutboxStore(name));
+    expect(await box.waitingFor(A.customerId)).toEqual(new Map([[A.partnerCode, 1]]));
+    await box.open(A);
+    expect(service.sent).toEqual([request]);
+    expect(box.refusals).toEqual([expect.objectContaining(expected)]);
+    expect(await store.list(ownerKey(A))).toEqual([]);
+    expect(await store.refusals(ownerKey(A))).toEqual(box.refusals);
   });
 });
 

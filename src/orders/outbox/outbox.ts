@@ -16,7 +16,7 @@ import {
   type Owner,
   type WaitingChange,
 } from './changes';
-import { OutboxStore } from './outbox-store';
+import { OutboxStore, type StoredRefusal } from './outbox-store';
 import { amountAsText } from '../model/amounts';
 import { ORDER_CANCELLED, ORDER_DELIVERED, PAYMENT_COMPLETED } from '../model/stages';
 
@@ -40,16 +40,11 @@ export interface OutboxServices {
   linesOf(orderId: string): Promise<readonly ServedLine[]>;
 }
 
-/** A change the service refused, kept to be shown on its line until the partner dismisses it. */
-export interface Refusal {
-  readonly id: number;
-  readonly subject: string;
-  readonly stage: string;
-  readonly message: string;
-  readonly orderId: string;
-  /** The lines it named; none for a whole order. */
-  readonly orderLineIds: readonly string[];
-}
+/**
+ * A change the service refused, kept with its owner's changes (a reload, a new session of the
+ * same customer find it again) and shown on its line until the partner dismisses it.
+ */
+export type Refusal = StoredRefusal;
 
 /** What the screens draw: one object per change of the outbox. */
 export interface OutboxView {
@@ -79,7 +74,6 @@ export class Outbox {
   #owner: Owner | undefined;
   #changes: readonly WaitingChange[] = [];
   #refusals: readonly Refusal[] = [];
-  #refusalSeq = 0;
   #sending: Promise<void> | undefined;
   #retry: ReturnType<typeof setTimeout> | undefined;
   readonly #listeners = new Set<Listener>();
@@ -161,12 +155,20 @@ export class Outbox {
       if (!same) this.#refusals = [];
       this.#owner = owner;
       const key = ownerKey(owner);
-      const changes = await this.store.list(key).catch((e: unknown) => {
+      const unreadable = (e: unknown) => {
         log('outbox unreadable:', e);
         return [];
-      });
+      };
+      const [changes, refusals] = await Promise.all([
+        this.store.list(key).catch(unreadable),
+        this.store.refusals(key).catch(unreadable),
+      ]);
       if (this.#owner !== undefined && ownerKey(this.#owner) === key) {
         this.#changes = changes;
+        // The store holds every refusal of the owner; one a round still running told a moment
+        // ago may have come after it was read.
+        const stored = new Set(refusals.map((r) => r.id));
+        this.#refusals = [...refusals, ...this.#refusals.filter((r) => !stored.has(r.id))];
         this.#notify();
       }
     });
@@ -220,9 +222,11 @@ export class Outbox {
     );
   }
 
-  dismiss(id: number): void {
+  /** The partner has seen the refusal: it goes from the screen and from the store. */
+  dismiss(id: number): Promise<void> {
     this.#refusals = this.#refusals.filter((r) => r.id !== id);
     this.#notify();
+    return this.store.dismiss([id]).catch((e: unknown) => log('outbox: refusal not dropped:', e));
   }
 
   /** Whether the request names a line (or an order) that already has a change waiting. */
@@ -287,8 +291,12 @@ export class Outbox {
     const owner = this.#owner;
     if (!owner) throw new Error('no partner to keep the change for');
     const kept = await this.store.add({ owner: ownerKey(owner), request, lines, madeAt });
-    // A new change on a refused line replaces the old news.
+    // A new change on a refused line replaces the old news, in the store too.
+    const replaced = this.#refusals.filter((r) => refusalCovers(r, kept));
     this.#refusals = this.#refusals.filter((r) => !refusalCovers(r, kept));
+    void this.store
+      .dismiss(replaced.map((r) => r.id))
+      .catch((e: unknown) => log('outbox: refusal not dropped:', e));
     this.#changes = [...this.#changes, kept];
     this.#notify();
     this.#scheduleRetry();
@@ -328,12 +336,18 @@ export class Outbox {
       this.#stuckFor = 0;
       this.#stuckUntil = 0;
       // Dropped only once answered: a page that dies before this sends it again, and the
-      // service then answers that the line is already there, which counts as done.
-      await this.store.remove(next.seq);
+      // service then answers that the line is already there, which counts as done. A refusal
+      // takes its place in the store, for its owner, whoever is in the workspace by then.
+      const refusal =
+        outcome === 'done' ? undefined : await this.store.refuse(next.seq, refusalOf(next, outcome.message));
+      if (outcome === 'done') await this.store.remove(next.seq);
       if (this.#owner !== owner) break;
       this.#changes = this.#changes.filter((c) => c.seq !== next.seq);
-      if (outcome === 'done') sent += 1;
-      else refused.push(this.#refuse(next, outcome.message));
+      if (refusal === undefined) sent += 1;
+      else {
+        this.#refusals = [...this.#refusals, refusal];
+        refused.push(refusal);
+      }
       this.#notify();
     }
     // Its owner gone meanwhile (a session that ended under it), the news is no one else's.
@@ -439,20 +453,6 @@ export class Outbox {
     return 'done';
   }
 
-  #refuse(change: WaitingChange, message: string): Refusal {
-    const { request } = change;
-    const refusal: Refusal = {
-      id: ++this.#refusalSeq,
-      subject: changeSubject(change),
-      stage: targetStage(request),
-      message,
-      orderId: wholeOrder(request) ? request.orderId : (namedLines(request)[0]?.orderId ?? ''),
-      orderLineIds: namedLines(request).map((l) => l.orderLineId),
-    };
-    this.#refusals = [...this.#refusals, refusal];
-    return refusal;
-  }
-
   #scheduleRetry(): void {
     clearTimeout(this.#retry);
     if (this.#changes.length === 0) return;
@@ -486,6 +486,19 @@ function reached(stage: string | undefined, target: string): boolean {
   const at = ROAD.indexOf(stage ?? '');
   const to = ROAD.indexOf(target);
   return at >= 0 && to >= 0 && at > to;
+}
+
+/** What is kept of a refused change: whose, what it asked for, and the service's words. */
+function refusalOf(change: WaitingChange, message: string): Omit<Refusal, 'id'> {
+  const { request } = change;
+  return {
+    owner: change.owner,
+    subject: changeSubject(change),
+    stage: targetStage(request),
+    message,
+    orderId: wholeOrder(request) ? request.orderId : (namedLines(request)[0]?.orderId ?? ''),
+    orderLineIds: namedLines(request).map((l) => l.orderLineId),
+  };
 }
 
 /** Errors after which a change stays: no answer, the service failing, or the session gone. */

@@ -75,7 +75,7 @@ export default function OutboxScreen() {
                     type="button"
                     className="order-card-button outlined"
                     aria-label={`Dismiss ${r.subject}`}
-                    onClick={() => outbox.dismiss(r.id)}
+                    onClick={() => void outbox.dismiss(r.id)}
                   >
                     DISMISS
                   </button>
