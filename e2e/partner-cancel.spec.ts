@@ -12,7 +12,7 @@ import {
   openWorkspace,
   scrollToCardTitle,
 } from './partner-helpers';
-import { settled } from './settled';
+import { shot } from './shot';
 
 test.describe.configure({ mode: 'serial' });
 
@@ -38,14 +38,6 @@ const outForDelivery = () =>
      WHERE p.partner_code = ? AND l.stage = 'Out for delivery' ORDER BY l.id`,
     DEMO_PARTNER.code,
   );
-
-/** A screenshot for looking at, when the run asks for them. */
-async function shot(page: Page, name: string) {
-  const dir = process.env.E2E_SHOTS_DIR;
-  if (!dir) return;
-  await settled(page);
-  await page.screenshot({ path: `${dir}/cancel-${name}.png` });
-}
 
 const heading = (page: Page) => page.getByRole('heading', { name: /^Out for delivery \(\d+\)$/ });
 const countShown = async (page: Page) =>
@@ -86,17 +78,17 @@ test('a line cancelled with "Damaged Product" from the out-for-delivery table', 
   await expect(top.getByText(`Order ID : ${String(line.order_id)}`)).toBeVisible();
   await expect(top.getByText(`Order Line ID : ${String(line.id)}`)).toBeVisible();
   await expect(selector(page)).toHaveText('Customer not available');
-  await shot(page, 'closed');
+  await shot(page, 'cancel-closed');
   await expectAccessible(page, 'cancel line, list closed');
   await expectTextFollowsRootSize(page, 'cancel line');
 
   await selector(page).click();
   await expect(top.getByRole('listbox', { name: 'Select Reason' })).toBeVisible();
-  await shot(page, 'open');
+  await shot(page, 'cancel-open');
   await expectAccessible(page, 'cancel line, list open');
   await top.getByRole('option', { name: 'Damaged Product' }).click();
   await expect(selector(page)).toHaveText('Damaged Product');
-  await shot(page, 'picked');
+  await shot(page, 'cancel-picked');
   await top.getByRole('button', { name: 'PROCEED' }).click();
 
   await expect(messageBar(page)).toHaveText('Order Cancelled Succesfully');
@@ -137,7 +129,7 @@ test('with the services gone the cancellation is kept, with its reason, and goes
     await expect(messageBar(page)).toHaveText(KEPT_CANCEL_TEXT);
     await expect(page).toHaveURL(/\/partner$/);
     await expect(page.locator('.outbox-bar')).toHaveText(/^1 change waiting to be sent/);
-    await shot(page, 'services-gone');
+    await shot(page, 'cancel-services-gone');
     await expectAccessible(page, 'cancel line kept, services gone');
     // Read while they are down: once back, the app may send it before this reads.
     expect(lineOf(line.id).stage).toBe('Out for delivery');

@@ -18,6 +18,7 @@ import {
   scrollToCardTitle,
 } from './partner-helpers';
 import { settled } from './settled';
+import { shot } from './shot';
 
 const video = fakeVideoFile('day');
 writeBlankVideo(video);
@@ -340,14 +341,6 @@ async function scan(page: Page, code: string) {
   const panel = screen(page).getByRole('region', { name: 'Shipment Details' });
   await expect(panel).toBeVisible({ timeout: 20_000 });
   return panel;
-}
-
-/** Screenshots for looking at, when the run asks for them. */
-async function shot(page: Page, name: string) {
-  const dir = process.env.E2E_SHOTS_DIR;
-  if (!dir) return;
-  await page.waitForTimeout(400);
-  await page.screenshot({ path: `${dir}/${name}.png` });
 }
 
 interface Payment {

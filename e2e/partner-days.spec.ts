@@ -22,6 +22,7 @@ import {
   scrollToCardTitle,
 } from './partner-helpers';
 import { settled } from './settled';
+import { shot } from './shot';
 
 test.describe.configure({ mode: 'serial' });
 
@@ -40,14 +41,6 @@ const outForDelivery = () =>
   query<{ id: number }>(
     `SELECT l.id ${PARTNER_LINES} AND l.stage = 'Out for delivery' ORDER BY l.created_at DESC, l.id DESC`,
   ).map((r) => r.id);
-
-/** Screenshots for looking at, when the run asks for them. */
-async function shot(page: Page, name: string) {
-  const dir = process.env.E2E_SHOTS_DIR;
-  if (!dir) return;
-  await settled(page);
-  await page.screenshot({ path: `${dir}/${name}.png` });
-}
 
 const waitingBar = (page: Page) => page.locator('.outbox-bar');
 const cardOf = (page: Page, lineId: number) =>

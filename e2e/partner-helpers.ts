@@ -18,6 +18,17 @@ export const PARTNER_LINES = `FROM order_lines l JOIN partners p ON p.id = l.par
   JOIN orders o ON o.id = l.order_id LEFT JOIN buyer_addresses ad ON ad.id = o.address_id
   WHERE p.partner_code = '${DEMO_PARTNER.code}'`;
 
+/** A line's row in the run's database, as the stage-change journeys compare it before and after. */
+export interface LineRow {
+  id: number;
+  order_id: number;
+  stage: string;
+  notes: string | null;
+  updated_at: string;
+}
+export const lineRowOf = (query: <T>(sql: string, ...params: unknown[]) => T[], id: number) =>
+  query<LineRow>('SELECT id, order_id, stage, notes, updated_at FROM order_lines WHERE id = ?', id)[0]!;
+
 export interface WorkspaceLogin {
   readonly email?: string;
   readonly password?: string;

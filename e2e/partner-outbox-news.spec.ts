@@ -14,7 +14,9 @@ import {
   openPartnerDoor,
   openWorkspace,
   scrollToCardTitle,
+  lineRowOf,
 } from './partner-helpers';
+import { shot } from './shot';
 
 test.describe.configure({ mode: 'serial' });
 
@@ -22,23 +24,7 @@ const services = servicesOfThisFile();
 const { query } = services;
 const OTHER = { email: 'ravi@velora.app', password: DEMO.password, code: 'VLR2002' };
 
-interface Line {
-  id: number;
-  order_id: number;
-  stage: string;
-  notes: string | null;
-  updated_at: string;
-}
-const lineOf = (id: number) =>
-  query<Line>('SELECT id, order_id, stage, notes, updated_at FROM order_lines WHERE id = ?', id)[0]!;
-
-/** Screenshots for looking at, when the run asks for them. */
-async function shot(page: Page, name: string) {
-  const dir = process.env.E2E_SHOTS_DIR;
-  if (!dir) return;
-  await page.waitForTimeout(400);
-  await page.screenshot({ path: `${dir}/${name}.png` });
-}
+const lineOf = (id: number) => lineRowOf(query, id);
 
 const cardOf = (page: Page, lineId: number) =>
   page

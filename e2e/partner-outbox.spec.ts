@@ -17,30 +17,17 @@ import {
   openPartnerDoor,
   openWorkspace,
   scrollToCardTitle,
+  lineRowOf,
+  type LineRow,
 } from './partner-helpers';
+import { shot } from './shot';
 
 test.describe.configure({ mode: 'serial' });
 
 const services = servicesOfThisFile();
 const { query } = services;
 
-interface Line {
-  id: number;
-  order_id: number;
-  stage: string;
-  notes: string | null;
-  updated_at: string;
-}
-const lineOf = (id: number) =>
-  query<Line>('SELECT id, order_id, stage, notes, updated_at FROM order_lines WHERE id = ?', id)[0]!;
-
-/** Screenshots for looking at, when the run asks for them. */
-async function shot(page: Page, name: string) {
-  const dir = process.env.E2E_SHOTS_DIR;
-  if (!dir) return;
-  await page.waitForTimeout(400);
-  await page.screenshot({ path: `${dir}/${name}.png` });
-}
+const lineOf = (id: number) => lineRowOf(query, id);
 
 const stageTab = (page: Page, name: string) => page.getByRole('tab', { name, exact: true });
 const cardTitles = (page: Page) => page.getByRole('button', { name: /^OrderLine ID\/ \d+$/ });
@@ -90,7 +77,7 @@ async function openTables(page: Page) {
 }
 
 /** The same line changed from another device, through the service itself. */
-async function cancelElsewhere(context: BrowserContext, line: Line) {
+async function cancelElsewhere(context: BrowserContext, line: LineRow) {
   const token = await demoToken(context.request, services.base);
   const answer = await context.request.patch(
     `${services.base}/svc/logistics/new_logistic/order_management/cancell-orderline`,

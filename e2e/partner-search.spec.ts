@@ -6,7 +6,7 @@ import { messageBar, screen, SERVER_ERROR_TEXT } from './account-helpers';
 import { expectAccessible, expectTextFollowsRootSize } from './axe';
 import { expect, servicesOfThisFile, test } from './fixtures';
 import { DEMO_PARTNER, KEPT_TEXT, openWorkspace } from './partner-helpers';
-import { settled } from './settled';
+import { shot } from './shot';
 
 test.describe.configure({ mode: 'serial' });
 
@@ -30,13 +30,6 @@ const linesOf = (orderId: number) =>
     orderId,
   );
 
-async function shot(page: Page, name: string) {
-  const dir = process.env.E2E_SHOTS_DIR;
-  if (!dir) return;
-  await settled(page);
-  await page.screenshot({ path: `${dir}/search-${name}.png` });
-}
-
 /** Types `text` into the home screen's tracking box and presses the magnifier. */
 async function search(page: Page, text: string) {
   const top = screen(page);
@@ -59,7 +52,7 @@ test('an order found by id is cancelled whole from the search, and another is de
   await expect(panel(page)).toBeVisible();
   await expect(screen(page).getByText(`Products (${first!.n} Items)`)).toBeVisible();
   await expect(screen(page).locator('.search-card')).toHaveCount(first!.n);
-  await shot(page, 'found');
+  await shot(page, 'search-found');
   await expectAccessible(page, 'search, order found');
   await expectTextFollowsRootSize(page, 'search, order found');
 
@@ -67,7 +60,7 @@ test('an order found by id is cancelled whole from the search, and another is de
   await expect(page).toHaveURL(new RegExp(`/partner/cancel-order\\?order_id=${String(first!.id)}$`));
   await expect(screen(page).getByText(`Order ID : ${String(first!.id)}`)).toBeVisible();
   await expect(screen(page).getByText(/Order Line ID/)).toBeHidden();
-  await shot(page, 'cancel-order');
+  await shot(page, 'search-cancel-order');
   await expectAccessible(page, 'cancel order');
   await screen(page)
     .getByRole('button', { name: /^Select Reason/ })
@@ -80,7 +73,7 @@ test('an order found by id is cancelled whole from the search, and another is de
   // The panel shows the cancelled order: only "OK" is left.
   await expect(button(page, 'OK')).toBeVisible();
   await expect(screen(page).getByText('Order Status :\tOrder Cancelled').first()).toBeVisible();
-  await shot(page, 'cancelled');
+  await shot(page, 'search-cancelled');
   expect(linesOf(first!.id)).toEqual(
     Array.from({ length: first!.n }, () =>
       expect.objectContaining({
@@ -120,7 +113,7 @@ test('an id with "&" goes out as one value and shows as text; an unknown id find
   expect(new URL(page.url()).searchParams.getAll('text')).toEqual([typed]);
   await expect(noOrder(page)).toBeVisible();
   await expect(screen(page).locator('.search-title b')).toHaveCount(0);
-  await shot(page, 'nothing-found');
+  await shot(page, 'search-nothing-found');
   await expectAccessible(page, 'search, nothing found');
 
   await screen(page).getByRole('button', { name: 'Back' }).click();
@@ -139,7 +132,7 @@ test('with the services gone the search says so and offers TRY AGAIN; DELIVER is
     await search(page, String(order.id));
     await expect(messageBar(page)).toHaveText(SERVER_ERROR_TEXT);
     await expect(screen(page).getByText('The order could not be loaded.')).toBeVisible();
-    await shot(page, 'services-gone');
+    await shot(page, 'search-services-gone');
     await expectAccessible(page, 'search, services gone');
   } finally {
     await services.start();

@@ -1,5 +1,4 @@
 import type { Page } from '@playwright/test';
-import { mkdirSync } from 'node:fs';
 import {
   DEMO,
   expectPortal,
@@ -13,6 +12,7 @@ import { expectAccessible, expectTextFollowsRootSize } from './axe';
 import { expect, openRunDatabase, test } from './fixtures';
 import { chooseEntry, expectCodeLogin, openPartnerDoor, pickPlace } from './partner-helpers';
 import { startLocalServices } from './services';
+import { shot } from './shot';
 
 const isCreate = (url: string) => url.endsWith('/new_partner/logistic-partner/create');
 
@@ -21,14 +21,6 @@ const PIXEL = Buffer.from(
   'iVBORw0KGgoAAAANSUhEUgAAAAEAAAABCAQAAAC1HAwCAAAAC0lEQVR42mNkYAAAAAYAAjCB0C8AAAAASUVORK5CYII=',
   'base64',
 );
-
-/** Pictures to look at, when a folder is named for them. */
-async function shot(page: Page, name: string) {
-  const dir = process.env.E2E_SHOTS_DIR;
-  if (!dir) return;
-  mkdirSync(dir, { recursive: true });
-  await page.screenshot({ path: `${dir}/${name}.png` });
-}
 
 /** Presses the step's button; its text keeps its blanks, its name for assistive tools does not. */
 const press = (page: Page, name: string) => screen(page).getByRole('button', { name, exact: true }).click();
