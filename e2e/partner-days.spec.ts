@@ -23,6 +23,7 @@ import {
 } from './partner-helpers';
 import { settled } from './settled';
 import { shot } from './shot';
+import { hideable, setClockShift, setVisibility, shiftableClock } from './away';
 
 test.describe.configure({ mode: 'serial' });
 
@@ -91,47 +92,6 @@ async function passwordChangedElsewhere(request: APIRequestContext, from: string
 }
 
 const DAY_MS = 24 * 60 * 60 * 1000;
-
-/**
- * The page's clock runs `shift` ms off the real one, kept across reloads: a night passes with
- * one call, timers untouched.
- */
-async function shiftableClock(page: Page) {
-  await page.addInitScript(() => {
-    const Real = Date;
-    const shift = () => Number(sessionStorage.getItem('e2e-clock-shift') ?? '0');
-    class Shifted extends Real {
-      constructor(...args: unknown[]) {
-        if (args.length === 0) super(Real.now() + shift());
-        else super(...(args as [number]));
-      }
-      static override now() {
-        return Real.now() + shift();
-      }
-    }
-    globalThis.Date = Shifted as DateConstructor;
-  });
-}
-const setClockShift = (page: Page, ms: number) =>
-  page.evaluate((ms) => sessionStorage.setItem('e2e-clock-shift', String(ms)), ms);
-
-/** The page can be sent to the background and brought back, as a phone's app is. */
-async function hideable(page: Page) {
-  await page.addInitScript(() => {
-    let state: DocumentVisibilityState = 'visible';
-    Object.defineProperty(Document.prototype, 'visibilityState', { configurable: true, get: () => state });
-    Object.defineProperty(Document.prototype, 'hidden', {
-      configurable: true,
-      get: () => state === 'hidden',
-    });
-    (window as unknown as { e2eVisibility: (s: DocumentVisibilityState) => void }).e2eVisibility = (s) => {
-      state = s;
-      document.dispatchEvent(new Event('visibilitychange'));
-    };
-  });
-}
-const setVisibility = (page: Page, s: 'visible' | 'hidden') =>
-  page.evaluate((s) => (window as unknown as { e2eVisibility: (s: string) => void }).e2eVisibility(s), s);
 
 /** Another device of the demo customer delivers the line, through the service itself. */
 async function deliverElsewhere(request: APIRequestContext, lineId: number) {

@@ -3,6 +3,7 @@ import { parseAnswer } from './answer';
 import { authentication } from '../session/authentication';
 import { announceSessionEnded } from '../session/session-end';
 import { noteAnswered, noteNoAnswer } from '../platform/reachability';
+import { noteServiceAnswered } from './service-answers';
 import type { Endpoint } from './catalogue';
 import { baseAddresses, requestTimeoutMs, type ServiceName } from './settings';
 
@@ -230,6 +231,7 @@ export class HttpClient {
         const text = typeof body === 'string' ? body : await body.text().catch(() => '');
         throw new HttpError(response.status, request.url, undefined, messageOf(text));
       }
+      noteServiceAnswered(endpoint.service);
       return body;
     } finally {
       clearTimeout(timer);

@@ -1,23 +1,11 @@
-import { useIonViewDidEnter, useIonViewWillLeave } from '@ionic/react';
 import { useCallback, useEffect, useRef, useState } from 'react';
 import type { Bloc } from '../../core/bloc/bloc';
-import { onBackFromAway } from '../../core/platform/back-from-away';
-import { onOnlineChange } from '../../core/platform/reachability';
 import { listCache } from '../../orders/outbox/list-cache';
 import { orderChanges } from '../../orders/changes';
+import { useAskAgain } from './ask-again';
 
-/** A callback that holds nothing but what it is currently set to run. */
-class Relay {
-  #run: (() => void) | undefined;
-  readonly run = () => this.#run?.();
-  /** Runs `fn` until the returned function is called. */
-  set(fn: () => void): () => void {
-    this.#run = fn;
-    return () => {
-      if (this.#run === fn) this.#run = undefined;
-    };
-  }
-}
+/** The service every list and count kept in memory comes from. */
+const KEPT_FROM = 'logistics';
 
 export interface OwnRequest<S> {
   /** The last state emitted in answer to this section's own request; undefined until one is. */
@@ -33,8 +21,8 @@ export interface OwnRequest<S> {
  * the holder handles this section's request are drawn, never another table's or screen's list.
  * It asks when the section opens, and again when its page is shown once more after a change
  * to the orders made anywhere since it last asked, or once the app is back after a while away,
- * or once the connection is back when what it drew came from memory (at once when its page is
- * on screen). `kept` names the value of a state that memory may have served.
+ * or once the connection (or the service) is back when what it drew came from memory (at once
+ * when its page is on screen). `kept` names the value of a state that memory may have served.
  *
  * `firstInOwnTask`: the opening request goes out in a task of its own, so a page with two
  * sections does not send, log and mark loading for both in the one task after its commit.
@@ -93,53 +81,17 @@ export function useOwnRequest<E, S>(
     return () => clearTimeout(timer);
   }, [send, firstInOwnTask]);
 
-  // The toolkit keeps every page-shown callback for as long as the page lives, sections long
-  // gone included: the one it keeps reaches this section only through a relay, let go when the
-  // section goes (a callback made here would keep all this hook holds, its list of thousands).
-  const [shown] = useState(() => new Relay());
-  const [left] = useState(() => new Relay());
-  const onScreen = useRef(true);
-  const old = useRef(false);
-  useEffect(
-    () =>
-      shown.set(() => {
-        onScreen.current = true;
-        const changed = askedAt.current !== undefined && askedAt.current !== orderChanges.version;
-        if (changed || old.current) {
-          old.current = false;
-          void ask();
-        }
-      }),
-    [shown, ask],
-  );
-  useEffect(
-    () =>
-      left.set(() => {
-        onScreen.current = false;
-      }),
-    [left],
-  );
-  useIonViewDidEnter(shown.run);
-  useIonViewWillLeave(left.run);
-
-  // Back after a while away, what it drew may be hours old: the other devices and the service
-  // went on meanwhile. Back online, a list read from memory says "Offline" until asked again.
-  useEffect(() => {
-    const again = () => {
-      if (askedAt.current === undefined) return;
-      if (onScreen.current) void ask();
-      else old.current = true;
-    };
-    const away = onBackFromAway(again);
-    const online = onOnlineChange((up) => {
+  useAskAgain({
+    ask: () => void ask(),
+    asked: () => askedAt.current !== undefined,
+    changedMeanwhile: () => askedAt.current !== undefined && askedAt.current !== orderChanges.version,
+    // Back online, or its service answering again, a list read from memory asks again: it
+    // says where it came from until it is.
+    stale: () => {
       const drawn = heard.current === undefined ? undefined : latest.current.kept?.(heard.current);
-      if (up && drawn !== undefined && listCache.asOf(drawn) !== undefined) again();
-    });
-    return () => {
-      away();
-      online();
-    };
-  }, [ask]);
+      return drawn !== undefined && listCache.asOf(drawn) !== undefined ? { kept: KEPT_FROM } : undefined;
+    },
+  });
 
   return { state, stalled, ask };
 }

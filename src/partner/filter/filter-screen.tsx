@@ -32,6 +32,7 @@ import {
   ORDER_SHIPPED,
   OUT_FOR_DELIVERY,
 } from '../../orders/model/stages';
+import { useAskAgain, useKeptWhileAsking } from '../common/ask-again';
 import { StalledNotice } from '../common/stalled';
 import { NO_ORDER_PICTURE } from '../order-list/stage-table';
 import { CardList, useScrollArea } from '../order-card/card-list';
@@ -75,7 +76,7 @@ export default function FilterScreen() {
   const values = useFilterValues();
   const filter = useBloc(FilterBloc);
   const updates = useBloc(UpdateBloc);
-  const state = useBlocState(filter);
+  const live = useBlocState(filter);
   const nav = useNavigation();
   const [contentRef, scrollElement] = useScrollArea();
 
@@ -89,27 +90,45 @@ export default function FilterScreen() {
     setAnswered(false);
     setStalled(false);
   });
-  const request = useCallback(() => {
-    void filter.add(new GetFilterEvent(values.location, values.status)).then(() => {
-      setAnswered(true);
-      setStalled(filter.state instanceof FilterLoading);
-    });
-  }, [filter, values]);
+  // Asked again after a while away or back online, it shows what it had until the answer.
+  const [refreshing, setRefreshing] = useState(false);
+  const stalledNow = useRef(false);
+  const request = useCallback(
+    () =>
+      filter.add(new GetFilterEvent(values.location, values.status)).then(() => {
+        stalledNow.current = filter.state instanceof FilterLoading;
+        setAnswered(true);
+        setStalled(stalledNow.current);
+      }),
+    [filter, values],
+  );
   const ask = () => {
     setStalled(false);
-    request();
+    void request();
   };
+  useAskAgain({
+    ask: () => {
+      setRefreshing(true);
+      void request().then(() => setRefreshing(false));
+    },
+    asked: () => true,
+    stale: () => (stalledNow.current ? 'failed' : undefined),
+  });
+  const state = useKeptWhileAsking(live, (s) => s instanceof FilterLoading, refreshing);
   // A waiting change that went (or was refused) leaves the held results out of date.
   useOutboxSettled(ask, { kept: false });
 
-  useEffect(request, [request, opening]);
+  useEffect(() => void request(), [request, opening]);
 
   // Back from a screen above that asked for these results again (a cancellation): once the
   // holder has handled what it was given, a request that ended without result offers TRY AGAIN.
   const entered = useRef(false);
   useIonViewDidEnter(() => {
     if (entered.current && filter.state instanceof FilterLoading) {
-      void filter.add(new QueueDrained()).then(() => setStalled(filter.state instanceof FilterLoading));
+      void filter.add(new QueueDrained()).then(() => {
+        stalledNow.current = filter.state instanceof FilterLoading;
+        setStalled(stalledNow.current);
+      });
     }
     entered.current = true;
   });

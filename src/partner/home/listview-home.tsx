@@ -11,7 +11,8 @@ import {
 import type { ContainerModel } from '../../orders/model/container-model';
 import { useOwnRequest } from '../common/own-request';
 import { StalledNotice } from '../common/stalled';
-import { OfflineAsOf, useOutboxSettled } from '../outbox/outbox-view';
+import { KeptAsOf } from '../common/kept-as-of';
+import { useOutboxSettled } from '../outbox/outbox-view';
 import { CancelledIcon, DeliveredIcon, OutForDeliveryIcon, ShippedIcon } from './counter-icons';
 import './home.css';
 
@@ -75,7 +76,7 @@ export function ListviewHome() {
   else if (state instanceof ContainerSuccess) {
     body = (
       <>
-        <OfflineAsOf value={state.counts} />
+        <KeptAsOf value={state.counts} />
         <Carousel
           speed={TRANSITION_MS}
           delay={ADVANCE_MS}

@@ -10,7 +10,8 @@ import {
 import type { NewOrderModel } from '../../orders/model/new-order-model';
 import { useOwnRequest } from '../common/own-request';
 import { StalledNotice } from '../common/stalled';
-import { OfflineAsOf, useOutboxSettled } from '../outbox/outbox-view';
+import { KeptAsOf } from '../common/kept-as-of';
+import { useOutboxSettled } from '../outbox/outbox-view';
 import {
   aedPrice,
   CASH_ON_DELIVERY,
@@ -114,7 +115,7 @@ export function NewTableData() {
   if (state instanceof GetRecentOrderListSuccess) {
     return (
       <div className="recent-list">
-        <OfflineAsOf value={state.orders} />
+        <KeptAsOf value={state.orders} />
         {state.orders.map((order, i) => (
           <RecentOrderCard key={i} order={order} index={i} expanded={open.has(i)} onToggle={toggle} />
         ))}

@@ -22,7 +22,8 @@ import { useOwnRequest } from '../common/own-request';
 import { recordFacts } from '../../core/http/off-thread';
 import type { OrderLineFacts } from '../../orders/read-answer';
 import { CardList } from '../order-card/card-list';
-import { OfflineAsOf, outboxAnswer, useOutboxSettled } from '../outbox/outbox-view';
+import { KeptAsOf } from '../common/kept-as-of';
+import { outboxAnswer, useOutboxSettled } from '../outbox/outbox-view';
 import { CardButton, OrderCard, PaymentStatusChip } from '../order-card/order-card';
 import { firstLine } from '../order-card/order-values';
 import {
@@ -157,7 +158,7 @@ export function StageTable({
       <div className="order-list-heading">
         <div>
           <h2>{`${table.title} (${list.length})`}</h2>
-          <OfflineAsOf value={list} />
+          <KeptAsOf value={list} />
         </div>
         {table.name === 'NewOrderTableData' ? (
           <CardButton

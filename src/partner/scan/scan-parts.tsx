@@ -16,6 +16,7 @@ import {
 import type { orderLineData } from '../../orders/model/order-details';
 import { ORDER_CANCELLED, ORDER_DELIVERED } from '../../orders/model/stages';
 import { UpdateBloc, UpdateStatusFailed, UpdateStatusSuccess } from '../../orders/update/update-bloc';
+import { useKeptWhileAsking } from '../common/ask-again';
 import { StalledNotice, useStalledRequest } from '../common/stalled';
 import { hasMapButton, mapPlace } from '../map/map-address';
 import { NewMap } from '../map/new-map';
@@ -31,24 +32,28 @@ const isOtherPartners = (error: unknown) =>
 
 /**
  * Sends the view's details event when it opens and on `refresh` (after a change, TRY AGAIN;
- * a cancellation screen asks again itself before it returns here). `answered` turns true once
+ * a cancellation screen asks again itself before it returns here), and again after a while
+ * away or once the connection is back after it stalled. `answered` turns true once
  * this view's own request was handled: before that the shared holder still shows another
  * screen's details. `stalled` tells that the last request ended without a result;
  * `otherPartners` that it was refused because the order is another partner's.
  */
 export function useOwnDetails(event: () => OrderDetailsEvent, loading: new () => OrderDetailsState) {
   const details = useBloc(OrderDetailsBloc);
-  const state = useBlocState(details);
+  const live = useBlocState(details);
   const [answered, setAnswered] = useState(false);
   const [otherPartners, setOtherPartners] = useState(false);
-  const { stalled, retry } = useStalledRequest(
+  // Asked again after a while away or back online, it shows what it had until the answer.
+  const { stalled, retry, refreshing } = useStalledRequest(
     () =>
       details.attempt(event(), isOtherPartners).then((refusal) => {
         setOtherPartners(refusal !== undefined);
         setAnswered(true);
       }),
     () => details.state instanceof loading,
+    true,
   );
+  const state = useKeptWhileAsking(live, (s) => s instanceof loading, refreshing);
   const stuck = stalled && state instanceof loading;
   return {
     state,

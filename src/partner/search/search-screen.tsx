@@ -33,6 +33,7 @@ import {
 } from '../../orders/update/update-bloc';
 import { cancelOrderAddress } from '../cancel/addresses';
 import { useLeave } from '../cancel/cancel-layout';
+import { useKeptWhileAsking } from '../common/ask-again';
 import { StalledNotice, useStalledRequest } from '../common/stalled';
 import { NO_ORDER_PICTURE } from '../order-list/stage-table';
 import { SearchPanel } from './search-panel';
@@ -68,7 +69,7 @@ function SearchBody({ search }: { search: string }) {
   const [text] = useState(() => searchText(search));
   const searches = useBloc(SearchBloc);
   const updates = useBloc(UpdateBloc);
-  const state = useBlocState(searches);
+  const live = useBlocState(searches);
   const nav = useNavigation();
   const leave = useLeave();
   const deliver = useSubmitGuard();
@@ -82,10 +83,13 @@ function SearchBody({ search }: { search: string }) {
     });
     return stop;
   }, [searches]);
-  const { stalled, retry } = useStalledRequest(
+  // Asked again after a while away or back online, it shows what it had until the answer.
+  const { stalled, retry, refreshing } = useStalledRequest(
     () => searches.add(new GetAllSearch(text)),
     () => searches.state instanceof GetSearchLoading,
+    true,
   );
+  const state = useKeptWhileAsking(live, (s) => s instanceof GetSearchLoading, refreshing);
   // A waiting change that went (or was refused) leaves the held answer out of date.
   useOutboxSettled(retry, { kept: false });
 
