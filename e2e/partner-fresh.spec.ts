@@ -110,9 +110,15 @@ async function searchFor(page: Page, text: string) {
 }
 
 const drawer = (page: Page) => page.locator('ion-menu');
+/** Opens the filter drawer and waits for it to stand still: one pressed while it slides stays open. */
+async function openDrawer(page: Page) {
+  await page.getByRole('button', { name: 'Filter', exact: true }).click();
+  await expect(drawer(page).getByRole('textbox', { name: 'Location' })).toBeVisible();
+  await settled(page);
+}
 async function filterFor(page: Page, city: string, caption: string) {
   await page.getByRole('tab', { name: 'Order List' }).click();
-  await page.getByRole('button', { name: 'Filter', exact: true }).click();
+  await openDrawer(page);
   await drawer(page).getByRole('textbox', { name: 'Location' }).fill(city);
   await drawer(page).getByRole('radio', { name: caption }).click();
   await drawer(page).getByRole('button', { name: 'SEARCH' }).click();
@@ -257,13 +263,13 @@ test('a table from memory while only its service is out of reach says the server
   // The service answers again (the filter's results, over the table): the table asks once it
   // is shown again.
   await page.unroute('**/orderby-status?*');
-  await page.getByRole('button', { name: 'Filter', exact: true }).click();
-  await drawer(page).getByRole('textbox', { name: 'Location' }).fill('');
+  await openDrawer(page);
   await drawer(page).getByRole('radio', { name: 'Order Shipped' }).click();
   const filtered = page.waitForResponse((r) => r.url().endsWith('/order-filter'));
   await drawer(page).getByRole('button', { name: 'SEARCH' }).click();
   await filtered;
   await expect(page).toHaveURL(/\/partner\/filter\?/);
+  await expect(drawer(page)).toBeHidden();
   await screen(page).getByRole('button', { name: 'Back' }).click();
   await expect(page.getByRole('heading', { name: `Shipped (${countAt('Order Shipped')})` })).toBeVisible();
   await expect(page.getByText(/as of \d\d:\d\d$/)).toHaveCount(0);

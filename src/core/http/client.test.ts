@@ -3,6 +3,7 @@ import { afterAll, beforeAll, describe, expect, it, vi } from 'vitest';
 import { endpoints } from './catalogue';
 import { reachability, setProbeAddress } from '../platform/reachability';
 import { HttpClient, HttpError, type HttpClientOptions } from './client';
+import { onServiceAnswer } from './service-answers';
 import type { ServiceName } from './settings';
 
 interface Seen {
@@ -181,6 +182,28 @@ describe('HttpClient', () => {
     // Long enough for the probe that confirms a lost answer.
     await new Promise((r) => setTimeout(r, 100));
     expect(reachability.isOnline()).toBe(online);
+    reachability.noteAnswered();
+  });
+
+  it.each([
+    ['a 2xx answer', { status: 200, body: '{"status":"failed","message":"no"}' }, ['logistics']],
+    ['a 500', { status: 500, body: '{}' }, []],
+    ['no answer at all', 'dead', []],
+  ] as const)('tells that its service answered after %s', async (_name, answer, heard) => {
+    const told: ServiceName[] = [];
+    const stop = onServiceAnswer((s) => told.push(s));
+    let sender = client({ id: 7, token: 'tok' });
+    if (answer === 'dead') {
+      sender = new HttpClient({
+        bases: { account: '', partner: '', partnerCreate: '', logistics: 'http://127.0.0.1:9', cart: '' },
+        credentials: () => ({}),
+      });
+    } else {
+      reply = answer;
+    }
+    await sender.call(endpoints.orderCounts, { query: { partner_code: 'P' } }).catch(() => {});
+    stop();
+    expect(told).toEqual(heard);
     reachability.noteAnswered();
   });
 

@@ -24,6 +24,8 @@ export function useStalledRequest(send: () => Promise<void>, isLoading: () => bo
   });
   const ask = useCallback((quiet = false) => {
     if (quiet) setRefreshing(true);
+    // Out again, it is no longer stalled: its own answer, back online, must not ask twice.
+    stalledNow.current = false;
     void latest.current.send().then(() => {
       stalledNow.current = latest.current.isLoading();
       setStalled(stalledNow.current);

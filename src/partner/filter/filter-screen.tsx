@@ -93,15 +93,15 @@ export default function FilterScreen() {
   // Asked again after a while away or back online, it shows what it had until the answer.
   const [refreshing, setRefreshing] = useState(false);
   const stalledNow = useRef(false);
-  const request = useCallback(
-    () =>
-      filter.add(new GetFilterEvent(values.location, values.status)).then(() => {
-        stalledNow.current = filter.state instanceof FilterLoading;
-        setAnswered(true);
-        setStalled(stalledNow.current);
-      }),
-    [filter, values],
-  );
+  const request = useCallback(() => {
+    // Out again, it is no longer stalled: its own answer, back online, must not ask twice.
+    stalledNow.current = false;
+    return filter.add(new GetFilterEvent(values.location, values.status)).then(() => {
+      stalledNow.current = filter.state instanceof FilterLoading;
+      setAnswered(true);
+      setStalled(stalledNow.current);
+    });
+  }, [filter, values]);
   const ask = () => {
     setStalled(false);
     void request();
