@@ -832,7 +832,9 @@ function offlineOutcome(row: Row, fault: Fault): OfflineOutcome | undefined {
   }
   if (HELD_ENDPOINTS.has(row.endpoint)) {
     return {
-      check: (page) => expect(page.getByText(/^Offline: as of \d\d:\d\d$/).first()).toBeVisible(),
+      // Only this request goes unanswered; the app is online and says so.
+      check: (page) =>
+        expect(page.getByText(/^Could not reach the server: as of \d\d:\d\d$/).first()).toBeVisible(),
     };
   }
   return undefined;
