@@ -8,6 +8,7 @@ import { screen } from './account-helpers';
 import { hideable, setClockShift, setVisibility, shiftableClock } from './away';
 import { expectAccessible, expectTextFollowsRootSize } from './axe';
 import { expect, servicesOfThisFile, test } from './fixtures';
+import { cutTexts, useTextSize } from './large-text';
 import { demoToken, openWorkspace, PARTNER_LINES, scrollToCardTitle } from './partner-helpers';
 import { settled } from './settled';
 
@@ -259,6 +260,11 @@ test('a table from memory while only its service is out of reach says the server
   await shot(page, 'kept-server-not-reached');
   await expectAccessible(page, 'table kept while its service is out of reach');
   await expectTextFollowsRootSize(page, 'table kept while its service is out of reach');
+  // At twice the text size the label still reads whole.
+  await useTextSize(page, 32);
+  await shot(page, 'kept-server-not-reached-200');
+  expect(await cutTexts(page)).toEqual([]);
+  await useTextSize(page, 16);
 
   // The service answers again (the filter's results, over the table): the table asks once it
   // is shown again.
@@ -271,6 +277,11 @@ test('a table from memory while only its service is out of reach says the server
   await expect(page).toHaveURL(/\/partner\/filter\?/);
   await expect(drawer(page)).toBeHidden();
   await screen(page).getByRole('button', { name: 'Back' }).click();
+  // Back from the results is back to the drawer as it was left.
+  await expect(drawer(page).getByRole('button', { name: 'SEARCH' })).toBeVisible();
+  await settled(page);
+  await drawer(page).getByRole('button', { name: 'Close' }).click();
+  await expect(drawer(page)).toBeHidden();
   await expect(page.getByRole('heading', { name: `Shipped (${countAt('Order Shipped')})` })).toBeVisible();
   await expect(page.getByText(/as of \d\d:\d\d$/)).toHaveCount(0);
 });
