@@ -11,6 +11,7 @@ import { expect, servicesOfThisFile, test } from './fixtures';
 import { cutTexts, useTextSize } from './large-text';
 import { demoToken, openWorkspace, PARTNER_LINES, scrollToCardTitle } from './partner-helpers';
 import { settled } from './settled';
+import { shot } from './shot';
 
 test.describe.configure({ mode: 'serial' });
 
@@ -18,13 +19,6 @@ const services = servicesOfThisFile();
 const { query } = services;
 
 const HOUR_MS = 60 * 60_000;
-
-async function shot(page: Page, name: string) {
-  const dir = process.env.E2E_SHOTS_DIR;
-  if (!dir) return;
-  await settled(page);
-  await page.screenshot({ path: `${dir}/fresh-${name}.png` });
-}
 
 /** Opens an address inside the running app, as its own links do (a reload ends the partner session). */
 async function openAddress(page: Page, address: string) {
@@ -204,7 +198,7 @@ for (const s of screens) {
     await expect(page.getByTestId('offline-notice')).toBeVisible();
     await s.go(page, line);
     await expect(screen(page).getByRole('button', { name: 'TRY AGAIN' })).toBeVisible();
-    await shot(page, `${s.name.replaceAll(' ', '-')}-stalled`);
+    await shot(page, `fresh-${s.name.replaceAll(' ', '-')}-stalled`);
     await context.setOffline(false);
     await expect(screen(page).getByRole('button', { name: 'TRY AGAIN' })).toHaveCount(0);
     await s.ready(page, line);
@@ -257,12 +251,12 @@ test('a table from memory while only its service is out of reach says the server
   await settled(page);
   await expect(page.getByTestId('offline-notice')).toBeHidden();
   await expect(label).toHaveText(/^Could not reach the server: as of \d\d:\d\d$/);
-  await shot(page, 'kept-server-not-reached');
+  await shot(page, 'fresh-kept-server-not-reached');
   await expectAccessible(page, 'table kept while its service is out of reach');
   await expectTextFollowsRootSize(page, 'table kept while its service is out of reach');
   // At twice the text size the label still reads whole.
   await useTextSize(page, 32);
-  await shot(page, 'kept-server-not-reached-200');
+  await shot(page, 'fresh-kept-server-not-reached-200');
   expect(await cutTexts(page)).toEqual([]);
   await useTextSize(page, 16);
 
