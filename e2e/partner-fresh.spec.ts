@@ -189,6 +189,8 @@ for (const s of screens) {
     await setVisibility(page, 'visible');
     await s.delivered(page, line);
     expect(await blanked()).toBe(false);
+    await expectAccessible(page, `${s.name} asked again after a night`);
+    await shot(page, `fresh-${s.name.replaceAll(' ', '-')}-after-night`);
   });
 
   test(`${s.name}, failed offline, comes once the connection is back`, async ({ page, context }) => {
@@ -202,6 +204,7 @@ for (const s of screens) {
     await context.setOffline(false);
     await expect(screen(page).getByRole('button', { name: 'TRY AGAIN' })).toHaveCount(0);
     await s.ready(page, line);
+    await expectAccessible(page, `${s.name} back online`);
   });
 }
 
