@@ -1,7 +1,6 @@
 import { useEffect, useMemo, useRef, useSyncExternalStore } from 'react';
 import type { NewOrderModel } from '../../orders/model/new-order-model';
-import { asOfText, waitingText } from '../../orders/outbox/changes';
-import { listCache } from '../../orders/outbox/list-cache';
+import { waitingText } from '../../orders/outbox/changes';
 import type { OutboxView } from '../../orders/outbox/outbox';
 import type { orderLineData, orderline } from '../../orders/model/order-details';
 import {
@@ -140,13 +139,6 @@ export function outboxAnswer(state: UpdateState): { kept: boolean } | undefined 
     return { kept: false };
   }
   return undefined;
-}
-
-/** "Offline: as of 14:32" (or "yesterday, 14:32") under a heading whose list came from memory. */
-export function OfflineAsOf({ value }: { value: object | undefined }) {
-  const at = value === undefined ? undefined : listCache.asOf(value);
-  if (at === undefined) return null;
-  return <p className="offline-as-of">{`Offline: as of ${asOfText(at)}`}</p>;
 }
 
 /** A line's mark: waiting to be sent, or refused when it was sent. Text, with a picture. */
