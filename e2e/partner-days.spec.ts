@@ -11,7 +11,6 @@ import { expect, installed, queryRun, servicesOfThisFile, test } from './fixture
 import { startLocalServices, type LocalServices } from './services';
 import {
   DEMO_PARTNER,
-  demoToken,
   enterPartnerCode,
   expectCodeLogin,
   expectWorkspace,
@@ -20,6 +19,7 @@ import {
   openWorkspace,
   PARTNER_LINES,
   scrollToCardTitle,
+  deliverElsewhere,
 } from './partner-helpers';
 import { settled } from './settled';
 import { shot } from './shot';
@@ -93,31 +93,6 @@ async function passwordChangedElsewhere(request: APIRequestContext, from: string
 
 const DAY_MS = 24 * 60 * 60 * 1000;
 
-/** Another device of the demo customer delivers the line, through the service itself. */
-async function deliverElsewhere(request: APIRequestContext, lineId: number) {
-  const token = await demoToken(request, services.base);
-  const { order_id } = query<{ order_id: number }>(
-    'SELECT order_id FROM order_lines WHERE id = ?',
-    lineId,
-  )[0]!;
-  const answer = await request.patch(
-    `${services.base}/svc/logistics/new_logistic/order_management/update-orderline`,
-    {
-      headers: { Authorization: `token ${token}` },
-      data: {
-        order_line: {
-          order_id: String(order_id),
-          order_line_id: String(lineId),
-          is_new_order: false,
-          order_stage: 'Order Delivered',
-          payment_status: 'Completed',
-          paid_amount: '10.0',
-        },
-      },
-    },
-  );
-  expect(((await answer.json()) as { status: string }).status).toBe('success');
-}
 /** How many lines of the partner are at `stage` in the database. */
 const countAt = (stage: string, code = DEMO_PARTNER.code) =>
   query<{ n: number }>(
@@ -162,7 +137,7 @@ test('back at the front after a night away, the counters and the table on screen
   // The night: the app in the background while another device delivers.
   const [first, second] = outForDelivery();
   await setVisibility(page, 'hidden');
-  await deliverElsewhere(request, first!);
+  await deliverElsewhere(request, services, first!);
   await setClockShift(page, 9 * 60 * 60_000);
   await setVisibility(page, 'visible');
   await counters();
@@ -170,7 +145,7 @@ test('back at the front after a night away, the counters and the table on screen
   await showOutForDelivery(page);
   await expect(cardOf(page, first!)).toBeHidden();
   await setVisibility(page, 'hidden');
-  await deliverElsewhere(request, second!);
+  await deliverElsewhere(request, services, second!);
   await setClockShift(page, 10 * 60 * 60_000);
   await setVisibility(page, 'visible');
   await expect(
@@ -184,7 +159,7 @@ test('back at the front after a night away, the counters and the table on screen
   await cardOf(page, next!).getByRole('button', { name: 'Cancel this Order', exact: true }).click();
   await expect(screen(page).getByRole('button', { name: 'PROCEED' })).toBeVisible();
   await setVisibility(page, 'hidden');
-  await deliverElsewhere(request, third!);
+  await deliverElsewhere(request, services, third!);
   await setClockShift(page, 11 * 60 * 60_000);
   await setVisibility(page, 'visible');
   await screen(page).getByRole('button', { name: 'Close' }).click();

@@ -3,13 +3,13 @@
 // and, after they failed offline, once the connection is back; and a table served from memory
 // while the app is online but its list's service did not answer. Local services of this
 // file's own.
-import type { APIRequestContext, Page } from '@playwright/test';
+import type { Page } from '@playwright/test';
 import { screen } from './account-helpers';
 import { hideable, setClockShift, setVisibility, shiftableClock } from './away';
 import { expectAccessible, expectTextFollowsRootSize } from './axe';
 import { expect, servicesOfThisFile, test } from './fixtures';
 import { cutTexts, useTextSize } from './large-text';
-import { demoToken, openWorkspace, PARTNER_LINES, scrollToCardTitle } from './partner-helpers';
+import { openWorkspace, PARTNER_LINES, scrollToCardTitle, deliverElsewhere } from './partner-helpers';
 import { settled } from './settled';
 import { shot } from './shot';
 
@@ -26,32 +26,6 @@ async function openAddress(page: Page, address: string) {
     history.pushState({}, '', to);
     dispatchEvent(new PopStateEvent('popstate', { state: history.state as unknown }));
   }, address);
-}
-
-/** Another device of the demo customer delivers the line, through the service itself. */
-async function deliverElsewhere(request: APIRequestContext, lineId: number) {
-  const token = await demoToken(request, services.base);
-  const { order_id } = query<{ order_id: number }>(
-    'SELECT order_id FROM order_lines WHERE id = ?',
-    lineId,
-  )[0]!;
-  const answer = await request.patch(
-    `${services.base}/svc/logistics/new_logistic/order_management/update-orderline`,
-    {
-      headers: { Authorization: `token ${token}` },
-      data: {
-        order_line: {
-          order_id: String(order_id),
-          order_line_id: String(lineId),
-          is_new_order: false,
-          order_stage: 'Order Delivered',
-          payment_status: 'Completed',
-          paid_amount: '10.0',
-        },
-      },
-    },
-  );
-  expect(((await answer.json()) as { status: string }).status).toBe('success');
 }
 
 /** An out-for-delivery line of the demo partner no earlier case used, with its order and city. */
@@ -184,7 +158,7 @@ for (const s of screens) {
 
     const blanked = await watchStays(page, s.panel);
     await setVisibility(page, 'hidden');
-    for (const id of linesOf(line.orderId)) await deliverElsewhere(request, id);
+    for (const id of linesOf(line.orderId)) await deliverElsewhere(request, services, id);
     await setClockShift(page, 9 * HOUR_MS);
     await setVisibility(page, 'visible');
     await s.delivered(page, line);
@@ -225,7 +199,7 @@ test('the filter results beneath the cancel screen through a night ask again onc
   await expect(screen(page).getByRole('button', { name: 'PROCEED' })).toBeVisible();
 
   await setVisibility(page, 'hidden');
-  await deliverElsewhere(request, line.id);
+  await deliverElsewhere(request, services, line.id);
   await setClockShift(page, 11 * HOUR_MS);
   await setVisibility(page, 'visible');
   await screen(page).getByRole('button', { name: 'Close' }).click();

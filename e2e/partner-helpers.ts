@@ -153,3 +153,34 @@ export async function demoToken(request: APIRequestContext, base = '') {
   const answer = await request.post(`${base}/svc/account/user-account_isqhluser`, { data: DEMO });
   return ((await answer.json()) as { data: { token: string } }).data.token;
 }
+
+/** Another device of the demo customer delivers the line, through the service itself. */
+export async function deliverElsewhere(
+  request: APIRequestContext,
+  services: { base: string; query: <T>(sql: string, ...params: unknown[]) => T[] },
+  lineId: number,
+) {
+  const { query } = services;
+  const token = await demoToken(request, services.base);
+  const { order_id } = query<{ order_id: number }>(
+    'SELECT order_id FROM order_lines WHERE id = ?',
+    lineId,
+  )[0]!;
+  const answer = await request.patch(
+    `${services.base}/svc/logistics/new_logistic/order_management/update-orderline`,
+    {
+      headers: { Authorization: `token ${token}` },
+      data: {
+        order_line: {
+          order_id: String(order_id),
+          order_line_id: String(lineId),
+          is_new_order: false,
+          order_stage: 'Order Delivered',
+          payment_status: 'Completed',
+          paid_amount: '10.0',
+        },
+      },
+    },
+  );
+  expect(((await answer.json()) as { status: string }).status).toBe('success');
+}
