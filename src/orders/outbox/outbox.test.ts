@@ -460,6 +460,29 @@ describe('refusals kept with their owner', () => {
     expect(await store.refusals(ownerKey(A))).toEqual([]);
   });
 
+  it('a refusal dismissed while the store is being read does not come back', async () => {
+    const { box, store } = await refusedFor(A);
+    const read = store.refusals.bind(store);
+    let readDone!: () => void;
+    const wasRead = new Promise<void>((r) => (readDone = r));
+    let release!: () => void;
+    const held = new Promise<void>((r) => (release = r));
+    store.refusals = async (key) => {
+      const found = await read(key);
+      readDone();
+      await held;
+      return found;
+    };
+    // The code login opens the outbox again while the partner dismisses the news.
+    const opening = box.open(A);
+    await wasRead;
+    await box.dismiss(box.refusals[0]!.id);
+    release();
+    await opening;
+    expect(box.refusals).toEqual([]);
+    expect(await read(ownerKey(A))).toEqual([]);
+  });
+
   it("a refusal told after its owner left is kept for them, and no one else's", async () => {
     const service = new FakeService({ '1': ORDER_SHIPPED });
     const store = freshStore();

@@ -74,6 +74,11 @@ export class Outbox {
   #owner: Owner | undefined;
   #changes: readonly WaitingChange[] = [];
   #refusals: readonly Refusal[] = [];
+  /**
+   * Refusals dismissed or replaced: a read of the store begun before their removal went through
+   * may still hold them. Their ids are never given again, so they stay here.
+   */
+  readonly #dropping = new Set<number>();
   #sending: Promise<void> | undefined;
   #retry: ReturnType<typeof setTimeout> | undefined;
   readonly #listeners = new Set<Listener>();
@@ -167,8 +172,10 @@ export class Outbox {
         this.#changes = changes;
         // The store holds every refusal of the owner; one a round still running told a moment
         // ago may have come after it was read.
-        const stored = new Set(refusals.map((r) => r.id));
-        this.#refusals = [...refusals, ...this.#refusals.filter((r) => !stored.has(r.id))];
+        // A refusal dismissed while the store was read is not brought back.
+        const kept = refusals.filter((r) => !this.#dropping.has(r.id));
+        const stored = new Set(kept.map((r) => r.id));
+        this.#refusals = [...kept, ...this.#refusals.filter((r) => !stored.has(r.id))];
         this.#notify();
       }
     });
@@ -226,7 +233,19 @@ export class Outbox {
   dismiss(id: number): Promise<void> {
     this.#refusals = this.#refusals.filter((r) => r.id !== id);
     this.#notify();
-    return this.store.dismiss([id]).catch((e: unknown) => log('outbox: refusal not dropped:', e));
+    return this.#drop([id]);
+  }
+
+  async #drop(ids: readonly number[]): Promise<void> {
+    if (ids.length === 0) return;
+    for (const id of ids) this.#dropping.add(id);
+    try {
+      await this.store.dismiss(ids);
+    } catch (e) {
+      // Still stored: it shows again on the next opening, to be dismissed again.
+      for (const id of ids) this.#dropping.delete(id);
+      log('outbox: refusal not dropped:', e);
+    }
   }
 
   /** Whether the request names a line (or an order) that already has a change waiting. */
@@ -294,9 +313,7 @@ export class Outbox {
     // A new change on a refused line replaces the old news, in the store too.
     const replaced = this.#refusals.filter((r) => refusalCovers(r, kept));
     this.#refusals = this.#refusals.filter((r) => !refusalCovers(r, kept));
-    void this.store
-      .dismiss(replaced.map((r) => r.id))
-      .catch((e: unknown) => log('outbox: refusal not dropped:', e));
+    void this.#drop(replaced.map((r) => r.id));
     this.#changes = [...this.#changes, kept];
     this.#notify();
     this.#scheduleRetry();
