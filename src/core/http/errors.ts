@@ -3,7 +3,9 @@ import { HttpError } from './client';
 
 // The one place that turns a failed exchange into the words the user sees.
 
-export const SERVER_ERROR_TEXT = 'Could not reach the server. Please try again.';
+/** What a failed exchange met, without the call to try again (a kept list's label says it). */
+export const SERVER_NOT_REACHED = 'Could not reach the server';
+export const SERVER_ERROR_TEXT = `${SERVER_NOT_REACHED}. Please try again.`;
 export const SESSION_ENDED_TEXT = 'Your session has ended. Please sign in again.';
 export const INPUT_REFUSED_TEXT = 'The input was not accepted. Please check it and try again.';
 export const TOO_LARGE_TEXT = 'The file is too large to be accepted. Please choose a smaller one.';

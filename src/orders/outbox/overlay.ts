@@ -3,6 +3,7 @@
 import { ContainerModel } from '../model/container-model';
 import type { NewOrderModel } from '../model/new-order-model';
 import {
+  isEnded,
   ORDER_CANCELLED,
   ORDER_DELIVERED,
   ORDER_PLACED,
@@ -84,15 +85,6 @@ function targets(changes: readonly WaitingChange[]) {
       lineNumbers.has(fact.orderLineId) ||
       orderNumbers.has(fact.orderId),
   };
-}
-
-/** Where the waiting changes leave the line, if any waits for it. */
-export function lineAfter(
-  changes: readonly WaitingChange[],
-  orderId: string,
-  orderLineId: string,
-): LineAfter | undefined {
-  return changes.length === 0 ? undefined : targets(changes).of(orderId, orderLineId);
 }
 
 /** The list with every waiting change applied: lines moved away leave, lines moved here come. */
@@ -336,8 +328,7 @@ export type WholeOrderOffer =
 
 export function wholeOrderOffer(lines: readonly ShownLine[]): WholeOrderOffer | undefined {
   if (!lines.some((l) => l.waits)) return undefined;
-  const ended = (l: ShownLine) => l.stage === ORDER_DELIVERED || l.stage === ORDER_CANCELLED;
-  if (lines.every(ended)) return { kind: 'done' };
+  if (lines.every((l) => isEnded(l.stage))) return { kind: 'done' };
   const held = (stage: string, action: string) => {
     const line = lines.find((l) => l.stage === stage);
     if (!line) return undefined;

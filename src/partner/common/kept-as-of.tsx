@@ -1,11 +1,8 @@
-import { SERVER_ERROR_TEXT } from '../../core/http/errors';
+import { SERVER_NOT_REACHED } from '../../core/http/errors';
 import { useOnline } from '../../core/platform/network-status';
 import { asOfText } from '../../orders/outbox/changes';
 import { listCache } from '../../orders/outbox/list-cache';
 import '../outbox/outbox.css';
-
-/** "Could not reach the server" without its call to try again: the label says what was kept. */
-const NOT_REACHED = SERVER_ERROR_TEXT.slice(0, SERVER_ERROR_TEXT.indexOf('.'));
 
 /**
  * Under a heading whose list came from memory, since when: "Offline: as of 14:32" (or
@@ -16,5 +13,7 @@ export function KeptAsOf({ value }: { value: object | undefined }) {
   const online = useOnline();
   const at = value === undefined ? undefined : listCache.asOf(value);
   if (at === undefined) return null;
-  return <p className="offline-as-of">{`${online ? NOT_REACHED : 'Offline'}: as of ${asOfText(at)}`}</p>;
+  return (
+    <p className="offline-as-of">{`${online ? SERVER_NOT_REACHED : 'Offline'}: as of ${asOfText(at)}`}</p>
+  );
 }

@@ -5,7 +5,7 @@ import {
   GetOrderDetailsIdListSuccess,
   OrderDetail,
 } from '../../orders/details/order-details-bloc';
-import { ORDER_DELIVERED } from '../../orders/model/stages';
+import { ORDER_DELIVERED, isEnded } from '../../orders/model/stages';
 import { UpdateOrderIDEvent } from '../../orders/update/update-bloc';
 import { cancelOrderAddress } from '../cancel/addresses';
 import {
@@ -19,7 +19,6 @@ import { CardButton, idText, LabelValue } from '../order-card';
 import {
   DeliveryTo,
   DetailsStalled,
-  isEnded,
   NoOrder,
   OtherPartnersOrder,
   ScanActions,

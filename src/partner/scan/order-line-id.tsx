@@ -8,7 +8,7 @@ import {
   OrderDetailOrderLine,
 } from '../../orders/details/order-details-bloc';
 import type { orderLineData } from '../../orders/model/order-details';
-import { ORDER_DELIVERED, OUT_FOR_DELIVERY, PAYMENT_COMPLETED } from '../../orders/model/stages';
+import { ORDER_DELIVERED, OUT_FOR_DELIVERY, PAYMENT_COMPLETED, isEnded } from '../../orders/model/stages';
 import { UpdateOrderEvent } from '../../orders/update/update-bloc';
 import { cancelLineAddress } from '../cancel/addresses';
 import { amountAsText, CardButton, idText, LabelValue } from '../order-card';
@@ -16,7 +16,6 @@ import { nextStage, nextStageLabel } from './next-stage';
 import {
   DeliveryTo,
   DetailsStalled,
-  isEnded,
   NoOrder,
   OtherPartnersOrder,
   ScanActions,

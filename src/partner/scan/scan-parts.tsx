@@ -14,7 +14,6 @@ import {
   type OrderDetailsState,
 } from '../../orders/details/order-details-bloc';
 import type { orderLineData } from '../../orders/model/order-details';
-import { ORDER_CANCELLED, ORDER_DELIVERED } from '../../orders/model/stages';
 import { UpdateBloc, UpdateStatusFailed, UpdateStatusSuccess } from '../../orders/update/update-bloc';
 import { useKeptWhileAsking } from '../common/ask-again';
 import { StalledNotice, useStalledRequest } from '../common/stalled';
@@ -172,10 +171,6 @@ const cityAndState = (city: string | undefined, state: string | undefined) =>
  * `okLabel`, which says so and goes back; any other "Cancel" at the left and the view's own
  * actions at the right.
  */
-/** A line delivered or cancelled: nothing is left to do with it. */
-export const isEnded = (status: string | undefined) =>
-  status === ORDER_DELIVERED || status === ORDER_CANCELLED;
-
 export function ScanActions({
   ended,
   okLabel,

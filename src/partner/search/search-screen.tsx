@@ -17,7 +17,7 @@ import {
 } from '../outbox/outbox-view';
 import { showToast } from '../../core/ui/toast';
 import type { NewOrderModel } from '../../orders/model/new-order-model';
-import { ORDER_CANCELLED, ORDER_DELIVERED } from '../../orders/model/stages';
+import { isEnded, ORDER_DELIVERED } from '../../orders/model/stages';
 import {
   GetAllSearch,
   GetSearchListSuccess,
@@ -162,7 +162,7 @@ function SearchBody({ search }: { search: string }) {
   );
   const actionArea = (order: NewOrderModel, status: string | undefined) => {
     if (offer === undefined) {
-      return status === ORDER_DELIVERED || status === ORDER_CANCELLED ? (
+      return isEnded(status) ? (
         okButton
       ) : (
         <>
