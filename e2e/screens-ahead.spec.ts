@@ -54,7 +54,11 @@ test('every script on the way to the portal asks to be compiled as it loads', as
   const scripts = new Map<string, Promise<string>>();
   page.on('response', (response) => {
     const path = new URL(response.url()).pathname;
-    if (/^\/assets\/.*\.js$/.test(path) && response.ok()) scripts.set(path, response.text());
+    if (!/^\/assets\/.*\.js$/.test(path) || !response.ok()) return;
+    const text = response.text();
+    // A script that comes after the check below is read no more: its reading ends with the test.
+    text.catch(() => {});
+    scripts.set(path, text);
   });
   await screens[1]!.open(page);
   const firstLines = await Promise.all(
