@@ -196,25 +196,32 @@ function settleOrders(
     if (orders.has(id)) byOrder.set(id, [...(byOrder.get(id) ?? []), k]);
   }
   for (const at of byOrder.values()) {
-    const lines = at.map((k) => recordAt(k).orderLineData?.[0]);
-    const live = lines.filter((l) => l?.status !== ORDER_CANCELLED);
-    if (live.length === 0 || !live.every((l) => l?.paymentDetails?.paymentLineStatus === PAYMENT_COMPLETED))
-      continue;
+    if (!orderPaid(at.map((k) => recordAt(k).orderLineData?.[0]))) continue;
     for (const k of at) {
       const record = recordAt(k);
-      const [first, ...rest] = record.orderLineData ?? [];
-      const payment = first?.paymentDetails;
-      if (!payment || payment.paymentStatus === PAYMENT_COMPLETED) continue;
-      const settled: NewOrderModel = {
-        ...record,
-        orderLineData: [
-          { ...first, paymentDetails: { ...payment, paymentStatus: PAYMENT_COMPLETED } },
-          ...rest,
-        ],
-      };
-      picks[k] = { record: settled, facts: orderLineFacts(settled) };
+      const settled = withOrderPaid(record);
+      if (settled !== record) picks[k] = { record: settled, facts: orderLineFacts(settled) };
     }
   }
+}
+
+/** The service's rule: an order is paid once each of its lines not cancelled has its payment completed. */
+function orderPaid(lines: readonly ({ status?: string; paymentDetails?: PaymentDetails } | undefined)[]) {
+  const live = lines.filter((l) => l?.status !== ORDER_CANCELLED);
+  return live.length > 0 && live.every((l) => l?.paymentDetails?.paymentLineStatus === PAYMENT_COMPLETED);
+}
+
+/** The record with its order's payment completed; the same record when it is already, or has none. */
+function withOrderPaid<R extends { orderLineData?: readonly { paymentDetails?: PaymentDetails }[] }>(
+  record: R,
+): R {
+  const [first, ...rest] = record.orderLineData ?? [];
+  const payment = first?.paymentDetails;
+  if (!first || !payment || payment.paymentStatus === PAYMENT_COMPLETED) return record;
+  return {
+    ...record,
+    orderLineData: [{ ...first, paymentDetails: { ...payment, paymentStatus: PAYMENT_COMPLETED } }, ...rest],
+  };
 }
 
 /**
@@ -241,22 +248,7 @@ export function applyToDetails(
     };
   });
   if (!touched) return assignments;
-  const live = laid.map((a) => a.orderLineData?.[0]).filter((l) => l?.status !== ORDER_CANCELLED);
-  const paid =
-    live.length > 0 && live.every((l) => l?.paymentDetails?.paymentLineStatus === PAYMENT_COMPLETED);
-  if (!paid) return laid;
-  return laid.map((a) => {
-    const [first, ...rest] = a.orderLineData ?? [];
-    const payment = first?.paymentDetails;
-    if (!payment || payment.paymentStatus === PAYMENT_COMPLETED) return a;
-    return {
-      ...a,
-      orderLineData: [
-        { ...first, paymentDetails: { ...payment, paymentStatus: PAYMENT_COMPLETED } },
-        ...rest,
-      ],
-    };
-  });
+  return orderPaid(laid.map((a) => a.orderLineData?.[0])) ? laid.map(withOrderPaid) : laid;
 }
 
 /** One order line's data (the order line details query) with its waiting change applied. */
